@@ -1,0 +1,24 @@
+import type { TreeNode } from '../tree/node.js';
+
+/** What the rules see as `auth`: null when signed out. `token` holds the ID token's claims. */
+export interface AuthContext {
+  uid: string;
+  provider: string;
+  token: Readonly<Record<string, unknown>>;
+}
+
+export interface RuleSet {
+  /** A read (listen or get) at `path` against the current root. */
+  canRead(path: readonly string[], root: TreeNode | null, auth: AuthContext | null, now: number): boolean;
+  /**
+   * A write at one or more locations (one for a set, one per child for a merge), all checked
+   * against the same before and after roots: the write passes only if every location does.
+   */
+  canWrite(
+    locations: readonly (readonly string[])[],
+    oldRoot: TreeNode | null,
+    newRoot: TreeNode | null,
+    auth: AuthContext | null,
+    now: number,
+  ): boolean;
+}
