@@ -1,0 +1,87 @@
+import { ageInDays, ageInWeeks } from '../gestational-age';
+import { fixedText } from '../number-text';
+import { PercentileScale } from '../percentile-scale';
+import { ResultRow } from '../result-row';
+import { REFERENCE_CURVES, ReferenceCurve, zScore } from './doppler-references';
+import { DOPPLER_VERDICTS, DopplerVerdict } from './doppler-verdicts';
+
+type Measurement = keyof typeof REFERENCE_CURVES & keyof typeof DOPPLER_VERDICTS;
+
+const scale = new PercentileScale();
+
+function verdict(z: number, { rule, patologico, normal }: DopplerVerdict): string {
+  return scale[rule](z, patologico, normal);
+}
+
+/** z-score of a measurement against its curve at an age in fractional weeks (days for the uterine arteries). */
+function zOf(measurement: Measurement, quantity: number, age: number): number {
+  const curve: ReferenceCurve = REFERENCE_CURVES[measurement];
+  return zScore(curve, quantity, age);
+}
+
+/** The "Percentil:" and "Resultado:" rows of a z-score. */
+function percentileRows(measurement: Measurement, z: number): ResultRow[] {
+  return [
+    { label: 'Percentil:', resultado: scale.percentil(z) },
+    { label: 'Resultado:', resultado: verdict(z, DOPPLER_VERDICTS[measurement]) },
+  ];
+}
+
+function laddered(measurement: Measurement, quantity: number, age: number): ResultRow[] {
+  return percentileRows(measurement, zOf(measurement, quantity, age));
+}
+
+/** Doppler indices against their reference curves: percentile and verdict. */
+export class MathdopplerProvider {
+  a_cerebral(IP: number, semanas: number, dias: number): ResultRow[] {
+    return laddered('a_cerebral', IP, ageInWeeks(semanas, dias));
+  }
+
+  isto_aortico(IP: number, semanas: number, dias: number): ResultRow[] {
+    return laddered('isto_aortico', IP, ageInWeeks(semanas, dias));
+  }
+
+  /** Cerebroplacental ratio; the ratio itself is not shown. */
+  indice_cerebro(ACMIP: number, UAIP: number, semanas: number, dias: number): ResultRow[] {
+    return laddered('indice_cerebro', ACMIP / UAIP, ageInWeeks(semanas, dias));
+  }
+
+  /** Myocardial performance index from the three intervals in ms; the curve is of its logarithm. */
+  indice_tei(ICT: number, IRT: number, ET: number, semanas: number, dias: number): ResultRow[] {
+    const mpi = (ICT + IRT) / ET;
+    return [
+      { label: 'TEI:', resultado: fixedText(mpi, 2) },
+      ...laddered('indice_tei', Math.log(mpi), ageInWeeks(semanas, dias)),
+    ];
+  }
+
+  arteria_umbilical(IP: number, semanas: number, dias: number): ResultRow[] {
+    return laddered('arteria_umbilical', IP, ageInWeeks(semanas, dias));
+  }
+
+  /** Mean of both uterine arteries; the curve is of its logarithm, by age in days. */
+  arterias_uterinas(Utal: number, Utar: number, semanas: number, dias: number): ResultRow[] {
+    const meanPi = (Utal + Utar) / 2;
+    return [
+      { label: 'Indice de Pulsatilidad medio:', resultado: fixedText(meanPi, 1) },
+      ...laddered('arterias_uterinas', Math.log(meanPi), ageInDays(semanas, dias)),
+    ];
+  }
+
+  ductus_venoso(IP: number, semanas: number, dias: number): ResultRow[] {
+    return laddered('ductus_venoso', IP, ageInWeeks(semanas, dias));
+  }
+
+  /** Pulsatility index and peak early diastolic reversed flow; a PEDRF of 0 counts as the mean. */
+  doppler_intrapulmonar(PI: number, PEDRF: number, weeks: number, days: number): ResultRow[] {
+    const ga = ageInWeeks(weeks, days);
+    const zPi = zOf('intrapulmonar_pi', PI, ga);
+    const zPedrf = PEDRF !== 0 ? zOf('intrapulmonar_pedrf', PEDRF, ga) : 0;
+    return [
+      { label: 'IP z-score:', resultado: fixedText(zPi, 1) },
+      ...percentileRows('intrapulmonar_pi', zPi),
+      { label: 'PEDRF z-score:', resultado: fixedText(zPedrf, 1) },
+      ...percentileRows('intrapulmonar_pedrf', zPedrf),
+    ];
+  }
+}
