@@ -1,0 +1,85 @@
+// Renders every SVG drawing of the app's artwork to the PNG beside it, at the drawing's own size.
+// The build ships only the PNGs; the SVGs are the editable sources.
+// Run: npx tsx scripts/render-artwork.ts
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+const artworkFolders = [join(projectRoot, 'src/assets')];
+const looseArtwork = [join(projectRoot, 'src/favicon.svg')];
+
+const chromiumOptions = {
+  executablePath: '/usr/bin/chromium',
+  args: [
+    '--headless',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+};
+
+interface Drawing {
+  svgPath: string;
+  pngPath: string;
+  markup: string;
+  width: number;
+  height: number;
+}
+
+function findSvgFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return findSvgFiles(path);
+    return entry.name.endsWith('.svg') ? [path] : [];
+  });
+}
+
+function readSize(markup: string, attribute: 'width' | 'height', svgPath: string): number {
+  const root = /<svg\b[^>]*>/.exec(markup)?.[0] ?? '';
+  const value = new RegExp(`\\s${attribute}="(\\d+)"`).exec(root)?.[1];
+  if (value === undefined) {
+    throw new Error(`${svgPath}: the <svg> element needs a whole-number ${attribute} attribute`);
+  }
+  return Number(value);
+}
+
+function readDrawing(svgPath: string): Drawing {
+  const markup = readFileSync(svgPath, 'utf8');
+  return {
+    svgPath,
+    pngPath: svgPath.replace(/\.svg$/, '.png'),
+    markup,
+    width: readSize(markup, 'width', svgPath),
+    height: readSize(markup, 'height', svgPath),
+  };
+}
+
+async function renderAll(drawings: Drawing[]): Promise<void> {
+  const browser = await chromium.launch(chromiumOptions);
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const drawing of drawings) {
+      await page.setViewportSize({ width: drawing.width, height: drawing.height });
+      await page.setContent(
+        `<!doctype html><html><body style="margin:0;background:transparent">${drawing.markup}</body></html>`,
+      );
+      // Lettering in the logos uses installed fonts; wait so the PNG never shows a fallback face.
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({
+        path: drawing.pngPath,
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: drawing.width, height: drawing.height },
+      });
+      console.log(`${relative(projectRoot, drawing.pngPath)}  ${drawing.width}x${drawing.height}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+const drawings = [...artworkFolders.flatMap(findSvgFiles), ...looseArtwork].map(readDrawing);
+await renderAll(drawings);
