@@ -1,0 +1,12 @@
+import { addIcons } from 'ionicons';
+import { calculatorOutline, homeOutline, personCircleOutline, schoolOutline } from 'ionicons/icons';
+
+/** Icons are registered as data so they draw offline. */
+export function registerIcons(): void {
+  addIcons({
+    'home-outline': homeOutline,
+    'calculator-outline': calculatorOutline,
+    'school-outline': schoolOutline,
+    'person-circle-outline': personCircleOutline,
+  });
+}

@@ -1,0 +1,13 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
+
+@Component({
+  selector: 'page-contact',
+  imports: [IonContent, TitleBarComponent],
+  template: `
+    <app-title-bar title="Cursos" [menu]="true" />
+    <ion-content class="ion-padding"></ion-content>
+  `,
+})
+export class ContactPage {}
