@@ -1,0 +1,232 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const ACCOUNTS_FILE = 'accounts.sqlite';
+
+export interface Account {
+  uid: string;
+  /** Lower-cased: addresses are compared without regard to case. */
+  email: string;
+  passwordHash: string;
+  emailVerified: boolean;
+  displayName: string | null;
+  photoUrl: string | null;
+  createdAt: number;
+  lastLoginAt: number;
+  passwordUpdatedAt: number;
+}
+
+export type MailKind = 'VERIFY_EMAIL' | 'PASSWORD_RESET';
+
+export interface Mail {
+  code: string;
+  kind: MailKind;
+  uid: string;
+  recipient: string;
+  createdAt: number;
+  expiresAt: number;
+  usedAt: number | null;
+}
+
+export interface RefreshSession {
+  uid: string;
+  authTime: number;
+  revoked: boolean;
+}
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS accounts (
+    uid TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    email_verified INTEGER NOT NULL DEFAULT 0,
+    display_name TEXT,
+    photo_url TEXT,
+    created_at INTEGER NOT NULL,
+    last_login_at INTEGER NOT NULL,
+    password_updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS refresh_tokens (
+    token_hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    auth_time INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS refresh_tokens_by_uid ON refresh_tokens (uid);
+  CREATE TABLE IF NOT EXISTS mails (
+    code TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    uid TEXT NOT NULL,
+    recipient TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS mails_by_time ON mails (created_at);
+`;
+
+interface AccountRecord {
+  uid: string;
+  email: string;
+  password_hash: string;
+  email_verified: number;
+  display_name: string | null;
+  photo_url: string | null;
+  created_at: number;
+  last_login_at: number;
+  password_updated_at: number;
+}
+
+interface MailRecord {
+  code: string;
+  kind: MailKind;
+  uid: string;
+  recipient: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** Accounts, refresh sessions and sent mails, in their own SQLite file in the data folder. */
+export class AccountStore {
+  private readonly db: Database.Database;
+
+  constructor(dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(join(dataDir, ACCOUNTS_FILE));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.exec(SCHEMA);
+  }
+
+  /** False when the address already has an account. */
+  insertAccount(account: Account): boolean {
+    const result = this.db
+      .prepare(
+        `INSERT INTO accounts (uid, email, password_hash, email_verified, display_name, photo_url,
+           created_at, last_login_at, password_updated_at)
+         VALUES (@uid, @email, @passwordHash, @emailVerified, @displayName, @photoUrl,
+           @createdAt, @lastLoginAt, @passwordUpdatedAt)
+         ON CONFLICT (email) DO NOTHING`,
+      )
+      .run({ ...account, emailVerified: account.emailVerified ? 1 : 0 });
+    return result.changes === 1;
+  }
+
+  accountByEmail(email: string): Account | null {
+    return toAccount(this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRecord | undefined);
+  }
+
+  accountByUid(uid: string): Account | null {
+    return toAccount(this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRecord | undefined);
+  }
+
+  recordSignIn(uid: string, at: number): void {
+    this.db.prepare('UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(at, uid);
+  }
+
+  setProfile(uid: string, displayName: string | null, photoUrl: string | null): void {
+    this.db.prepare('UPDATE accounts SET display_name = ?, photo_url = ? WHERE uid = ?').run(displayName, photoUrl, uid);
+  }
+
+  /** Marks the mail used and the account verified together: a code verifies once. */
+  verifyWithMail(code: string, uid: string, at: number): boolean {
+    return this.db.transaction(() => {
+      if (!this.consumeMail(code, at)) return false;
+      this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+      return true;
+    })();
+  }
+
+  /**
+   * A new password ends every signed-in session of the account and voids its other pending reset
+   * links. With `code`, the change happens only if that reset mail is still unused.
+   */
+  changePassword(uid: string, passwordHash: string, at: number, code?: string): boolean {
+    return this.db.transaction(() => {
+      if (code !== undefined && !this.consumeMail(code, at)) return false;
+      this.db
+        .prepare('UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE uid = ?')
+        .run(passwordHash, at, uid);
+      // Kept, marked revoked, so that their holders hear "expired" rather than "invalid".
+      this.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL').run(at, uid);
+      this.db
+        .prepare(`UPDATE mails SET used_at = ? WHERE uid = ? AND kind = 'PASSWORD_RESET' AND used_at IS NULL`)
+        .run(at, uid);
+      return true;
+    })();
+  }
+
+  addRefreshToken(tokenHash: string, session: Omit<RefreshSession, 'revoked'>, at: number): void {
+    this.db
+      .prepare('INSERT INTO refresh_tokens (token_hash, uid, auth_time, created_at) VALUES (?, ?, ?, ?)')
+      .run(tokenHash, session.uid, session.authTime, at);
+  }
+
+  refreshSession(tokenHash: string): RefreshSession | null {
+    const row = this.db
+      .prepare('SELECT uid, auth_time, revoked_at FROM refresh_tokens WHERE token_hash = ?')
+      .get(tokenHash) as { uid: string; auth_time: number; revoked_at: number | null } | undefined;
+    return row ? { uid: row.uid, authTime: row.auth_time, revoked: row.revoked_at !== null } : null;
+  }
+
+  addMail(mail: Mail): void {
+    this.db
+      .prepare(
+        `INSERT INTO mails (code, kind, uid, recipient, created_at, expires_at, used_at)
+         VALUES (@code, @kind, @uid, @recipient, @createdAt, @expiresAt, @usedAt)`,
+      )
+      .run(mail);
+  }
+
+  mailByCode(code: string): Mail | null {
+    return toMail(this.db.prepare('SELECT * FROM mails WHERE code = ?').get(code) as MailRecord | undefined);
+  }
+
+  /** Every mail, newest first. */
+  mails(): Mail[] {
+    const rows = this.db.prepare('SELECT * FROM mails ORDER BY created_at DESC, rowid DESC').all() as MailRecord[];
+    return rows.map((row) => toMail(row)!);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private consumeMail(code: string, at: number): boolean {
+    const result = this.db
+      .prepare('UPDATE mails SET used_at = ? WHERE code = ? AND used_at IS NULL AND expires_at > ?')
+      .run(at, code, at);
+    return result.changes === 1;
+  }
+}
+
+function toAccount(row: AccountRecord | undefined): Account | null {
+  if (!row) return null;
+  return {
+    uid: row.uid,
+    email: row.email,
+    passwordHash: row.password_hash,
+    emailVerified: row.email_verified === 1,
+    displayName: row.display_name,
+    photoUrl: row.photo_url,
+    createdAt: row.created_at,
+    lastLoginAt: row.last_login_at,
+    passwordUpdatedAt: row.password_updated_at,
+  };
+}
+
+function toMail(row: MailRecord | undefined): Mail | null {
+  if (!row) return null;
+  return {
+    code: row.code,
+    kind: row.kind,
+    uid: row.uid,
+    recipient: row.recipient,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+    usedAt: row.used_at,
+  };
+}
