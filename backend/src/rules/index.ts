@@ -1,19 +1,19 @@
+import { readJson, SourceError } from './json-source.js';
+import { CompiledRuleSet } from './rule-set.js';
+import { buildRuleTree } from './rule-tree.js';
 import type { RuleSet } from './types.js';
 
 export type { AuthContext, RuleSet } from './types.js';
 
 /**
  * Reads a rules file (`{"rules": {...}}`) and returns its evaluator.
- * A broken file throws an Error naming the file, the line and the reason.
+ * A broken file throws an Error whose message names the file, the line and the reason.
  */
 export function loadRules(text: string, fileName: string): RuleSet {
   try {
-    JSON.parse(text);
+    return new CompiledRuleSet(buildRuleTree(readJson(text)));
   } catch (err) {
-    throw new Error(`${fileName}: ${(err as Error).message}`);
+    if (err instanceof SourceError) throw new Error(`${fileName}:${err.line}: ${err.reason}`);
+    throw err;
   }
-  return {
-    canRead: () => false,
-    canWrite: () => false,
-  };
 }
