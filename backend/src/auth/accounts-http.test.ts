@@ -1,0 +1,166 @@
+import Database from 'better-sqlite3';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ACCOUNTS_FILE } from './account-store.js';
+import { postJson, startAccountsServer, type AccountsTestServer } from './test-server.js';
+
+let server: AccountsTestServer;
+beforeEach(async () => {
+  server = await startAccountsServer();
+});
+afterEach(async () => {
+  await server.stop();
+});
+
+const api = (method: string) => `${server.origin}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=x`;
+const tokenUrl = () => `${server.origin}/securetoken.googleapis.com/v1/token?key=x`;
+
+async function signedUp(email = 'ana@example.com', password = 'secreto1') {
+  const reply = await postJson(api('signUp'), { email, password, returnSecureToken: true });
+  expect(reply.status).toBe(200);
+  return reply.json as { localId: string; idToken: string; refreshToken: string; expiresIn: string };
+}
+
+describe('the REST surface', () => {
+  it('answers CORS preflights and marks every reply as callable from any origin', async () => {
+    const preflight = await fetch(api('signUp'), {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://app.test', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-client-version' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type,x-client-version');
+    const tokenPreflight = await fetch(tokenUrl(), { method: 'OPTIONS' });
+    expect(tokenPreflight.status).toBe(204);
+
+    const refusal = await fetch(api('lookup'), { method: 'POST', headers: { Origin: 'http://app.test' }, body: '{}' });
+    expect(refusal.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('takes only its own paths', async () => {
+    for (const path of ['/', '/.ws?v=5', '/outboxes', '/__/authx', '/identitytoolkit.googleapis.com/v2/recaptchaConfig']) {
+      const reply = await fetch(`${server.origin}${path}`);
+      expect(await reply.text(), path).toBe('not ours');
+    }
+  });
+
+  it.each([
+    ['malformed JSON', 'signUp', 'POST', '{"email":', 400, 'INVALID_ARGUMENT : the request body is not valid JSON'],
+    ['a JSON array', 'signUp', 'POST', '[1]', 400, 'INVALID_ARGUMENT : the request body must be a JSON object'],
+    ['an unknown method', 'deleteEverything', 'POST', '{}', 404, 'NOT_FOUND : no such method: identitytoolkit.googleapis.com/v1/accounts:deleteEverything'],
+    ['a prototype name as method', 'constructor', 'POST', '{}', 404, 'NOT_FOUND : no such method: identitytoolkit.googleapis.com/v1/accounts:constructor'],
+    ['a GET', 'lookup', 'GET', undefined, 405, 'METHOD_NOT_ALLOWED : use POST'],
+    ['an oversize body', 'signUp', 'POST', JSON.stringify({ email: 'a@b.c', password: 'x'.repeat(100_000) }), 413, 'INVALID_ARGUMENT : the request body is larger than 65536 bytes'],
+    ['a mail of another kind', 'sendOobCode', 'POST', '{"requestType":"EMAIL_SIGNIN","email":"a@b.c"}', 400, 'INVALID_REQ_TYPE : only VERIFY_EMAIL and PASSWORD_RESET mails are sent'],
+    ['a mail without kind', 'sendOobCode', 'POST', '{"email":"a@b.c"}', 400, 'MISSING_REQ_TYPE'],
+    ['a sign-up that links', 'signUp', 'POST', '{"idToken":"t","email":"a@b.c","password":"secreto1"}', 400, 'OPERATION_NOT_ALLOWED : linking accounts is not supported'],
+    ['an address that is not text', 'signInWithPassword', 'POST', '{"email":["a@b.c"],"password":"secreto1"}', 400, 'INVALID_EMAIL'],
+  ])('refuses %s clearly', async (_, method, httpMethod, body, status, message) => {
+    const reply = await fetch(api(method), { method: httpMethod, headers: { 'Content-Type': 'application/json' }, body });
+    expect(reply.status).toBe(status);
+    expect((await reply.json()).error).toMatchObject({ code: status, message });
+  });
+
+  it('keeps serving after bad input', async () => {
+    await fetch(api('signUp'), { method: 'POST', body: '{"email":' });
+    await signedUp();
+  });
+
+  it('refreshes a token from a form-encoded request with a snake_case reply', async () => {
+    const session = await signedUp();
+    server.clock.now += 5000;
+    const reply = await fetch(tokenUrl(), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: session.refreshToken }).toString(),
+    });
+    expect(reply.status).toBe(200);
+    const json = await reply.json();
+    expect(json).toMatchObject({
+      expires_in: '3600',
+      token_type: 'Bearer',
+      refresh_token: session.refreshToken,
+      user_id: session.localId,
+      project_id: 'orvalia-fetal',
+    });
+    expect(json.id_token).toBe(json.access_token);
+    expect(server.service.verifyIdToken(json.id_token)?.uid).toBe(session.localId);
+  });
+
+  it.each([
+    ['a wrong grant type', { grant_type: 'password', refresh_token: 'x' }, 'INVALID_GRANT_TYPE'],
+    ['no refresh token', { grant_type: 'refresh_token' }, 'MISSING_REFRESH_TOKEN'],
+    ['an unknown refresh token', { grant_type: 'refresh_token', refresh_token: 'nope' }, 'INVALID_REFRESH_TOKEN'],
+  ])('refuses a refresh with %s', async (_, fields, message) => {
+    const reply = await postJson(tokenUrl(), fields);
+    expect(reply.status).toBe(400);
+    expect(reply.json.error.message).toBe(message);
+  });
+
+  it('answers an expired ID token with TOKEN_EXPIRED', async () => {
+    const session = await signedUp();
+    server.clock.now += 3600 * 1000;
+    const reply = await postJson(api('lookup'), { idToken: session.idToken });
+    expect(reply.json.error.message).toBe('TOKEN_EXPIRED');
+  });
+
+  it('refuses to change the address of an account', async () => {
+    const session = await signedUp();
+    const reply = await postJson(api('update'), { idToken: session.idToken, email: 'otra@example.com' });
+    expect(reply.json.error.message).toBe('OPERATION_NOT_ALLOWED : changing the address of an account is not supported');
+  });
+});
+
+describe('what is kept on disk', () => {
+  it('never returns or stores a password, and salts each hash', async () => {
+    const first = await signedUp('ana@example.com', 'misma-clave');
+    await signedUp('luis@example.com', 'misma-clave');
+    const lookup = await postJson(api('lookup'), { idToken: first.idToken });
+    const text = JSON.stringify(lookup.json);
+    expect(lookup.json.users[0]).toMatchObject({ localId: first.localId, email: 'ana@example.com', emailVerified: false });
+    expect(text).not.toContain('passwordHash');
+    expect(text).not.toContain('scrypt');
+    expect(text).not.toContain('misma-clave');
+
+    const db = new Database(join(server.dataDir, ACCOUNTS_FILE), { readonly: true });
+    const hashes = db.prepare('SELECT password_hash FROM accounts').all() as { password_hash: string }[];
+    const tokens = db.prepare('SELECT token_hash FROM refresh_tokens').all() as { token_hash: string }[];
+    db.close();
+    expect(hashes).toHaveLength(2);
+    expect(hashes[0]!.password_hash).toMatch(/^scrypt:/);
+    expect(hashes[0]!.password_hash).not.toBe(hashes[1]!.password_hash);
+    expect(tokens.map((t) => t.token_hash)).not.toContain(first.refreshToken);
+    for (const file of readdirSync(server.dataDir)) {
+      const bytes = readFileSync(join(server.dataDir, file)).toString('latin1');
+      expect(bytes, file).not.toContain('misma-clave');
+      expect(bytes, file).not.toContain(first.refreshToken);
+    }
+  });
+
+  it('keeps the signing key owner-only in the data folder, and sessions across a restart', async () => {
+    const auth = server.sdkAuth();
+    const { user } = await createUserWithEmailAndPassword(auth, 'ana@example.com', 'secreto1');
+    const idToken = await user.getIdToken();
+    const refreshToken = user.refreshToken;
+    const keyFiles = readdirSync(server.dataDir).filter((file) => file.includes('secret'));
+    expect(keyFiles).toHaveLength(1);
+    expect(statSync(join(server.dataDir, keyFiles[0]!)).mode & 0o777).toBe(0o600);
+    const key = readFileSync(join(server.dataDir, keyFiles[0]!), 'utf8');
+
+    const dataDir = server.dataDir;
+    await server.stop({ keepData: true });
+    server = await startAccountsServer(dataDir);
+    expect(readFileSync(join(dataDir, keyFiles[0]!), 'utf8')).toBe(key);
+    expect(server.service.verifyIdToken(idToken)?.uid).toBe(user.uid);
+    const refreshed = await postJson(tokenUrl(), { grant_type: 'refresh_token', refresh_token: refreshToken });
+    expect(refreshed.json.user_id).toBe(user.uid);
+    await signInWithEmailAndPassword(server.sdkAuth(), 'ana@example.com', 'secreto1');
+
+    const db = new Database(join(dataDir, ACCOUNTS_FILE), { readonly: true });
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.close();
+  });
+});
