@@ -1,0 +1,130 @@
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { DEFAULT_NAMESPACE } from './project.js';
+import { loadRules } from './rules/index.js';
+import { serve } from './serve.js';
+import { readJsonValue } from './store/content-import.js';
+import { assertDataFolderFree } from './store/data-lock.js';
+import { TreeStore } from './store/tree-store.js';
+import { getAt } from './tree/edit.js';
+import { parsePath } from './tree/path.js';
+import { toJsonText } from './tree/to-json.js';
+
+const USAGE = `Uso: npm run backend -- <orden>
+  start [--port 8100] [--data ./data] [--app dist/app] [--rules database.rules.json] [--content content]
+  import <archivo.json> [--data DIR] [--at RUTA] [--ns ESPACIO]
+  export [--data DIR] [--at RUTA] [--ns ESPACIO]`;
+
+const DEFAULT_PORT = 8100;
+
+function log(line: string): void {
+  console.log(`${new Date().toISOString()} ${line}`);
+}
+
+function portOf(flag: string | undefined): number {
+  const text = flag ?? process.env.PORT ?? String(DEFAULT_PORT);
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Puerto no válido: ${text}`);
+  return port;
+}
+
+function readRules(file: string) {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    throw new Error(`No se puede leer el archivo de reglas ${file}.`);
+  }
+  return loadRules(text, file);
+}
+
+async function start(args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      port: { type: 'string' },
+      data: { type: 'string', default: './data' },
+      app: { type: 'string', default: 'dist/app' },
+      rules: { type: 'string', default: 'database.rules.json' },
+      content: { type: 'string', default: 'content' },
+    },
+  });
+  const service = await serve({
+    port: portOf(values.port),
+    dataDir: values.data,
+    appDir: values.app,
+    rules: readRules(values.rules),
+    contentDir: values.content,
+    log,
+  });
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log(`${signal}: stopping`);
+    service.stop().then(() => process.exit(0), (error: Error) => {
+      console.error(error.message);
+      process.exit(1);
+    });
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  log(`backend ready at http://localhost:${service.port}/`);
+}
+
+function treeOptions(args: string[], withFile: boolean) {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: withFile,
+    options: {
+      data: { type: 'string', default: './data' },
+      at: { type: 'string', default: '/' },
+      ns: { type: 'string', default: DEFAULT_NAMESPACE },
+    },
+  });
+  if (withFile && positionals.length !== 1) throw new Error('Indique un archivo JSON que importar.');
+  return { dataDir: values.data, path: parsePath(values.at), ns: values.ns, file: positionals[0] };
+}
+
+function importFile(args: string[]): void {
+  const { dataDir, path, ns, file } = treeOptions(args, true);
+  assertDataFolderFree(dataDir);
+  const value = readJsonValue(file, path, Date.now());
+  const store = new TreeStore(dataDir);
+  try {
+    store.writeNow([{ ns, path, value }]);
+  } finally {
+    store.close();
+  }
+  console.log(`Importado ${file} en /${path.join('/')} (${ns}).`);
+}
+
+function exportTree(args: string[]): void {
+  const { dataDir, path, ns } = treeOptions(args, false);
+  const store = new TreeStore(dataDir);
+  try {
+    console.log(toJsonText(getAt(store.load(ns), path), '  '));
+  } finally {
+    store.close();
+  }
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [command, ...args] = argv;
+  switch (command) {
+    case 'start':
+      return start(args);
+    case 'import':
+      return importFile(args);
+    case 'export':
+      return exportTree(args);
+    default:
+      console.error(USAGE);
+      process.exit(2);
+  }
+}
+
+main(process.argv.slice(2)).catch((error: Error) => {
+  console.error(`Error: ${error.message}`);
+  process.exit(1);
+});

@@ -1,0 +1,103 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { CONTENT_TYPES, DEFAULT_CONTENT_TYPE } from './content-types.js';
+
+/**
+ * The built app. Hashed file names (Angular's `main-ABCD1234.js`) never change content, so they
+ * are cached for a year; everything else, index.html first, is revalidated on every load, so a
+ * new build shows at once. Text goes out compressed, brotli when the browser takes it.
+ */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+interface Prepared {
+  mtimeMs: number;
+  etag: string;
+  type: string;
+  plain: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+export class StaticFiles {
+  private readonly root: string;
+  private readonly prepared = new Map<string, Prepared>();
+
+  constructor(appDir: string) {
+    this.root = resolve(appDir);
+  }
+
+  /** Answers GET and HEAD for files of the app; false when there is no such file. */
+  serve(req: IncomingMessage, res: ServerResponse): boolean {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    const file = this.fileFor(req.url ?? '/');
+    if (!file) return false;
+    const prepared = this.prepare(file);
+    if (!prepared) return false;
+    const name = file.slice(this.root.length);
+    res.setHeader('Cache-Control', HASHED_NAME.test(name) ? LONG_CACHE : REVALIDATE);
+    res.setHeader('ETag', prepared.etag);
+    res.setHeader('Vary', 'Accept-Encoding');
+    res.setHeader('Content-Type', prepared.type);
+    if (req.headers['if-none-match'] === prepared.etag) {
+      res.writeHead(304).end();
+      return true;
+    }
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    let body = prepared.plain;
+    if (prepared.br && /\bbr\b/.test(accepted)) {
+      body = prepared.br;
+      res.setHeader('Content-Encoding', 'br');
+    } else if (prepared.gzip && /\bgzip\b/.test(accepted)) {
+      body = prepared.gzip;
+      res.setHeader('Content-Encoding', 'gzip');
+    }
+    res.setHeader('Content-Length', body.length);
+    res.writeHead(200);
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return true;
+  }
+
+  /** The file a URL names, only ever inside the app folder ("/" is index.html). */
+  private fileFor(url: string): string | null {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(url, 'http://localhost').pathname);
+    } catch {
+      return null;
+    }
+    if (pathname.includes('\0')) return null;
+    const file = resolve(join(this.root, pathname.endsWith('/') ? pathname + 'index.html' : pathname));
+    return file.startsWith(this.root + sep) ? file : null;
+  }
+
+  private prepare(file: string): Prepared | null {
+    let stat;
+    try {
+      stat = statSync(file);
+    } catch {
+      return null;
+    }
+    if (!stat.isFile()) return null;
+    const known = this.prepared.get(file);
+    if (known && known.mtimeMs === stat.mtimeMs) return known;
+    const plain = readFileSync(file);
+    const kind = CONTENT_TYPES[extname(file).toLowerCase()] ?? DEFAULT_CONTENT_TYPE;
+    const prepared: Prepared = {
+      mtimeMs: stat.mtimeMs,
+      etag: '"' + createHash('sha1').update(plain).digest('base64url') + '"',
+      type: kind.type,
+      plain,
+    };
+    if (kind.compress && plain.length > 256) {
+      prepared.br = brotliCompressSync(plain, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } });
+      prepared.gzip = gzipSync(plain, { level: 9 });
+    }
+    this.prepared.set(file, prepared);
+    return prepared;
+  }
+}

@@ -1,0 +1,50 @@
+import { openAccounts } from './auth/index.js';
+import { startBackendServer } from './http/backend-server.js';
+import { DEFAULT_NAMESPACE, PROJECT_ID } from './project.js';
+import type { RuleSet } from './rules/types.js';
+import { importContentOnce } from './store/content-import.js';
+import { lockDataFolder } from './store/data-lock.js';
+import { TreeStore } from './store/tree-store.js';
+
+export interface ServeOptions {
+  port: number;
+  dataDir: string;
+  appDir: string;
+  rules: RuleSet;
+  contentDir: string;
+  log: (line: string) => void;
+}
+
+export interface Service {
+  readonly port: number;
+  readonly store: TreeStore;
+  stop(): Promise<void>;
+}
+
+/** Everything `start` runs: the tree store, the rules, the accounts and the one HTTP port. */
+export async function serve(options: ServeOptions): Promise<Service> {
+  const { dataDir, rules, log } = options;
+  const release = lockDataFolder(dataDir);
+  const store = new TreeStore(dataDir);
+  const accounts = openAccounts({ dataDir, projectId: PROJECT_ID, log });
+  try {
+    const imported = importContentOnce(store, DEFAULT_NAMESPACE, options.contentDir, Date.now());
+    if (imported.length > 0) log(`content imported into ${DEFAULT_NAMESPACE}: ${imported.join(', ')}`);
+    const server = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, log });
+    return {
+      port: server.port,
+      store,
+      async stop() {
+        await server.close();
+        store.close();
+        accounts.close();
+        release();
+      },
+    };
+  } catch (error) {
+    store.close();
+    accounts.close();
+    release();
+    throw error;
+  }
+}

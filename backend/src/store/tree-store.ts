@@ -1,0 +1,133 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TreeNode } from '../tree/node.js';
+import { forEachLeaf } from '../tree/edit.js';
+import { encodeLeaf, rowPath, subtreeRange, treeFromRows } from './leaf-rows.js';
+
+export const DATABASE_FILE = 'tree.sqlite';
+
+/** One set of a value (null removes) at a path of a namespace, as it goes to disk. */
+export interface StoredWrite {
+  ns: string;
+  path: readonly string[];
+  value: TreeNode | null;
+}
+
+interface Waiter {
+  committed: () => void;
+  failed: (error: Error) => void;
+}
+
+/**
+ * The trees of every namespace in one SQLite file (WAL, synchronous=FULL). Writes are queued and
+ * committed together at the end of the current turn of the event loop (group commit), inside one
+ * transaction, so a merge is all or nothing and nothing is acknowledged before it is on disk.
+ */
+export class TreeStore {
+  private readonly db: Database.Database;
+  private readonly queued: StoredWrite[] = [];
+  private waiters: Waiter[] = [];
+  private flushScheduled = false;
+  private readonly statements;
+
+  constructor(dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(join(dataDir, DATABASE_FILE));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS leaves (
+        ns TEXT NOT NULL, path TEXT NOT NULL, value TEXT NOT NULL,
+        PRIMARY KEY (ns, path)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`);
+    this.statements = {
+      load: this.db.prepare<[string], { path: string; value: string }>('SELECT path, value FROM leaves WHERE ns = ?'),
+      hasRows: this.db.prepare<[string], { one: number }>('SELECT 1 AS one FROM leaves WHERE ns = ? LIMIT 1'),
+      deleteRow: this.db.prepare<[string, string]>('DELETE FROM leaves WHERE ns = ? AND path = ?'),
+      deleteBelow: this.db.prepare<[string, string, string]>('DELETE FROM leaves WHERE ns = ? AND path >= ? AND path < ?'),
+      deleteNamespace: this.db.prepare<[string]>('DELETE FROM leaves WHERE ns = ?'),
+      insert: this.db.prepare<[string, string, string]>('INSERT INTO leaves (ns, path, value) VALUES (?, ?, ?)'),
+      getMeta: this.db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
+      setMeta: this.db.prepare<[string, string]>('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)'),
+    };
+  }
+
+  load(ns: string): TreeNode | null {
+    return treeFromRows(this.statements.load.iterate(ns));
+  }
+
+  hasTree(ns: string): boolean {
+    return this.statements.hasRows.get(ns) !== undefined;
+  }
+
+  getMeta(key: string): string | null {
+    return this.statements.getMeta.get(key)?.value ?? null;
+  }
+
+  pragma(name: string): unknown {
+    return this.db.pragma(name, { simple: true });
+  }
+
+  /** Queues writes for the next commit; `waiter` hears when they are on disk, or that they are not. */
+  write(writes: readonly StoredWrite[], waiter: Waiter): void {
+    this.queued.push(...writes);
+    this.afterCommit(waiter);
+  }
+
+  /** Runs `committed` once everything queued so far is on disk (at once when nothing is queued). */
+  afterCommit(waiter: Waiter): void {
+    if (this.queued.length === 0 && this.waiters.length === 0) {
+      waiter.committed();
+      return;
+    }
+    this.waiters.push(waiter);
+    if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  /** Writes and a meta entry in one transaction, committed now (the command-line tools). */
+  writeNow(writes: readonly StoredWrite[], meta?: { key: string; value: string }): void {
+    this.db.transaction(() => {
+      for (const w of writes) this.apply(w);
+      if (meta) this.statements.setMeta.run(meta.key, meta.value);
+    })();
+  }
+
+  flush(): void {
+    this.flushScheduled = false;
+    const writes = this.queued.splice(0);
+    const waiters = this.waiters;
+    this.waiters = [];
+    try {
+      if (writes.length > 0) this.db.transaction(() => writes.forEach((w) => this.apply(w)))();
+    } catch (error) {
+      for (const w of waiters) w.failed(error as Error);
+      return;
+    }
+    for (const w of waiters) w.committed();
+  }
+
+  close(): void {
+    if (this.queued.length > 0 || this.waiters.length > 0) this.flush();
+    this.db.close();
+  }
+
+  private apply(write: StoredWrite): void {
+    const { ns, path, value } = write;
+    const s = this.statements;
+    if (path.length === 0) {
+      s.deleteNamespace.run(ns);
+    } else {
+      for (let depth = 0; depth < path.length; depth++) s.deleteRow.run(ns, rowPath(path.slice(0, depth)));
+      const range = subtreeRange(path);
+      s.deleteRow.run(ns, range.self);
+      s.deleteBelow.run(ns, range.from, range.to);
+    }
+    forEachLeaf(value, (below, leaf) => {
+      s.insert.run(ns, rowPath(path.length === 0 ? below : [...path, ...below]), encodeLeaf(leaf));
+    });
+  }
+}

@@ -1,0 +1,313 @@
+import type { WebSocket } from 'ws';
+import type { AuthContext } from '../rules/types.js';
+import type { TreeStore } from '../store/tree-store.js';
+import { nodeHash } from '../tree/hash.js';
+import { InvalidDataError } from '../tree/invalid-data.js';
+import { MAX_WRITE_BYTES } from '../tree/limits.js';
+import { isPrefix, parsePath, pathText } from '../tree/path.js';
+import { toJsonText } from '../tree/to-json.js';
+import { FrameAssembler, toFrames } from './frames.js';
+import type { FloodLimit } from './flood-limit.js';
+import type { Listen } from './listen-registry.js';
+import {
+  AUTH_EXPIRED, controlError, listenCancelled, PONG, putPush, refusal, reply, Status,
+} from './messages.js';
+import type { LiveNamespace, Refusal, Subscriber, WriteRequest } from './namespace.js';
+
+/** Turns an ID token into the rules' `auth`, or null when it is not one of ours or has expired. */
+export type VerifyIdToken = (token: string) => AuthContext | null;
+
+export interface ConnectionDeps {
+  store: TreeStore;
+  verifyIdToken: VerifyIdToken;
+  floodLimit: FloodLimit;
+  log: (line: string) => void;
+  now: () => number;
+}
+
+/** Longest message accepted: room for a write at the size limit, its JSON escapes and envelope. */
+const MAX_MESSAGE_CHARS = 2 * MAX_WRITE_BYTES;
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+interface Request {
+  r: number;
+  a: string;
+  b: Record<string, unknown>;
+}
+
+/**
+ * One client's socket. Requests are handled strictly one after the other, each to the end
+ * before the next (an `auth` is settled before the listens and writes behind it). Every message
+ * out waits for the commit of the writes before it, so nobody sees what is not yet on disk.
+ */
+export class Connection implements Subscriber {
+  auth: AuthContext | null = null;
+  private readonly listens = new Map<string, Listen<Subscriber>>();
+  private onDisconnect: WriteRequest[] = [];
+  private readonly frames = new FrameAssembler(MAX_MESSAGE_CHARS);
+  private authExpiry: NodeJS.Timeout | null = null;
+  private closed = false;
+
+  constructor(
+    readonly id: string,
+    private readonly socket: WebSocket,
+    private readonly ns: LiveNamespace,
+    private readonly deps: ConnectionDeps,
+  ) {
+    socket.on('message', (data, isBinary) => this.onFrame(isBinary ? null : data.toString()));
+    socket.on('close', () => this.onClose());
+    socket.on('error', () => socket.terminate());
+  }
+
+  deliver(text: string): void {
+    if (this.closed) return;
+    for (const frame of toFrames(text)) this.socket.send(frame);
+  }
+
+  forgetListen(listen: Listen<Subscriber>): void {
+    if (this.listens.get(listen.pathText) === listen) this.listens.delete(listen.pathText);
+    this.ns.listens.remove(listen);
+  }
+
+  /** Sends once the writes queued so far are on disk. */
+  private send(text: string): void {
+    this.deps.store.afterCommit({ committed: () => this.deliver(text), failed: () => this.drop('storage failure') });
+  }
+
+  private drop(reason: string): void {
+    this.deps.log(`ws ${this.id} closed: ${reason}`);
+    this.socket.terminate();
+  }
+
+  private onFrame(frame: string | null): void {
+    if (this.closed) return;
+    if (!this.deps.floodLimit.take()) {
+      this.drop('flood of frames');
+      return;
+    }
+    if (frame === null) {
+      this.send(controlError('Binary frames are not understood'));
+      return;
+    }
+    let message: string | null;
+    try {
+      message = this.frames.take(frame);
+    } catch (error) {
+      this.drop((error as Error).message);
+      return;
+    }
+    if (message !== null) this.onMessage(message);
+  }
+
+  private onMessage(text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      this.deps.log(`ws ${this.id} refused a malformed message`);
+      this.send(controlError('Malformed message: not JSON'));
+      return;
+    }
+    const envelope = message as { t?: unknown; d?: unknown } | null;
+    if (envelope?.t === 'c') {
+      const control = envelope.d as { t?: unknown } | null;
+      if (control?.t === 'p') this.send(PONG);
+      return;
+    }
+    const request = envelope?.t === 'd' ? readRequest(envelope.d) : null;
+    if (!request) {
+      this.deps.log(`ws ${this.id} refused a message that is no request`);
+      this.send(controlError('Malformed message: expected {"t":"d","d":{"r":n,"a":action,"b":{…}}}'));
+      return;
+    }
+    try {
+      this.handle(request, text.length);
+    } catch (error) {
+      if (!(error instanceof InvalidDataError)) throw error;
+      this.refuse(request, { status: Status.invalidData, reason: error.message });
+    }
+  }
+
+  private handle(request: Request, size: number): void {
+    const { r, a, b } = request;
+    switch (a) {
+      case 's':
+        return this.send(reply(r, Status.ok));
+      case 'q':
+        return this.listen(request);
+      case 'n':
+        return this.unlisten(request);
+      case 'g':
+        return this.get(request);
+      case 'p':
+      case 'm':
+        return this.write(request, size);
+      case 'auth':
+        return this.authenticate(request);
+      case 'gauth':
+        return this.refuseAuth(request, 'Credentials of this kind are not accepted');
+      case 'unauth':
+        this.setAuth(null);
+        return this.send(reply(r, Status.ok));
+      case 'o':
+      case 'om':
+        return this.registerOnDisconnect(request, size);
+      case 'oc':
+        return this.cancelOnDisconnect(request);
+      default:
+        return this.refuse(request, { status: Status.unknownAction, reason: `Unknown action "${a}"` }, b.p);
+    }
+  }
+
+  private refuse(request: Request, refused: Refusal, path: unknown = request.b.p): void {
+    const where = typeof path === 'string' ? ` ${path}` : '';
+    this.deps.log(`ws ${this.id} refused ${request.a}${where}: ${refused.status}`);
+    this.send(refusal(request.r, refused.status, refused.reason));
+  }
+
+  private pathOf(request: Request): string[] {
+    const p = request.b.p;
+    if (typeof p !== 'string') throw new InvalidDataError('The request names no path');
+    return parsePath(p);
+  }
+
+  private queryRefusal(request: Request): Refusal | null {
+    const q = request.b.q;
+    const isDefault = q === undefined || (q !== null && typeof q === 'object' && Object.keys(q).length === 0);
+    if (isDefault && request.b.t === undefined) return null;
+    return { status: Status.queryNotSupported, reason: 'Queries are not served here; listen to the whole location' };
+  }
+
+  private listen(request: Request): void {
+    const path = this.pathOf(request);
+    const refused = this.queryRefusal(request) ?? this.readRefusal(path);
+    if (refused) return this.refuse(request, refused);
+    const text = pathText(path);
+    const previous = this.listens.get(text);
+    if (previous) this.forgetListen(previous);
+    const listen: Listen<Subscriber> = { connection: this, path, pathText: text };
+    this.listens.set(text, listen);
+    this.ns.listens.add(listen);
+    const value = this.ns.valueAt(path);
+    if (request.b.h !== nodeHash(value)) this.send(putPush(text, toJsonText(value)));
+    this.send(reply(request.r, Status.ok));
+  }
+
+  private unlisten(request: Request): void {
+    const listen = this.listens.get(pathText(this.pathOf(request)));
+    if (listen) this.forgetListen(listen);
+    this.send(reply(request.r, Status.ok));
+  }
+
+  private get(request: Request): void {
+    const path = this.pathOf(request);
+    const refused = this.queryRefusal(request) ?? this.readRefusal(path);
+    if (refused) return this.refuse(request, refused);
+    this.send(reply(request.r, Status.ok, toJsonText(this.ns.valueAt(path))));
+  }
+
+  private readRefusal(path: string[]): Refusal | null {
+    return this.ns.canRead(path, this.auth) ? null : { status: Status.permissionDenied, reason: 'Permission denied' };
+  }
+
+  private writeRequest(request: Request): WriteRequest {
+    const h = request.b.h;
+    if (h !== undefined && typeof h !== 'string') throw new InvalidDataError('A hash is a text');
+    const kind = request.a === 'p' || request.a === 'o' ? 'set' : 'merge';
+    return { kind, path: this.pathOf(request), data: request.b.d, hash: h };
+  }
+
+  private refuseTooBig(request: Request, size: number): boolean {
+    if (size <= MAX_WRITE_BYTES) return false;
+    this.refuse(request, { status: Status.writeTooBig, reason: `Write larger than ${MAX_WRITE_BYTES} bytes` });
+    return true;
+  }
+
+  private write(request: Request, size: number): void {
+    if (this.refuseTooBig(request, size)) return;
+    const write = this.writeRequest(request);
+    const refused = this.ns.write(write, { auth: this.auth },
+      () => this.deliver(reply(request.r, Status.ok)),
+      () => this.drop('storage failure'));
+    if (refused) this.refuse(request, refused);
+  }
+
+  private registerOnDisconnect(request: Request, size: number): void {
+    if (this.refuseTooBig(request, size)) return;
+    const write = this.writeRequest(request);
+    const refused = this.ns.check(write, { auth: this.auth });
+    if (refused) return this.refuse(request, refused);
+    this.onDisconnect.push(write);
+    this.send(reply(request.r, Status.ok));
+  }
+
+  private cancelOnDisconnect(request: Request): void {
+    const path = this.pathOf(request);
+    this.onDisconnect = this.onDisconnect.filter((w) => !isPrefix(path, w.path));
+    this.send(reply(request.r, Status.ok));
+  }
+
+  private authenticate(request: Request): void {
+    const cred = request.b.cred;
+    const auth = typeof cred === 'string' ? this.deps.verifyIdToken(cred) : null;
+    if (!auth) return this.refuseAuth(request, 'Invalid or expired ID token');
+    this.setAuth(auth);
+    this.send(reply(request.r, Status.ok, JSON.stringify({ auth: auth.token, expires: auth.token.exp ?? null })));
+  }
+
+  private refuseAuth(request: Request, reason: string): void {
+    this.setAuth(null);
+    this.refuse(request, { status: Status.invalidToken, reason });
+  }
+
+  /** A change of identity re-checks the open listens; the ones it may no longer read are cancelled. */
+  private setAuth(auth: AuthContext | null): void {
+    if (this.authExpiry) clearTimeout(this.authExpiry);
+    this.authExpiry = null;
+    const changed = auth?.uid !== this.auth?.uid;
+    this.auth = auth;
+    const exp = auth?.token.exp;
+    if (typeof exp === 'number') {
+      const wait = Math.min(Math.max(exp * 1000 - this.deps.now(), 0), MAX_TIMER_MS);
+      this.authExpiry = setTimeout(() => this.onAuthExpired(), wait);
+    }
+    if (changed) this.recheckListens();
+  }
+
+  private onAuthExpired(): void {
+    this.authExpiry = null;
+    this.send(AUTH_EXPIRED);
+    this.setAuth(null);
+  }
+
+  private recheckListens(): void {
+    for (const listen of [...this.listens.values()]) {
+      if (this.ns.canRead(listen.path, this.auth)) continue;
+      this.forgetListen(listen);
+      this.send(listenCancelled(listen.pathText));
+    }
+  }
+
+  /** The socket is gone: its listens end and its on-disconnect writes are carried out, unchecked. */
+  private onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.authExpiry) clearTimeout(this.authExpiry);
+    for (const listen of this.listens.values()) this.ns.listens.remove(listen);
+    this.listens.clear();
+    for (const write of this.onDisconnect) {
+      const refused = this.ns.write(write, 'admin', () => undefined, () => undefined);
+      if (refused) this.deps.log(`ws ${this.id} on-disconnect ${write.kind} /${pathText(write.path)} failed: ${refused.status}`);
+    }
+    this.onDisconnect = [];
+  }
+}
+
+function readRequest(d: unknown): Request | null {
+  if (d === null || typeof d !== 'object') return null;
+  const { r, a, b } = d as Record<string, unknown>;
+  if (typeof r !== 'number' || !Number.isSafeInteger(r) || typeof a !== 'string') return null;
+  const body = b === undefined ? {} : b;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  return { r, a, b: body as Record<string, unknown> };
+}

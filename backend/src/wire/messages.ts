@@ -1,0 +1,47 @@
+/** Texts of the server's messages. Data arrives already as JSON text, in the database's order. */
+export const Status = {
+  ok: 'ok',
+  permissionDenied: 'permission_denied',
+  invalidToken: 'invalid_token',
+  expiredToken: 'expired_token',
+  dataStale: 'datastale',
+  invalidData: 'invalid_data',
+  writeTooBig: 'write_too_big',
+  queryNotSupported: 'query_not_supported',
+  invalidRequest: 'invalid_request',
+  unknownAction: 'unknown_action',
+} as const;
+
+export type StatusCode = (typeof Status)[keyof typeof Status];
+
+export function hello(serverTime: number, host: string, sessionId: string): string {
+  return JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: serverTime, v: '5', h: host, s: sessionId } } });
+}
+
+export const PONG = '{"t":"c","d":{"t":"o","d":{}}}';
+
+export function controlError(text: string): string {
+  return JSON.stringify({ t: 'c', d: { t: 'e', d: text } });
+}
+
+export function reply(request: number, status: StatusCode, dataJson = '{}'): string {
+  return `{"t":"d","d":{"r":${request},"b":{"s":"${status}","d":${dataJson}}}}`;
+}
+
+export function refusal(request: number, status: StatusCode, reason: string): string {
+  return reply(request, status, JSON.stringify(reason));
+}
+
+export function putPush(path: string, dataJson: string): string {
+  return `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(path)},"d":${dataJson}}}}`;
+}
+
+export function mergePush(path: string, childrenJson: string): string {
+  return `{"t":"d","d":{"a":"m","b":{"p":${JSON.stringify(path)},"d":${childrenJson}}}}`;
+}
+
+export function listenCancelled(path: string): string {
+  return `{"t":"d","d":{"a":"c","b":{"p":${JSON.stringify(path)}}}}`;
+}
+
+export const AUTH_EXPIRED = `{"t":"d","d":{"a":"ac","b":{"s":"${Status.expiredToken}","d":"Auth token is expired."}}}`;

@@ -1,0 +1,199 @@
+import type { AuthContext, RuleSet } from '../rules/types.js';
+import type { TreeNode } from '../tree/node.js';
+import type { StoredWrite, TreeStore } from '../store/tree-store.js';
+import { getAt, setAt } from '../tree/edit.js';
+import { fromJson } from '../tree/from-json.js';
+import { nodeHash } from '../tree/hash.js';
+import { InvalidDataError } from '../tree/invalid-data.js';
+import { isPrefix, parsePath, pathText, type Path } from '../tree/path.js';
+import { toJsonText } from '../tree/to-json.js';
+import { type Listen, ListenRegistry } from './listen-registry.js';
+import { listenCancelled, mergePush, putPush, Status, type StatusCode } from './messages.js';
+
+/** Who receives pushes: a connection, as the namespace sees it. */
+export interface Subscriber {
+  readonly auth: AuthContext | null;
+  /** Sends at once; called only when what it carries is on disk. */
+  deliver(text: string): void;
+  /** Forgets a listen that may no longer be read. */
+  forgetListen(listen: Listen<Subscriber>): void;
+}
+
+export interface WriteRequest {
+  kind: 'set' | 'merge';
+  path: string[];
+  data: unknown;
+  /** A transaction's hash of the value it started from. */
+  hash?: string;
+}
+
+export interface Refusal {
+  status: StatusCode;
+  reason: string;
+}
+
+interface Location {
+  path: Path;
+  value: TreeNode | null;
+}
+
+interface Delivery {
+  to: Subscriber;
+  text: string;
+}
+
+/** The access check a write goes through: the rules with someone's auth, or none for the admin tools. */
+export type WriteAuthority = { auth: AuthContext | null } | 'admin';
+
+export interface NamespaceDeps {
+  store: TreeStore;
+  rules: RuleSet;
+  now: () => number;
+}
+
+/**
+ * One namespace's live tree: the value everyone reads (already including writes whose commit is
+ * under way, so that writes apply in arrival order), its listens, and the write path that checks
+ * a write, queues it for disk and, once it is there, acknowledges it and pushes it to the listens.
+ */
+export class LiveNamespace {
+  readonly listens = new ListenRegistry<Subscriber>();
+  private root: TreeNode | null;
+  private committedRoot: TreeNode | null;
+
+  constructor(readonly name: string, private readonly deps: NamespaceDeps) {
+    this.root = deps.store.load(name);
+    this.committedRoot = this.root;
+  }
+
+  valueAt(path: Path): TreeNode | null {
+    return getAt(this.root, path);
+  }
+
+  canRead(path: Path, auth: AuthContext | null): boolean {
+    return this.deps.rules.canRead(path, this.root, auth, this.deps.now());
+  }
+
+  /** Checks a write without carrying it out (on-disconnect writes are checked when registered). */
+  check(request: WriteRequest, authority: WriteAuthority): Refusal | null {
+    const outcome = this.prepare(request, authority);
+    return 'status' in outcome ? outcome : null;
+  }
+
+  /**
+   * Carries out a write. A refusal comes back at once and nothing is stored; otherwise `committed`
+   * runs once the write is on disk, after its pushes have gone out.
+   */
+  write(request: WriteRequest, authority: WriteAuthority, committed: () => void, failed: () => void): Refusal | null {
+    const outcome = this.prepare(request, authority);
+    if ('status' in outcome) return outcome;
+    const { locations, newRoot } = outcome;
+    const deliveries = this.deliveriesFor(request, locations, newRoot);
+    this.root = newRoot;
+    const stored: StoredWrite[] = locations.map((l) => ({ ns: this.name, path: l.path, value: l.value }));
+    this.deps.store.write(stored, {
+      committed: () => {
+        this.committedRoot = newRoot;
+        for (const d of deliveries) d.to.deliver(d.text);
+        committed();
+      },
+      failed: () => {
+        this.root = this.committedRoot;
+        failed();
+      },
+    });
+    return null;
+  }
+
+  private prepare(request: WriteRequest, authority: WriteAuthority): Refusal | { locations: Location[]; newRoot: TreeNode | null } {
+    const now = this.deps.now();
+    let locations: Location[];
+    try {
+      locations = this.locationsOf(request, now);
+    } catch (error) {
+      if (error instanceof InvalidDataError) return { status: Status.invalidData, reason: error.message };
+      throw error;
+    }
+    let newRoot = this.root;
+    for (const l of locations) newRoot = setAt(newRoot, l.path, l.value);
+    if (authority !== 'admin' && !this.deps.rules.canWrite(locations.map((l) => l.path), this.root, newRoot, authority.auth, now)) {
+      return { status: Status.permissionDenied, reason: 'Permission denied' };
+    }
+    if (request.hash !== undefined && nodeHash(getAt(this.root, request.path)) !== request.hash) {
+      return { status: Status.dataStale, reason: 'The value changed since the transaction read it' };
+    }
+    return { locations, newRoot };
+  }
+
+  private locationsOf(request: WriteRequest, now: number): Location[] {
+    const { path, data } = request;
+    if (request.kind === 'set') return [{ path, value: fromJson(data, path.length, getAt(this.root, path), now) }];
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      throw new InvalidDataError('A merge carries an object of children');
+    }
+    const children = data as Record<string, unknown>;
+    const locations = Object.keys(children).map((key) => {
+      const full = [...path, ...parsePath(key)];
+      if (full.length === path.length) throw new InvalidDataError('A merge names no child with an empty key');
+      return { path: full, json: children[key] };
+    });
+    checkDisjoint(locations.map((l) => l.path));
+    return locations.map((l) => ({ path: l.path, value: fromJson(l.json, l.path.length, getAt(this.root, l.path), now) }));
+  }
+
+  /**
+   * What each listen receives for a write: a listen at or above the write gets the write itself
+   * (a put, or a merge of the written children); a listen below it gets a put of its own value.
+   * Listens the new tree makes unreadable are cancelled instead.
+   */
+  private deliveriesFor(request: WriteRequest, locations: Location[], newRoot: TreeNode | null): Delivery[] {
+    const now = this.deps.now();
+    const deliveries: Delivery[] = [];
+    const readable = (listen: Listen<Subscriber>): boolean => {
+      if (this.deps.rules.canRead(listen.path, newRoot, listen.connection.auth, now)) return true;
+      listen.connection.forgetListen(listen);
+      deliveries.push({ to: listen.connection, text: listenCancelled(listen.pathText) });
+      return false;
+    };
+    const above = this.listens.atOrAbove(request.path);
+    if (above.length > 0) {
+      const text = request.kind === 'set'
+        ? putPush(pathText(request.path), toJsonText(locations[0].value))
+        : mergePush(pathText(request.path), mergeChildrenJson(request.path, locations));
+      for (const listen of above) if (readable(listen)) deliveries.push({ to: listen.connection, text });
+    }
+    const texts = new Map<string, string>();
+    for (const listen of this.listens.below(request.path)) {
+      if (!locations.some((l) => isPrefix(l.path, listen.path) || isPrefix(listen.path, l.path))) continue;
+      if (!readable(listen)) continue;
+      let text = texts.get(listen.pathText);
+      if (text === undefined) {
+        text = putPush(listen.pathText, toJsonText(getAt(newRoot, listen.path)));
+        texts.set(listen.pathText, text);
+      }
+      deliveries.push({ to: listen.connection, text });
+    }
+    return deliveries;
+  }
+}
+
+function mergeChildrenJson(base: Path, locations: Location[]): string {
+  const parts = locations.map((l) => JSON.stringify(pathText(l.path.slice(base.length))) + ':' + toJsonText(l.value));
+  return '{' + parts.join(',') + '}';
+}
+
+function comparePaths(a: Path, b: Path): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  return a.length - b.length;
+}
+
+/** A merge whose children overlap ("a" and "a/b") has no single meaning: refused. */
+function checkDisjoint(paths: Path[]): void {
+  const sorted = [...paths].sort(comparePaths);
+  for (let i = 1; i < sorted.length; i++) {
+    if (isPrefix(sorted[i - 1], sorted[i])) {
+      throw new InvalidDataError(`A merge names both "${pathText(sorted[i - 1])}" and "${pathText(sorted[i])}"`);
+    }
+  }
+}

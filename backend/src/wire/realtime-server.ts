@@ -1,0 +1,73 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { RuleSet } from '../rules/types.js';
+import type { TreeStore } from '../store/tree-store.js';
+import { Connection, type VerifyIdToken } from './connection.js';
+import { FloodLimit } from './flood-limit.js';
+import { hello } from './messages.js';
+import { LiveNamespace } from './namespace.js';
+
+export interface RealtimeOptions {
+  store: TreeStore;
+  rules: RuleSet;
+  verifyIdToken: VerifyIdToken;
+  log: (line: string) => void;
+  now?: () => number;
+}
+
+/** A namespace is the first label of a database host: lower-case letters, digits and dashes. */
+const NAMESPACE = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+
+/** The realtime database at `/.ws?v=5&ns=<namespace>`: each namespace its own tree. */
+export class RealtimeServer {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly namespaces = new Map<string, LiveNamespace>();
+  private readonly sockets = new Set<WebSocket>();
+  private readonly now: () => number;
+  private nextId = 1;
+
+  constructor(private readonly options: RealtimeOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Takes an upgrade request for `/.ws`; answers anything else there with an HTTP error. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const ns = url.searchParams.get('ns') ?? '';
+    if (url.pathname !== '/.ws' || !NAMESPACE.test(ns)) {
+      const reason = url.pathname !== '/.ws' ? 'WebSocket only at /.ws' : 'Missing or invalid ?ns= namespace';
+      this.options.log(`refused upgrade ${url.pathname}: ${reason}`);
+      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n${reason}\n`);
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req, ns));
+  }
+
+  namespace(name: string): LiveNamespace {
+    let ns = this.namespaces.get(name);
+    if (!ns) {
+      ns = new LiveNamespace(name, { store: this.options.store, rules: this.options.rules, now: this.now });
+      this.namespaces.set(name, ns);
+    }
+    return ns;
+  }
+
+  /** Closes every socket (no shutdown message: the clients are to reconnect to the next server). */
+  close(): void {
+    for (const ws of this.sockets) ws.terminate();
+    this.wss.close();
+  }
+
+  private accept(ws: WebSocket, req: IncomingMessage, ns: string): void {
+    const id = String(this.nextId++);
+    this.sockets.add(ws);
+    ws.on('close', () => this.sockets.delete(ws));
+    const { store, verifyIdToken, log } = this.options;
+    new Connection(id, ws, this.namespace(ns), { store, verifyIdToken, log, now: this.now, floodLimit: new FloodLimit() });
+    log(`ws ${id} connected: ns=${ns} from ${req.socket.remoteAddress ?? '?'}`);
+    ws.send(hello(this.now(), req.headers.host ?? 'localhost', randomBytes(8).toString('hex')));
+  }
+}
