@@ -116,11 +116,13 @@ export class AccountStore {
   }
 
   accountByEmail(email: string): Account | null {
-    return toAccount(this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRecord | undefined);
+    const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRecord | undefined;
+    return row ? toAccount(row) : null;
   }
 
   accountByUid(uid: string): Account | null {
-    return toAccount(this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRecord | undefined);
+    const row = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRecord | undefined;
+    return row ? toAccount(row) : null;
   }
 
   recordSignIn(uid: string, at: number): void {
@@ -182,13 +184,14 @@ export class AccountStore {
   }
 
   mailByCode(code: string): Mail | null {
-    return toMail(this.db.prepare('SELECT * FROM mails WHERE code = ?').get(code) as MailRecord | undefined);
+    const row = this.db.prepare('SELECT * FROM mails WHERE code = ?').get(code) as MailRecord | undefined;
+    return row ? toMail(row) : null;
   }
 
   /** Every mail, newest first. */
   mails(): Mail[] {
     const rows = this.db.prepare('SELECT * FROM mails ORDER BY created_at DESC, rowid DESC').all() as MailRecord[];
-    return rows.map((row) => toMail(row)!);
+    return rows.map(toMail);
   }
 
   close(): void {
@@ -203,8 +206,7 @@ export class AccountStore {
   }
 }
 
-function toAccount(row: AccountRecord | undefined): Account | null {
-  if (!row) return null;
+function toAccount(row: AccountRecord): Account {
   return {
     uid: row.uid,
     email: row.email,
@@ -218,8 +220,7 @@ function toAccount(row: AccountRecord | undefined): Account | null {
   };
 }
 
-function toMail(row: MailRecord | undefined): Mail | null {
-  if (!row) return null;
+function toMail(row: MailRecord): Mail {
   return {
     code: row.code,
     kind: row.kind,

@@ -53,7 +53,7 @@ export async function serveMailAction(accounts: Accounts, req: IncomingMessage, 
       }
       case 'GET PASSWORD_RESET': {
         const mail = accounts.usableMail(code, 'PASSWORD_RESET');
-        sendHtml(res, 200, resetFormPage(mail.code, mail.recipient));
+        sendHtml(res, 200, resetFormPage(mail));
         return;
       }
       case 'POST PASSWORD_RESET':
@@ -63,7 +63,7 @@ export async function serveMailAction(accounts: Accounts, req: IncomingMessage, 
         sendHtml(res, 400, messagePage('Acción desconocida', 'Este enlace no corresponde a ninguna acción de la cuenta.'));
     }
   } catch (error) {
-    const refusal = error instanceof AccountsError ? LINK_REFUSALS[error.code] : undefined;
+    const refusal = error instanceof AccountsError && Object.hasOwn(LINK_REFUSALS, error.code) ? LINK_REFUSALS[error.code] : undefined;
     if (!refusal) throw error;
     sendHtml(res, refusal.status, messagePage(refusal.title, refusal.message));
   }
@@ -72,7 +72,7 @@ export async function serveMailAction(accounts: Accounts, req: IncomingMessage, 
 async function submitNewPassword(accounts: Accounts, req: IncomingMessage, res: ServerResponse, code: string | null) {
   const mail = accounts.usableMail(code, 'PASSWORD_RESET');
   const fields = parseFields(req, await readBody(req));
-  const problem = (key: string) => sendHtml(res, 400, resetFormPage(mail.code, mail.recipient, PASSWORD_PROBLEMS[key]));
+  const problem = (key: string) => sendHtml(res, 400, resetFormPage(mail, PASSWORD_PROBLEMS[key]));
   if (typeof fields.newPassword === 'string' && fields.newPassword !== fields.confirmPassword) {
     problem('MISMATCH');
     return;

@@ -40,6 +40,9 @@ export function readBody(req: IncomingMessage): Promise<string> {
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
+    req.on('close', () => {
+      if (!req.complete) reject(new AccountsError('INVALID_ARGUMENT', 'the request body was cut off'));
+    });
   });
 }
 

@@ -49,13 +49,13 @@ export function messagePage(title: string, message: string): string {
   return page(title, `<p>${escapeHtml(message)}</p>`);
 }
 
-export function resetFormPage(code: string, email: string, problem?: string): string {
-  const action = `${ACTION_PATH}?${new URLSearchParams({ mode: MAIL_MODE.PASSWORD_RESET, oobCode: code })}`;
+/** The form a reset link opens; it posts back to the link itself. */
+export function resetFormPage(mail: Mail, problem?: string): string {
   return page(
     'Restablece tu contraseña',
-    `<p>Escribe una nueva contraseña para ${escapeHtml(email)}.</p>
+    `<p>Escribe una nueva contraseña para ${escapeHtml(mail.recipient)}.</p>
   ${problem ? `<p class="problema" role="alert">${escapeHtml(problem)}</p>` : ''}
-  <form method="post" action="${escapeHtml(action)}">
+  <form method="post" action="${escapeHtml(mailLink(mail))}">
     <label>Nueva contraseña <input type="password" name="newPassword" autocomplete="new-password" required></label>
     <label>Confirma tu contraseña <input type="password" name="confirmPassword" autocomplete="new-password" required></label>
     <button type="submit">Guardar contraseña</button>
