@@ -1,15 +1,17 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { NativeShell } from '../device/native-shell';
+import { provideCalculationServices } from './calculation-services';
 import { registerIcons } from './icons';
+import { provideIonic } from './ionic';
 
 /** Plays the application module's role: app-wide services and start-up. */
 export const appConfig: ApplicationConfig = {
   providers: [
-    // Alert handlers and the cloud SDK's callbacks run outside Angular's knowledge; zone.js
-    // change detection repaints after them.
-    provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'ios', hardwareBackButton: true, useSetInputAPI: true }),
+    // No zone.js: screen state lives in signals, so alert handlers and the cloud SDK's
+    // callbacks repaint the screen by setting them.
+    provideZonelessChangeDetection(),
+    provideIonic({ mode: 'ios', hardwareBackButton: true, useSetInputAPI: true }),
+    provideCalculationServices(),
     provideAppInitializer(() => {
       registerIcons();
       void inject(NativeShell).prepare();

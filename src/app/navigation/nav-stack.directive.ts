@@ -1,5 +1,4 @@
 import { Directive, ElementRef, OnDestroy, OnInit, Type, forwardRef, inject, input } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { loadScreen } from '../screen-registry';
 import { Navigation, type NavParams, type Screen } from './navigation';
 import { NavigationHub, type StackId } from './navigation-hub';
@@ -14,14 +13,14 @@ import { NavigationHub, type StackId } from './navigation-hub';
 })
 export class NavStackDirective extends Navigation implements OnInit, OnDestroy {
   readonly navStack = input.required<StackId>();
-  private readonly ionNav = inject(IonNav);
-  private readonly el: HTMLElement = inject(ElementRef).nativeElement;
+  /** The element itself: `IonNav`, which must stand on it, hands it the Angular delegate. */
+  private readonly el: HTMLIonNavElement = inject(ElementRef).nativeElement;
   private readonly hub = inject(NavigationHub);
 
   ngOnInit(): void {
     this.hub.register(this.navStack(), this.el, {
-      length: () => this.ionNav.getLength(),
-      pop: () => this.ionNav.pop(),
+      length: () => this.el.getLength(),
+      pop: () => this.el.pop(),
     });
   }
 
@@ -31,16 +30,16 @@ export class NavStackDirective extends Navigation implements OnInit, OnDestroy {
 
   async push(screen: Screen, params?: NavParams): Promise<void> {
     const page = await resolve(screen);
-    if (page) await this.ionNav.push(page, params);
+    if (page) await this.el.push(page, params);
   }
 
   async pop(): Promise<void> {
-    await this.ionNav.pop();
+    await this.el.pop();
   }
 
   async setRoot(screen: Screen, params?: NavParams): Promise<void> {
     const page = await resolve(screen);
-    if (page) await this.ionNav.setRoot(page, params);
+    if (page) await this.el.setRoot(page, params);
   }
 
   selectTab(index: number): void {

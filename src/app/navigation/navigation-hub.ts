@@ -1,6 +1,5 @@
 import { Injectable, computed, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
 import { tabBarHidden } from './tab-bar-rule';
 
 /** The main outlet, or a tab of the tab screen by index. */
@@ -96,7 +95,7 @@ export class NavigationHub {
       await stack.pop();
       return;
     }
-    if (Capacitor.isNativePlatform()) await App.exitApp();
+    if (Capacitor.isNativePlatform()) await (await import('@capacitor/app')).App.exitApp();
   }
 
   private visibleStack(): StackState | undefined {

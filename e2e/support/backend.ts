@@ -1,0 +1,75 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface RunningBackend {
+  origin: string;
+  port: number;
+  dataDir: string;
+  /** Lines the backend printed so far. */
+  log: string[];
+  /** Stops it, keeping the data folder. */
+  stop(): Promise<void>;
+  /** Starts it again on the same port and data folder. */
+  restart(): Promise<void>;
+  /** Stops it and removes its data folder. */
+  dispose(): Promise<void>;
+}
+
+const READY = /http:\/\/localhost:(\d+)\//;
+
+/** Starts `backend start` on a free port with a fresh data folder, serving the built app. */
+export async function startBackend(options: { content?: string; rules?: string } = {}): Promise<RunningBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvalia-e2e-'));
+  const log: string[] = [];
+  let child: ChildProcess | null = null;
+  let port = 0;
+
+  const launch = () =>
+    new Promise<number>((resolve, reject) => {
+      const appDir = process.env.E2E_APP_DIR ?? 'dist/app';
+      const args = ['tsx', 'backend/src/cli.ts', 'start', '--port', String(port), '--data', dataDir, '--app', appDir];
+      if (options.content) args.push('--content', options.content);
+      if (options.rules) args.push('--rules', options.rules);
+      const proc = spawn('npx', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+      child = proc;
+      const onLine = (chunk: Buffer) => {
+        for (const line of chunk.toString().split('\n').filter(Boolean)) {
+          log.push(line);
+          const ready = READY.exec(line);
+          if (ready) resolve(Number(ready[1]));
+        }
+      };
+      proc.stdout?.on('data', onLine);
+      proc.stderr?.on('data', onLine);
+      proc.on('exit', (code) => reject(new Error(`backend exited with ${code}:\n${log.join('\n')}`)));
+    });
+
+  const stop = async () => {
+    const proc = child;
+    child = null;
+    if (!proc || proc.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      proc.once('exit', () => resolve());
+      proc.kill('SIGTERM');
+    });
+  };
+
+  port = await launch();
+  return {
+    origin: `http://localhost:${port}`,
+    port,
+    dataDir,
+    log,
+    stop,
+    restart: async () => {
+      await stop();
+      await launch();
+    },
+    dispose: async () => {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,89 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Chromium from CHROMIUM_PATH or PATH; a browser is never downloaded. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface PhoneSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors, page errors and failed or refused requests seen so far. */
+  problems: string[];
+  close(): Promise<void>;
+}
+
+/** A fresh browser profile at a phone's size, recording everything that went wrong. */
+export async function openPhone(url: string): Promise<PhoneSession> {
+  const profile = mkdtempSync(join(tmpdir(), 'orvalia-chromium-'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...FLAGS, `--user-data-dir=${profile}`] });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') problems.push(`console: ${msg.text()}`);
+  });
+  page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
+  page.on('requestfailed', (req) => problems.push(`request failed: ${req.url()} ${req.failure()?.errorText ?? ''}`));
+  page.on('response', (res) => {
+    if (res.status() >= 400) problems.push(`HTTP ${res.status()}: ${res.url()}`);
+  });
+  await page.goto(url);
+  return {
+    browser,
+    context,
+    page,
+    problems,
+    close: async () => {
+      await browser.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The device's back action, as a phone's back key raises it. */
+export async function pressDeviceBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** No horizontal scrolling at the phone's width. */
+export async function horizontalOverflow(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let widest = document.documentElement.scrollWidth;
+    for (const el of document.querySelectorAll<HTMLElement>('ion-content')) {
+      const inner = el.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+      if (inner && el.offsetParent !== null) widest = Math.max(widest, inner.scrollWidth);
+    }
+    return widest - window.innerWidth;
+  });
+}
+
+/** Screenshots are test artefacts, kept out of the repository. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  const dir = join('test-results', 'screenshots');
+  if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser tests: the production build in Debian's Chromium against a throw-away embedded backend.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
+    // Each file starts its own backend and browser; a few at a time keeps the machine responsive.
+    maxWorkers: 4,
+  },
+});
