@@ -18,7 +18,8 @@
  *     { app, db, auth, ns, close() }; WebSockets are forced, as in the app.
  *   openRawSocket(backend, ns) -> Promise<RawSocket>
  *     the wire protocol by hand: { hello, request(action, body) -> reply body {s, d},
- *     sendText(text), next(match, timeoutMs?) -> next message matching, messages, close() }
+ *     sendText(text), next(match, timeoutMs?) -> next message matching, messages (parsed),
+ *     texts (whole message texts), frames (every frame as received), close() }
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -173,6 +174,7 @@ export interface RawSocket {
   readonly hello: Record<string, unknown>;
   readonly messages: unknown[];
   readonly texts: string[];
+  readonly frames: string[];
   readonly socket: WebSocket;
   request(action: string, body: Record<string, unknown>): Promise<ReplyBody>;
   sendText(text: string): void;
@@ -184,6 +186,7 @@ export async function openRawSocket(backend: Backend, ns: string): Promise<RawSo
   const socket = new WebSocket(`ws://127.0.0.1:${backend.port}/.ws?v=5&ns=${ns}`);
   const messages: unknown[] = [];
   const texts: string[] = [];
+  const rawFrames: string[] = [];
   const waiting = new Set<{ match: (m: any) => boolean; found: (m: unknown) => void; from: number }>();
   let frames: string[] | null = null;
   let expected = 0;
@@ -200,6 +203,7 @@ export async function openRawSocket(backend: Backend, ns: string): Promise<RawSo
   };
   socket.on('message', (data) => {
     const frame = data.toString();
+    rawFrames.push(frame);
     if (frames === null && /^\d{1,6}$/.test(frame)) {
       expected = Number(frame);
       frames = [];
@@ -240,6 +244,7 @@ export async function openRawSocket(backend: Backend, ns: string): Promise<RawSo
     hello: helloMessage.d.d,
     messages,
     texts,
+    frames: rawFrames,
     socket,
     sendText: (text) => socket.send(text),
     async request(action, body) {

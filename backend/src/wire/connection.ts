@@ -195,7 +195,8 @@ export class Connection implements Subscriber {
 
   private unlisten(request: Request): void {
     const listen = this.listens.get(pathText(this.pathOf(request)));
-    if (listen) this.forgetListen(listen);
+    const tagged = request.b.t !== undefined;
+    if (listen && !tagged) this.forgetListen(listen);
     this.send(reply(request.r, Status.ok));
   }
 
