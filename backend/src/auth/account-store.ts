@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const ACCOUNTS_FILE = 'accounts.sqlite';
@@ -95,7 +95,11 @@ export class AccountStore {
 
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(join(dataDir, ACCOUNTS_FILE));
+    const path = join(dataDir, ACCOUNTS_FILE);
+    // Owner-only from the start, as the key file: it holds live mail codes. SQLite gives its
+    // journal files the same mode.
+    closeSync(openSync(path, 'a', 0o600));
+    this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.exec(SCHEMA);

@@ -140,7 +140,7 @@ describe('what is kept on disk', () => {
     }
   });
 
-  it('keeps the signing key owner-only in the data folder, and sessions across a restart', async () => {
+  it('keeps the signing key and the accounts owner-only in the data folder, and sessions across a restart', async () => {
     const auth = server.sdkAuth();
     const { user } = await createUserWithEmailAndPassword(auth, 'ana@example.com', 'secreto1');
     const idToken = await user.getIdToken();
@@ -159,6 +159,7 @@ describe('what is kept on disk', () => {
     expect(refreshed.json.user_id).toBe(user.uid);
     await signInWithEmailAndPassword(server.sdkAuth(), 'ana@example.com', 'secreto1');
 
+    for (const file of readdirSync(dataDir)) expect(statSync(join(dataDir, file)).mode & 0o777, file).toBe(0o600);
     const db = new Database(join(dataDir, ACCOUNTS_FILE), { readonly: true });
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     db.close();

@@ -33,7 +33,15 @@ const PASSWORD_PROBLEMS: Readonly<Record<string, string>> = {
   MISMATCH: 'Las contraseñas no coinciden.',
 };
 
+/**
+ * Only from the machine the backend runs on: the outbox holds working reset links for every
+ * account, so anyone else on the network who could read it could take any account over.
+ */
 export function serveOutbox(accounts: Accounts, now: () => number, req: IncomingMessage, res: ServerResponse): void {
+  if (!isLoopbackPeer(req.socket.remoteAddress)) {
+    sendHtml(res, 403, messagePage('Acceso restringido', 'La bandeja de salida solo se puede abrir desde el equipo donde corre el servidor.'));
+    return;
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendHtml(res, 405, messagePage('Método no permitido', 'Esta página solo se puede consultar.'));
     return;
@@ -87,4 +95,10 @@ async function submitNewPassword(accounts: Accounts, req: IncomingMessage, res: 
     throw error;
   }
   sendHtml(res, 200, messagePage('Contraseña actualizada', 'Ya puedes iniciar sesión en la aplicación con tu nueva contraseña.'));
+}
+
+export function isLoopbackPeer(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }

@@ -1,5 +1,7 @@
 import { createUserWithEmailAndPassword, sendEmailVerification, sendPasswordResetEmail, signInWithEmailAndPassword } from 'firebase/auth';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isLoopbackPeer } from './action-pages.js';
 import { outboxLinks, startAccountsServer, unescapeHtml, type AccountsTestServer } from './test-server.js';
 
 let server: AccountsTestServer;
@@ -199,5 +201,38 @@ describe('the reset link', () => {
       'Enlace no válido',
     );
     await signInWithEmailAndPassword(server.sdkAuth(), 'ana@example.com', 'nueva-clave');
+  });
+});
+
+describe('who may read the outbox', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.12.0.9', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.7', false],
+    ['fe80::1', false],
+    ['1270.0.0.1', false],
+    [undefined, false],
+  ])('%s: %s', (address, allowed) => {
+    expect(isLoopbackPeer(address)).toBe(allowed);
+  });
+
+  it('turns away a request from another machine with a Spanish page', () => {
+    const written: { status?: number; body?: string } = {};
+    const req = { url: '/outbox', method: 'GET', headers: {}, socket: { remoteAddress: '192.168.1.20' } } as unknown as IncomingMessage;
+    const res = {
+      writeHead(status: number) {
+        written.status = status;
+        return this;
+      },
+      end(body: string) {
+        written.body = body;
+      },
+    } as unknown as ServerResponse;
+    expect(server.service.handle(req, res)).toBe(true);
+    expect(written.status).toBe(403);
+    expect(written.body).toContain('La bandeja de salida solo se puede abrir desde el equipo donde corre el servidor.');
   });
 });
