@@ -1,0 +1,117 @@
+import { execFile } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import { push, ref, set } from 'firebase/database';
+import { DEFAULT_NAMESPACE } from '../src/project.js';
+import { connectClient, openRawSocket, PROJECT_ROOT, startBackend, tempDir, type Backend } from './harness.js';
+import { ALLOW_ALL } from './test-rules.js';
+
+const run = promisify(execFile);
+const CLI = join(PROJECT_ROOT, 'backend/src/cli.ts');
+
+function cli(...args: string[]) {
+  return run(process.execPath, ['--import', 'tsx', CLI, ...args], { cwd: PROJECT_ROOT, maxBuffer: 64 * 1024 * 1024 });
+}
+
+async function cliFailure(...args: string[]): Promise<{ code: number; stderr: string }> {
+  try {
+    await cli(...args);
+  } catch (error) {
+    const e = error as { code: number; stderr: string };
+    return { code: e.code, stderr: e.stderr };
+  }
+  throw new Error('the command succeeded');
+}
+
+function jsonFile(value: unknown): string {
+  const file = join(tempDir('json'), 'value.json');
+  writeFileSync(file, typeof value === 'string' ? value : JSON.stringify(value));
+  return file;
+}
+
+/** Keys of the first object level in a JSON text, in the order the text gives them. */
+function keysInText(text: string): string[] {
+  return [...text.matchAll(/^ {2}"([^"]*)":/gm)].map((m) => m[1]);
+}
+
+let backend: Backend | null = null;
+afterEach(async () => {
+  await backend?.stop();
+  backend = null;
+});
+
+describe('import and export', () => {
+  it('prints children in the server order, push keys included', async () => {
+    const dataDir = tempDir('order');
+    backend = await startBackend({ inProcess: true, ruleSet: ALLOW_ALL, dataDir });
+    const client = await connectClient(backend, { ns: 'order' });
+    for (const key of ['10', '2', 'a', '-1', '007', '2147483648']) await set(ref(client.db, `o/${key}`), key);
+    const pushed = [push(ref(client.db, 'o'), 'p1').key!, push(ref(client.db, 'o'), 'p2').key!];
+    await set(ref(client.db, 'done'), true);
+    await client.close();
+    const { stdout } = await cli('export', '--data', dataDir, '--ns', 'order', '--at', '/o');
+    expect(keysInText(stdout)).toEqual(['-1', '2', '10', ...pushed, '007', '2147483648', 'a']);
+  });
+
+  it('writes a file at a path and reads it back, leaving the rest alone', async () => {
+    const dataDir = tempDir('import');
+    await cli('import', jsonFile({ keep: 1, x: { old: true } }), '--data', dataDir, '--ns', 'imp');
+    await cli('import', jsonFile({ b: [1, 2], a: 'texto' }), '--data', dataDir, '--ns', 'imp', '--at', '/x');
+    const { stdout } = await cli('export', '--data', dataDir, '--ns', 'imp');
+    expect(JSON.parse(stdout)).toEqual({ keep: 1, x: { a: 'texto', b: { 0: 1, 1: 2 } } });
+    const defaultNs = await cli('export', '--data', dataDir);
+    expect(defaultNs.stdout.trim()).toBe('null');
+  });
+
+  it.each([
+    ['malformed JSON', '{"a": '],
+    ['an invalid key', '{"a.b": 1}'],
+  ])('refuses %s with a clear error and stores nothing', async (_name, text) => {
+    const dataDir = tempDir('bad-import');
+    await cli('import', jsonFile({ keep: 1 }), '--data', dataDir);
+    const failure = await cliFailure('import', jsonFile(text), '--data', dataDir);
+    expect(failure.code).toBe(1);
+    expect(failure.stderr).toMatch(/^Error: .*value\.json/);
+    expect(JSON.parse((await cli('export', '--data', dataDir)).stdout)).toEqual({ keep: 1 });
+  });
+
+  it('refuses to import under a running server, while export still reads', async () => {
+    const dataDir = tempDir('busy');
+    backend = await startBackend({ inProcess: true, ruleSet: ALLOW_ALL, dataDir });
+    const s = await openRawSocket(backend, DEFAULT_NAMESPACE);
+    await s.request('p', { p: '/live', d: 1 });
+    await s.close();
+    const failure = await cliFailure('import', jsonFile({ x: 1 }), '--data', dataDir);
+    expect(failure.stderr).toMatch(/en uso por un servidor en marcha/);
+    expect(JSON.parse((await cli('export', '--data', dataDir)).stdout)).toEqual({ live: 1 });
+  });
+});
+
+describe('start on a fresh data folder', () => {
+  it('imports every content file at its branch, once', async () => {
+    const contentDir = tempDir('content');
+    writeFileSync(join(contentDir, 'Notifications.json'), JSON.stringify({ 1: { title: 'Hola' } }));
+    writeFileSync(join(contentDir, 'Research.json'), JSON.stringify({ r1: { title: 'R' } }));
+    mkdirSync(join(contentDir, 'notes'));
+    const dataDir = tempDir('fresh');
+    backend = await startBackend({ rules: '{"rules":{".read":true,".write":true}}', dataDir, contentDir });
+    const s = await openRawSocket(backend, DEFAULT_NAMESPACE);
+    expect((await s.request('g', { p: '/', q: {} })).d).toEqual({ Notifications: { 1: { title: 'Hola' } }, Research: { r1: { title: 'R' } } });
+    await s.request('p', { p: '/Research', d: null });
+    await s.close();
+    await backend.stop();
+    backend = await startBackend({ rules: '{"rules":{".read":true,".write":true}}', dataDir, contentDir });
+    const again = await openRawSocket(backend, DEFAULT_NAMESPACE);
+    expect((await again.request('g', { p: '/', q: {} })).d).toEqual({ Notifications: { 1: { title: 'Hola' } } });
+    await again.close();
+  });
+
+  it('stops with a clear message on a broken rules file', async () => {
+    const rulesFile = jsonFile('{"rules": {".read": tru }}');
+    const failure = await cliFailure('start', '--port', '0', '--data', tempDir('rules'), '--rules', rulesFile);
+    expect(failure.code).toBe(1);
+    expect(failure.stderr).toContain(rulesFile);
+  });
+});
