@@ -1,0 +1,273 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { namespacesFor, RulesWorld, type Operation, type Who } from './rules-app-fixture.js';
+
+const AT = '2026-12-23T09:30:00.000Z';
+
+const USER = 'Usuarios/{A}';
+const ENROLMENT = 'Usuarios/{A}/Cursos/1';
+const STUDENT = 'Cursos/1/Alumnos/{A}';
+const SEEN = 'Cursos/1/Repositorio/v1/seen/{A}';
+const ANSWERS = 'Cursos/1/Tests/initial/Answers';
+const COPIES = 'Cursos/1/Tests/initial/questions/0/Answers/{A}';
+const MARK = 'Cursos/1/Tests/initial/Answered/{A}';
+const CASE_ANSWERS = 'Casos/c1/Answers';
+const CASE_COPIES = 'Casos/c1/Answers/{A}';
+const CASE_MARK = 'Casos/c1/Answered/{A}';
+const APPLICATIONS = 'Rotaciones/r1/solicitudes';
+const HELP = 'Help';
+/** A key of the shape the SDK's push() makes, for records that a case writes twice. */
+const KEY = '-Pk3rUlEsTeStKeY0001';
+
+const userRecord = { index: '{A}', name: 'Ana', mail: 'ana@correo.es', fecha: AT, Desc: 'Usuarios nuevo', Foto: 'https://img.example/perfil.png' };
+const enrolment = { enrolled_at: AT, index: '1', progress: 0 };
+const student = { enrolled_at: AT, index: '{A}', name: '', fullname: ' ' };
+const answer = { answer: 'A0', student_id: '{A}', question_number: 0, test_index: 'initial', correcta: 'si' };
+const copy = { answer: 'A0', student_id: '{A}' };
+const caseAnswer = { answer: 'S1', student_id: '{A}', question_number: 1, test_index: 'c1', correcta: 'si' };
+const caseCopy = { answer: 'S1', student_id: '{A}' };
+const application = { name: 'Ana Pérez', special: 'Ginecología', mail: 'ana@correo.es', phone: '+52 55 1234 5678' };
+const helpRequest = { title: 'Problema con la App', detalles: 'No carga el curso', index: '{A}', name: 'Usuario ORV', date: AT, status: 'requested' };
+
+interface Case {
+  name: string;
+  /** Writes that succeed first, by the user named. */
+  before?: [Who, Operation][];
+  who?: Who;
+  op: Operation;
+  allowed: boolean;
+}
+
+const enrolled: [Who, Operation][] = [['A', { merge: ENROLMENT, fields: enrolment }]];
+const own: Case[] = [
+  { name: 'A creates its user record', op: { merge: USER, fields: userRecord }, allowed: true },
+  { name: 'A enrols: course student record', op: { merge: STUDENT, fields: student }, allowed: true },
+  { name: 'A enrols: enrolment record', op: { merge: ENROLMENT, fields: enrolment }, allowed: true },
+  {
+    name: 'A enrols in a course whose index is the number 2',
+    op: { merge: 'Usuarios/{A}/Cursos/2', fields: { ...enrolment, index: 2 } },
+    allowed: true,
+  },
+  { name: 'A raises its progress', before: enrolled, op: { merge: ENROLMENT, fields: { progress: 33 } }, allowed: true },
+  { name: 'A raises its progress by a fractional share', before: enrolled, op: { merge: ENROLMENT, fields: { progress: 66.66666666666667 } }, allowed: true },
+  { name: 'A completes the course at 100', before: enrolled, op: { merge: ENROLMENT, fields: { progress: 100 } }, allowed: true },
+  { name: 'A writes a seen mark', op: { merge: SEEN, fields: { index: '{A}' } }, allowed: true },
+  { name: 'A appends a right exam answer', op: { append: ANSWERS, record: answer }, allowed: true },
+  { name: 'A appends a wrong exam answer', op: { append: ANSWERS, record: { ...answer, answer: 'C0', correcta: 'no' } }, allowed: true },
+  {
+    name: 'A appends an answer to the final exam',
+    op: { append: 'Cursos/1/Tests/final/Answers', record: { ...answer, answer: 'F2', question_number: 2, test_index: 'final' } },
+    allowed: true,
+  },
+  { name: 'A appends an exam answer copy', op: { append: COPIES, record: copy }, allowed: true },
+  { name: 'A writes its completion mark', op: { merge: MARK, fields: { student_id: '{A}', correct: 2 } }, allowed: true },
+  { name: 'A writes a completion mark with no right answer', op: { merge: MARK, fields: { student_id: '{A}', correct: 0 } }, allowed: true },
+  {
+    name: 'A overwrites its count on a retake',
+    before: [['A', { merge: MARK, fields: { student_id: '{A}', correct: 2 } }]],
+    op: { merge: MARK, fields: { student_id: '{A}', correct: 1 } },
+    allowed: true,
+  },
+  { name: 'A appends a case answer', op: { append: CASE_ANSWERS, record: caseAnswer }, allowed: true },
+  {
+    name: 'A appends a case answer where the case index is the number 7',
+    op: { append: 'Casos/7/Answers', record: { ...caseAnswer, answer: 'Q', question_number: 0, test_index: 7, correcta: 'no' } },
+    allowed: true,
+  },
+  { name: 'A appends a case answer copy', op: { append: CASE_COPIES, record: caseCopy }, allowed: true },
+  { name: 'A writes its case completion mark', op: { merge: CASE_MARK, fields: { student_id: '{A}', correct: 1 } }, allowed: true },
+  { name: 'the case quiz time-out mark holds student_id only', op: { merge: CASE_MARK, fields: { student_id: '{A}' } }, allowed: true },
+  {
+    name: 'a time-out mark keeps the count of an earlier attempt',
+    before: [['A', { merge: CASE_MARK, fields: { student_id: '{A}', correct: 2 } }]],
+    op: { merge: CASE_MARK, fields: { student_id: '{A}' } },
+    allowed: true,
+  },
+  { name: 'A applies to a rotation', op: { append: APPLICATIONS, record: application }, allowed: true },
+  { name: 'A applies with every field empty', op: { append: APPLICATIONS, record: { name: '', special: '', mail: '', phone: '' } }, allowed: true },
+  { name: 'A sends a help request', op: { append: HELP, record: helpRequest }, allowed: true },
+  { name: 'A sends a help request with empty texts', op: { append: HELP, record: { ...helpRequest, title: '', detalles: '' } }, allowed: true },
+];
+
+const othersRecords: Case[] = [
+  { name: "B writes A's user record", who: 'B', op: { merge: USER, fields: { ...userRecord } }, allowed: false },
+  { name: "B renames A", who: 'B', before: [['A', { merge: USER, fields: userRecord }]], op: { merge: USER, fields: { name: 'B' } }, allowed: false },
+  { name: "B raises A's progress", who: 'B', before: enrolled, op: { merge: ENROLMENT, fields: { progress: 100 } }, allowed: false },
+  { name: "B enrols A", who: 'B', op: { merge: STUDENT, fields: student }, allowed: false },
+  { name: "B writes A's seen mark", who: 'B', op: { merge: SEEN, fields: { index: '{A}' } }, allowed: false },
+  { name: "B writes A's completion mark", who: 'B', op: { merge: MARK, fields: { student_id: '{A}', correct: 2 } }, allowed: false },
+  { name: "B appends to A's answer copies", who: 'B', op: { append: COPIES, record: copy }, allowed: false },
+  { name: "B appends to A's case answer copies", who: 'B', op: { append: CASE_COPIES, record: caseCopy }, allowed: false },
+  { name: "B writes A's case completion mark", who: 'B', op: { merge: CASE_MARK, fields: { student_id: '{A}' } }, allowed: false },
+  { name: "B creates A's case copy branch as an answer record", who: 'B', op: { set: 'Casos/c1/Answers/{A}', value: caseAnswer }, allowed: false },
+  { name: 'A sets a whole case copy branch at once', op: { set: CASE_COPIES, value: { [KEY]: caseCopy } }, allowed: false },
+];
+
+const forged: Case[] = [
+  { name: 'B appends an exam answer as A', who: 'B', op: { append: ANSWERS, record: answer }, allowed: false },
+  { name: 'B appends a case answer as A', who: 'B', op: { append: CASE_ANSWERS, record: caseAnswer }, allowed: false },
+  { name: "B puts A's uid in its own answer copy", who: 'B', op: { append: 'Cursos/1/Tests/initial/questions/0/Answers/{B}', record: copy }, allowed: false },
+  { name: "B puts A's uid in its own case copy", who: 'B', op: { append: 'Casos/c1/Answers/{B}', record: caseCopy }, allowed: false },
+  { name: "B puts A's uid in its own completion mark", who: 'B', op: { merge: 'Casos/c1/Answered/{B}', fields: { student_id: '{A}', correct: 1 } }, allowed: false },
+  { name: "B puts A's uid in its own student record", who: 'B', op: { merge: 'Cursos/1/Alumnos/{B}', fields: student }, allowed: false },
+  { name: "B puts A's uid in its own seen mark", who: 'B', op: { merge: 'Cursos/1/Repositorio/v1/seen/{B}', fields: { index: '{A}' } }, allowed: false },
+  { name: "B puts A's uid in its own user record", who: 'B', op: { merge: 'Usuarios/{B}', fields: userRecord }, allowed: false },
+  { name: 'B sends a help request as A', who: 'B', op: { append: HELP, record: helpRequest }, allowed: false },
+];
+
+const rewrites: Case[] = [
+  { name: 'rewriting an exam answer', before: [['A', { set: `${ANSWERS}/${KEY}`, value: answer }]], op: { set: `${ANSWERS}/${KEY}`, value: { ...answer, answer: 'B0', correcta: 'no' } }, allowed: false },
+  { name: 'changing one field of an exam answer', before: [['A', { set: `${ANSWERS}/${KEY}`, value: { ...answer, answer: 'B0', correcta: 'no' } }]], op: { merge: `${ANSWERS}/${KEY}`, fields: { answer: 'A0', correcta: 'si' } }, allowed: false },
+  { name: 'rewriting an answer copy', before: [['A', { set: `${COPIES}/${KEY}`, value: copy }]], op: { set: `${COPIES}/${KEY}`, value: { ...copy, answer: 'B0' } }, allowed: false },
+  { name: 'rewriting a case answer', before: [['A', { set: `${CASE_ANSWERS}/${KEY}`, value: caseAnswer }]], op: { set: `${CASE_ANSWERS}/${KEY}`, value: { ...caseAnswer, answer: 'T1', correcta: 'no' } }, allowed: false },
+  { name: 'rewriting a case answer copy', before: [['A', { set: `${CASE_COPIES}/${KEY}`, value: caseCopy }]], op: { set: `${CASE_COPIES}/${KEY}`, value: { ...caseCopy, answer: 'T1' } }, allowed: false },
+  { name: 'rewriting a rotation application', before: [['A', { set: `${APPLICATIONS}/${KEY}`, value: application }]], op: { merge: `${APPLICATIONS}/${KEY}`, fields: { phone: '000' } }, allowed: false },
+  { name: "rewriting someone's rotation application", op: { merge: `${APPLICATIONS}/-Old0000000000000001`, fields: { name: 'A' } }, allowed: false },
+  { name: 'rewriting a help request', before: [['A', { set: `${HELP}/${KEY}`, value: helpRequest }]], op: { merge: `${HELP}/${KEY}`, fields: { status: 'requested', detalles: 'otro' } }, allowed: false },
+];
+
+const removals: Case[] = [
+  { name: 'deleting a completion mark', before: [['A', { merge: MARK, fields: { student_id: '{A}', correct: 2 } }]], op: { set: MARK, value: null }, allowed: false },
+  { name: 'deleting the count of a completion mark', before: [['A', { merge: MARK, fields: { student_id: '{A}', correct: 2 } }]], op: { merge: MARK, fields: { correct: null } }, allowed: false },
+  { name: 'deleting a case completion mark', before: [['A', { merge: CASE_MARK, fields: { student_id: '{A}', correct: 2 } }]], op: { set: CASE_MARK, value: null }, allowed: false },
+  { name: 'a completion mark without student_id', op: { merge: MARK, fields: { correct: 2 } }, allowed: false },
+  { name: 'deleting a seen mark', before: [['A', { merge: SEEN, fields: { index: '{A}' } }]], op: { merge: SEEN, fields: { index: null } }, allowed: false },
+  { name: 'deleting a course student record', before: [['A', { merge: STUDENT, fields: student }]], op: { set: STUDENT, value: null }, allowed: false },
+  { name: 'deleting the enrolment progress', before: enrolled, op: { merge: ENROLMENT, fields: { progress: null } }, allowed: false },
+  { name: 'deleting a field of the user record', before: [['A', { merge: USER, fields: userRecord }]], op: { merge: USER, fields: { Foto: null } }, allowed: false },
+  { name: 'replacing the whole user record', before: [['A', { merge: USER, fields: userRecord }]], op: { set: USER, value: { ...userRecord, name: 'Otra' } }, allowed: false },
+  { name: 'deleting an exam answer', before: [['A', { set: `${ANSWERS}/${KEY}`, value: answer }]], op: { set: `${ANSWERS}/${KEY}`, value: null }, allowed: false },
+  { name: 'deleting a help request', before: [['A', { set: `${HELP}/${KEY}`, value: helpRequest }]], op: { set: `${HELP}/${KEY}`, value: null }, allowed: false },
+];
+
+const checked: Case[] = [
+  { name: 'progress above 100', before: enrolled, op: { merge: ENROLMENT, fields: { progress: 101 } }, allowed: false },
+  { name: 'progress lowered', before: [['A', { merge: ENROLMENT, fields: { ...enrolment, progress: 50 } }]], op: { merge: ENROLMENT, fields: { progress: 33 } }, allowed: false },
+  { name: 'progress below 0', op: { merge: ENROLMENT, fields: { ...enrolment, progress: -1 } }, allowed: false },
+  { name: 'a false "si"', op: { append: ANSWERS, record: { ...answer, answer: 'B0' } }, allowed: false },
+  { name: 'a false "no"', op: { append: ANSWERS, record: { ...answer, correcta: 'no' } }, allowed: false },
+  { name: 'a false "si" in a case', op: { append: CASE_ANSWERS, record: { ...caseAnswer, answer: 'T1' } }, allowed: false },
+  { name: 'correcta other than si or no', op: { append: ANSWERS, record: { ...answer, answer: 'B0', correcta: 'tal vez' } }, allowed: false },
+  { name: 'a test_index of another exam', op: { append: ANSWERS, record: { ...answer, test_index: 'final' } }, allowed: false },
+  { name: 'a count above the number of questions', op: { merge: MARK, fields: { student_id: '{A}', correct: 3 } }, allowed: false },
+  { name: 'a count with a fraction', op: { merge: MARK, fields: { student_id: '{A}', correct: 1.5 } }, allowed: false },
+  { name: 'a negative count', op: { merge: CASE_MARK, fields: { student_id: '{A}', correct: -1 } }, allowed: false },
+  { name: 'an enrolment index of another course', op: { merge: ENROLMENT, fields: { ...enrolment, index: '2' } }, allowed: false },
+  { name: 'a help request with another status', op: { append: HELP, record: { ...helpRequest, status: 'closed' } }, allowed: false },
+  { name: 'a help request without its date', op: { append: HELP, record: { ...helpRequest, date: null } }, allowed: false },
+  { name: 'a rotation application without a phone', op: { append: APPLICATIONS, record: { ...application, phone: null } }, allowed: false },
+  { name: 'an answer record without correcta', op: { append: ANSWERS, record: { ...answer, correcta: null } }, allowed: false },
+  { name: 'details longer than 10000 characters', op: { append: HELP, record: { ...helpRequest, detalles: 'x'.repeat(10_001) } }, allowed: false },
+  { name: 'a name longer than 200 characters', op: { merge: USER, fields: { name: 'n'.repeat(201) } }, allowed: false },
+];
+
+const phantoms: Case[] = [
+  { name: 'enrolling in a phantom course', op: { merge: 'Usuarios/{A}/Cursos/99', fields: { ...enrolment, index: '99' } }, allowed: false },
+  { name: 'a student record in a phantom course', op: { merge: 'Cursos/99/Alumnos/{A}', fields: student }, allowed: false },
+  { name: 'a seen mark on a phantom content item', op: { merge: 'Cursos/1/Repositorio/v9/seen/{A}', fields: { index: '{A}' } }, allowed: false },
+  { name: 'an answer to a test key other than initial or final', op: { append: 'Cursos/1/Tests/midterm/Answers', record: { ...answer, test_index: 'midterm' } }, allowed: false },
+  { name: 'an answer to a final exam that does not exist', op: { append: 'Cursos/2/Tests/final/Answers', record: { ...answer, answer: 'X', test_index: 'final' } }, allowed: false },
+  { name: 'an answer to a phantom question', op: { append: ANSWERS, record: { ...answer, question_number: 5, correcta: 'no' } }, allowed: false },
+  { name: 'an answer copy below a phantom question', op: { append: 'Cursos/1/Tests/initial/questions/9/Answers/{A}', record: copy }, allowed: false },
+  { name: 'a completion mark of a phantom test', op: { merge: 'Cursos/99/Tests/initial/Answered/{A}', fields: { student_id: '{A}', correct: 0 } }, allowed: false },
+  { name: 'an answer to a phantom case', op: { append: 'Casos/zz/Answers', record: { ...caseAnswer, test_index: 'zz', correcta: 'no' } }, allowed: false },
+  { name: 'a copy below a phantom case', op: { append: 'Casos/zz/Answers/{A}', record: caseCopy }, allowed: false },
+  { name: 'a completion mark of a phantom case', op: { merge: 'Casos/zz/Answered/{A}', fields: { student_id: '{A}' } }, allowed: false },
+  { name: 'an application to a phantom rotation', op: { append: 'Rotaciones/zz/solicitudes', record: application }, allowed: false },
+];
+
+const shapes: Case[] = [
+  { name: 'a name that is a number', op: { merge: USER, fields: { name: 5 } }, allowed: false },
+  { name: 'a date-time that is a number', op: { merge: USER, fields: { fecha: 1_766_000_000_000 } }, allowed: false },
+  { name: 'progress as a text', before: enrolled, op: { merge: ENROLMENT, fields: { progress: '50' } }, allowed: false },
+  { name: 'question_number as a text', op: { append: ANSWERS, record: { ...answer, question_number: '0' } }, allowed: false },
+  { name: 'correct as a text', op: { merge: MARK, fields: { student_id: '{A}', correct: '2' } }, allowed: false },
+  { name: 'a phone that is a number', op: { append: APPLICATIONS, record: { ...application, phone: 5551234 } }, allowed: false },
+  { name: 'an answer that is a branch', op: { append: COPIES, record: { ...copy, answer: { text: 'A0' } } }, allowed: false },
+  { name: 'an extra field in the user record', op: { merge: USER, fields: { ...userRecord, admin: true } }, allowed: false },
+  { name: 'an extra field in the enrolment record', op: { merge: ENROLMENT, fields: { ...enrolment, grade: 10 } }, allowed: false },
+  { name: 'an extra field in the student record', op: { merge: STUDENT, fields: { ...student, role: 'teacher' } }, allowed: false },
+  { name: 'an extra field in a seen mark', op: { merge: SEEN, fields: { index: '{A}', at: AT } }, allowed: false },
+  { name: 'an extra field in an answer record', op: { append: ANSWERS, record: { ...answer, grade: 100 } }, allowed: false },
+  { name: 'an extra field in an answer copy', op: { append: COPIES, record: { ...copy, correcta: 'si' } }, allowed: false },
+  { name: 'an extra field in a case answer record', op: { append: CASE_ANSWERS, record: { ...caseAnswer, extra: 'x' } }, allowed: false },
+  { name: 'an extra field in a case copy', op: { append: CASE_COPIES, record: { ...caseCopy, extra: 'x' } }, allowed: false },
+  { name: 'an extra field in a completion mark', op: { merge: MARK, fields: { student_id: '{A}', correct: 1, grade: 50 } }, allowed: false },
+  { name: 'an extra field in a rotation application', op: { append: APPLICATIONS, record: { ...application, uid: '{A}' } }, allowed: false },
+  { name: 'an extra field in a help request', op: { append: HELP, record: { ...helpRequest, priority: 'alta' } }, allowed: false },
+  { name: 'a new branch in the user record', op: { merge: USER, fields: { Notas: { a: 'b' } } }, allowed: false },
+];
+
+const content: Case[] = [
+  { name: 'a course title', op: { merge: 'Cursos/1', fields: { title: 'Otro' } }, allowed: false },
+  { name: 'a new course', op: { merge: 'Cursos/50', fields: { index: '50', title: 'Curso falso' } }, allowed: false },
+  { name: 'a content item address', op: { merge: 'Cursos/1/Repositorio/v1', fields: { url: 'https://malo.example' } }, allowed: false },
+  { name: 'a new content item', op: { merge: 'Cursos/1/Repositorio/v9', fields: { index: 'v9', name: 'Falso' } }, allowed: false },
+  { name: 'an exam time limit', op: { merge: 'Cursos/1/Tests/initial', fields: { tiempo_total: 999 } }, allowed: false },
+  { name: "a question's correct answer", op: { merge: 'Cursos/1/Tests/initial/questions/0', fields: { answer_1: 'B0' } }, allowed: false },
+  { name: 'a blank question', op: { set: 'Cursos/1/Tests/initial/questions/2', value: { question: 'x', answer_1: 'y' } }, allowed: false },
+  { name: 'a case title', op: { merge: 'Casos/c1', fields: { title: 'Otro' } }, allowed: false },
+  { name: "a case question's answer", op: { merge: 'Casos/c1/questions/0', fields: { answer_1: 'T0' } }, allowed: false },
+  { name: 'a research item', op: { merge: 'Research/r1', fields: { title: 'Otro' } }, allowed: false },
+  { name: 'a protocol', op: { merge: 'Protocolos/p2', fields: { title: 'Nuevo' } }, allowed: false },
+  { name: 'a conference', op: { merge: 'Conferencias/k1', fields: { conference_link: 'https://malo.example' } }, allowed: false },
+  { name: 'a rotation fee', op: { merge: 'Rotaciones/r1', fields: { cost: '0' } }, allowed: false },
+  { name: 'a notification', op: { append: 'Notifications', record: { title: 'Falso', subtitle: 'x' } }, allowed: false },
+  { name: 'the whole course catalogue', op: { set: 'Cursos', value: null }, allowed: false },
+];
+
+const signedOut: Case[] = [
+  { name: 'signed out: a user record', who: 'anon', op: { merge: USER, fields: userRecord }, allowed: false },
+  { name: 'signed out: an exam answer', who: 'anon', op: { append: ANSWERS, record: answer }, allowed: false },
+  { name: 'signed out: a rotation application', who: 'anon', op: { append: APPLICATIONS, record: application }, allowed: false },
+  { name: 'signed out: a help request', who: 'anon', op: { append: HELP, record: helpRequest }, allowed: false },
+];
+
+const groups = { own, othersRecords, forged, rewrites, removals, checked, phantoms, shapes, content, signedOut };
+const all = Object.values(groups).flat();
+const namespaces = namespacesFor(all);
+let world: RulesWorld;
+
+beforeAll(async () => {
+  world = await RulesWorld.start([...namespaces.values()]);
+});
+
+afterAll(async () => {
+  await world?.stop();
+});
+
+async function runCase(c: Case): Promise<void> {
+  const ns = namespaces.get(c)!;
+  const who = c.who ?? 'A';
+  const clients = new Map<Who, Awaited<ReturnType<RulesWorld['client']>>>();
+  const clientOf = async (w: Who) => {
+    if (!clients.has(w)) clients.set(w, await world.client(ns, w));
+    return clients.get(w)!;
+  };
+  try {
+    for (const [writer, op] of c.before ?? []) {
+      expect(await world.attempt(await clientOf(writer), op), `setup ${JSON.stringify(op)}`).toBe(true);
+    }
+    const client = await clientOf(who);
+    const before = world.stored(ns);
+    expect(await world.attempt(client, c.op)).toBe(c.allowed);
+    if (c.allowed) expectStored(ns, c.op);
+    else expect(world.stored(ns)).toBe(before);
+  } finally {
+    for (const client of clients.values()) await client.close();
+  }
+}
+
+function expectStored(ns: string, operation: Operation): void {
+  const op = world.fill(operation);
+  if ('merge' in op) expect(JSON.parse(world.stored(ns, op.merge))).toMatchObject(op.fields);
+  else if ('set' in op) expect(JSON.parse(world.stored(ns, op.set))).toEqual(op.value);
+  else if ('append' in op) expect(Object.values(JSON.parse(world.stored(ns, op.append)))).toContainEqual(op.record);
+}
+
+describe('app rules: writes with the SDK against the embedded backend', () => {
+  for (const [group, cases] of Object.entries(groups)) {
+    describe(group, () => {
+      it.each(cases)('$name', (c) => runCase(c));
+    });
+  }
+});
