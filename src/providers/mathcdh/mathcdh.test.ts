@@ -94,8 +94,8 @@ describe('survival_rightcdh', () => {
     [[10, 10, 240, 26, 0], rows(['LHR:', '0.42'], ['LHR o/e:', '17 %'], ['Probabilidad de Supervivencia:', '5 %'], ['Grado de Hipoplasia Pulmonar:', 'Grave'])],
     [[NaN, 20, 240, 26, 0], rows(['LHR:', 'NaN'], ['LHR o/e:', 'NaN %'], ['Probabilidad de Supervivencia:', '60 %'], ['Grado de Hipoplasia Pulmonar:', 'Leve'])],
     [[30, 20, 0, 26, 0], rows(['LHR:', 'Infinity'], ['LHR o/e:', 'Infinity %'], ['Probabilidad de Supervivencia:', '60 %'], ['Grado de Hipoplasia Pulmonar:', 'Leve'])],
-  ] as const)('%j', (measurements, expected) => {
-    expect(cdh.survival_rightcdh(...measurements)).toEqual(expected);
+  ] as const)('%j', ([a, b, hc, weeks, days], expected) => {
+    expect(cdh.survival_rightcdh(a, b, hc, weeks, days)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inputGiving, nextDown, nextUp, stepUntil } from '../testing/float-neighbours';
+import { ResultRow } from '../result-row';
 import { rows } from '../testing/result-rows';
 import { MathdopplerProvider } from './mathdoppler';
 
@@ -136,5 +137,148 @@ describe('verdicts at exactly ±1.645', () => {
     );
     const below = stepUntil(v, nextDown, (x) => (x - mean) / deviation < 1.645);
     expect(doppler.doppler_intrapulmonar(3.415, below, 31, 0).slice(4)).toEqual(percentil('95', 'Normal'));
+  });
+});
+
+describe('every curve to the last bit', () => {
+  // Each operation's z-score written out from the published curve as a function of one typed value,
+  // the others fixed; an input that puts z exactly on a bound (the verdict bound where one is reachable) only exists when the
+  // operation evaluates the same formula in the same order.
+  type Case = {
+    name: string;
+    z: (x: number, g: number) => number;
+    run: (x: number, weeks: number, days: number) => ResultRow[];
+    bound: number;
+    atBound: ResultRow[];
+    /** Which side of the bound the `past` rows are taken from. */
+    pastSide: 'above' | 'below';
+    past: ResultRow[];
+    /** A typed value to start the search from, near the bound. */
+    guess: (g: number) => number;
+  };
+  const cases: Case[] = [
+    {
+      name: 'a_cerebral',
+      z: (ip, g) => (ip - (-2.7317 + 0.3335 * g - 0.0058 * g * g)) / (-0.88005 + 0.08182 * g - 0.00133 * g * g),
+      run: (x, w, d) => doppler.a_cerebral(x, w, d),
+      bound: -1.645,
+      atBound: percentil('5', 'Normal'),
+      pastSide: 'below',
+      past: percentil('4', 'Patológica'),
+      guess: (g) => -1.645 * (-0.88005 + 0.08182 * g - 0.00133 * g * g) + (-2.7317 + 0.3335 * g - 0.0058 * g * g),
+    },
+    {
+      name: 'isto_aortico',
+      z: (ip, g) => (ip - (2.2562 + 0.0154 * g)) / (0.014199 + 0.011635 * g),
+      run: (x, w, d) => doppler.isto_aortico(x, w, d),
+      bound: 1.645,
+      atBound: percentil('95', 'Normal'),
+      pastSide: 'above',
+      past: percentil('96', 'Patológico'),
+      guess: (g) => 1.645 * (0.014199 + 0.011635 * g) + (2.2562 + 0.0154 * g),
+    },
+    {
+      name: 'indice_cerebro (ACMIP, UAIP 1)',
+      z: (acm, g) => (acm / 1 - (-4.0636 + 0.383 * g - 0.0059 * g * g)) / (-0.9664 + 0.09027 * g - 0.0014 * g * g),
+      run: (x, w, d) => doppler.indice_cerebro(x, 1, w, d),
+      bound: -1.645,
+      atBound: percentil('5', 'Normal'),
+      pastSide: 'below',
+      past: percentil('4', 'Patológico'),
+      guess: (g) => -1.645 * (-0.9664 + 0.09027 * g - 0.0014 * g * g) + (-4.0636 + 0.383 * g - 0.0059 * g * g),
+    },
+    {
+      name: 'indice_tei (ET, ICT 30, IRT 40)',
+      z: (et, g) =>
+        (Math.log((30 + 40) / et) - (-1.22 + 0.0477 * g - 0.002565 * g * g + 0.000043 * g * g * g)) /
+        (0.2129 - 0.00566 * g + 0.00014 * g * g),
+      run: (x, w, d) => doppler.indice_tei(30, 40, x, w, d).slice(1),
+      bound: 1.645,
+      atBound: percentil('95', 'Normal'),
+      pastSide: 'above',
+      past: percentil('96', 'Patológico'),
+      guess: (g) =>
+        70 / Math.exp(1.645 * (0.2129 - 0.00566 * g + 0.00014 * g * g) + (-1.22 + 0.0477 * g - 0.002565 * g * g + 0.000043 * g * g * g)),
+    },
+    {
+      name: 'arteria_umbilical',
+      z: (ip, g) => (ip - (3.55219 - 0.13558 * g + 0.00174 * g * g)) / 0.299,
+      run: (x, w, d) => doppler.arteria_umbilical(x, w, d),
+      bound: 2.18,
+      atBound: percentil('99', 'Patológica'),
+      pastSide: 'below',
+      past: percentil('98', 'Patológica'),
+      guess: (g) => 2.18 * 0.299 + (3.55219 - 0.13558 * g + 0.00174 * g * g),
+    },
+    {
+      name: 'arterias_uterinas (both arteries alike, age in days)',
+      z: (ut, g) => {
+        const D = Math.round(g * 7);
+        return (Math.log((ut + ut) / 2) - (1.39 - 0.012 * D + 0.0000198 * D * D)) / (0.272 - 0.000259 * D);
+      },
+      run: (x, w, d) => doppler.arterias_uterinas(x, x, w, d).slice(1),
+      bound: 1.645,
+      atBound: percentil('95', 'Normales'),
+      pastSide: 'above',
+      past: percentil('96', 'Patológicas'),
+      guess: (g) => {
+        const D = Math.round(g * 7);
+        return Math.exp(1.645 * (0.272 - 0.000259 * D) + (1.39 - 0.012 * D + 0.0000198 * D * D));
+      },
+    },
+    {
+      name: 'ductus_venoso',
+      z: (ip, g) => (ip - (0.903 + -0.0116 * g)) / 0.1483,
+      run: (x, w, d) => doppler.ductus_venoso(x, w, d),
+      bound: 1.645,
+      atBound: percentil('95', 'Normal'),
+      pastSide: 'above',
+      past: percentil('96', 'Patológico'),
+      guess: (g) => 1.645 * 0.1483 + (0.903 + -0.0116 * g),
+    },
+    {
+      name: 'doppler_intrapulmonar PI',
+      z: (pi, g) => (pi - (0.537 + 0.246 * g - 0.005 * g * g)) / 0.572,
+      run: (x, w, d) => doppler.doppler_intrapulmonar(x, 0, w, d).slice(1, 3),
+      bound: -1.645,
+      atBound: percentil('5', 'Normal'),
+      pastSide: 'below',
+      past: percentil('4', 'Patológica'),
+      guess: (g) => -1.645 * 0.572 + (0.537 + 0.246 * g - 0.005 * g * g),
+    },
+    {
+      name: 'doppler_intrapulmonar PEDRF',
+      z: (v, g) => (v - (-7.645 + 1.049 * g - 0.015 * g * g)) / (-7.128 + 0.56 * g - 0.008 * g * g),
+      run: (x, w, d) => doppler.doppler_intrapulmonar(3.415, x, w, d).slice(4),
+      bound: 1.645,
+      atBound: percentil('95', 'Patológica'),
+      pastSide: 'below',
+      past: percentil('95', 'Normal'),
+      guess: (g) => 1.645 * (-7.128 + 0.56 * g - 0.008 * g * g) + (-7.645 + 1.049 * g - 0.015 * g * g),
+    },
+  ];
+
+  /** The first age from 20 weeks on at which some typed value puts z exactly on the bound. */
+  function exactInput({ z, bound, guess }: Case): { x: number; weeks: number; days: number; g: number } {
+    for (let weeks = 20; weeks <= 40; weeks++) {
+      for (let days = 0; days < 7; days++) {
+        const g = weeks + days / 7;
+        try {
+          return { x: inputGiving((x) => z(x, g), bound, guess(g)), weeks, days, g };
+        } catch {
+          // not reachable exactly at this age; try the next day
+        }
+      }
+    }
+    throw new Error('no age reaches the bound exactly');
+  }
+
+  it.each(cases.map((c) => [c.name, c] as const))('%s', (_, c) => {
+    const { x, weeks, days, g } = exactInput(c);
+    expect(c.run(x, weeks, days)).toEqual(c.atBound);
+    const zRisesWithInput = c.z(x + Math.abs(x) * 1e-9, g) > c.z(x, g);
+    const step = zRisesWithInput === (c.pastSide === 'above') ? nextUp : nextDown;
+    const isPast = c.pastSide === 'above' ? (v: number) => c.z(v, g) > c.bound : (v: number) => c.z(v, g) < c.bound;
+    expect(c.run(stepUntil(x, step, isPast), weeks, days)).toEqual(c.past);
   });
 });

@@ -2,7 +2,7 @@ import { ageInDays, ageInWeeks } from '../gestational-age';
 import { fixedText } from '../number-text';
 import { PercentileScale } from '../percentile-scale';
 import { ResultRow } from '../result-row';
-import { REFERENCE_CURVES, ReferenceCurve, zScore } from './doppler-references';
+import { REFERENCE_CURVES, zScore } from './doppler-references';
 import { DOPPLER_VERDICTS, DopplerVerdict } from './doppler-verdicts';
 
 type Measurement = keyof typeof REFERENCE_CURVES & keyof typeof DOPPLER_VERDICTS;
@@ -15,8 +15,7 @@ function verdict(z: number, { rule, patologico, normal }: DopplerVerdict): strin
 
 /** z-score of a measurement against its curve at an age in fractional weeks (days for the uterine arteries). */
 function zOf(measurement: Measurement, quantity: number, age: number): number {
-  const curve: ReferenceCurve = REFERENCE_CURVES[measurement];
-  return zScore(curve, quantity, age);
+  return zScore(REFERENCE_CURVES[measurement], quantity, age);
 }
 
 /** The "Percentil:" and "Resultado:" rows of a z-score. */

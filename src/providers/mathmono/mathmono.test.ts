@@ -180,6 +180,20 @@ describe('algoritmo_diagnostico edge cases', () => {
     expect(mono.algoritmo_diagnostico(0, 0, 5, 4, 1000, 1000, 1.4 * median, 5)[0].resultado).toBe(ROW_1);
   });
 
+  it.each([
+    ['twin A', 1, 2],
+    ['twin B', 2, 1],
+  ])('a multiple of exactly 1.0 in %s is no polycythaemia', (_, a, b) => {
+    // at 0 weeks 0 days the median is e^2.31, so the median itself is a multiple of exactly 1
+    const median = Math.exp(2.31);
+    const [highA, highB] = [a * median, b * median];
+    expect(mono.algoritmo_diagnostico(0, 0, 5, 4, 1000, 1000, highA, highB)[0].resultado).toBe('');
+    const [lowA, lowB] = [a === 1 ? 0.9 * median : highA, b === 1 ? 0.9 * median : highB];
+    expect(mono.algoritmo_diagnostico(0, 0, 5, 4, 1000, 1000, lowA, lowB)[0].resultado).toBe(
+      'Secuencia Anemia/Policitemia, referir a centro de cirugía fetal',
+    );
+  });
+
   it('compares the whole weeks alone with 33: the days do not count', () => {
     const [from33, before33] = [
       'Síndrome de Transfusión Feto Fetal, clasificar y programar cesárea',
