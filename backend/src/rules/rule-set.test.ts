@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { setAt } from '../tree/edit.js';
+import { fromJson } from '../tree/from-json.js';
 import type { TreeNode } from '../tree/node.js';
+import { parsePath } from '../tree/path.js';
 import { loadRules } from './index.js';
-import { pathOf, setAt, toTree } from './test-trees.js';
 import type { AuthContext } from './types.js';
 
 const ALICE: AuthContext = { uid: 'alice', provider: 'password', token: { email: 'a@x.es', email_verified: true } };
@@ -23,16 +25,18 @@ interface Case {
   allowed: boolean;
 }
 
+const toTree = (json: unknown) => fromJson(json, 0, null, NOW);
+
 function run({ rules, data, auth, op }: Case): boolean {
   const ruleSet = loadRules(`{"rules": ${rules}}`, 'test.rules.json');
   const root = toTree(JSON.parse(data ?? 'null'));
   const who = auth === undefined ? ALICE : auth;
-  if ('read' in op) return ruleSet.canRead(pathOf(op.read), root, who, NOW);
+  if ('read' in op) return ruleSet.canRead(parsePath(op.read), root, who, NOW);
   const base = 'set' in op ? op.set : op.merge;
   const writes: [string[], TreeNode | null][] =
     'set' in op
-      ? [[pathOf(op.set), toTree(op.value)]]
-      : Object.entries(op.values).map(([key, value]) => [[...pathOf(base), ...pathOf(key)], toTree(value)]);
+      ? [[parsePath(op.set), toTree(op.value)]]
+      : Object.entries(op.values).map(([key, value]) => [[...parsePath(base), ...parsePath(key)], toTree(value)]);
   const newRoot = writes.reduce((tree, [path, value]) => setAt(tree, path, value), root);
   return ruleSet.canWrite(
     writes.map(([path]) => path),
