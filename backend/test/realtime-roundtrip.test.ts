@@ -64,6 +64,22 @@ describe('round trips with the SDK', () => {
     expect((await get(ref(fresh.db, 'counter'))).val()).toBe(20);
   });
 
+  it('agrees with the client on hashes of mixed values, so a transaction commits first time round', async () => {
+    const a = await client();
+    const value = { 7: 1, '007': 2, 10: 1.5, a: true, b: 'x', '-1': -0.25, n: { 2147483648: 1, z: 'ñ😀' } };
+    await set(ref(a.db, 'mixed'), value);
+    const fresh = await client(a.ns);
+    onValue(ref(fresh.db, 'mixed'), () => undefined);
+    let runs = 0;
+    const result = await runTransaction(ref(fresh.db, 'mixed'), (current: Record<string, unknown> | null) => {
+      runs += 1;
+      return current === null ? current : { ...current, b: 'y' };
+    });
+    expect(result.committed).toBe(true);
+    expect(result.snapshot.child('b').val()).toBe('y');
+    expect(runs).toBeLessThanOrEqual(2);
+  });
+
   it('keeps the fields a merge does not name, and both clients see both writes', async () => {
     const a = await client();
     const b = await client(a.ns);
