@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -33,13 +32,17 @@ export interface PhoneSession {
   page: Page;
   /** Console errors, page errors and failed or refused requests seen so far. */
   problems: string[];
+  /** HTTP status of every response so far, by path. */
+  statusByPath: Map<string, number>;
   close(): Promise<void>;
 }
 
-/** A fresh browser profile at a phone's size, recording everything that went wrong. */
+/**
+ * A fresh browser (Playwright gives every launch a new empty profile) at a phone's size,
+ * recording everything that went wrong.
+ */
 export async function openPhone(url: string): Promise<PhoneSession> {
-  const profile = mkdtempSync(join(tmpdir(), 'orvalia-chromium-'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...FLAGS, `--user-data-dir=${profile}`] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -48,7 +51,9 @@ export async function openPhone(url: string): Promise<PhoneSession> {
   });
   page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
   page.on('requestfailed', (req) => problems.push(`request failed: ${req.url()} ${req.failure()?.errorText ?? ''}`));
+  const statusByPath = new Map<string, number>();
   page.on('response', (res) => {
+    statusByPath.set(new URL(res.url()).pathname, res.status());
     if (res.status() >= 400) problems.push(`HTTP ${res.status()}: ${res.url()}`);
   });
   await page.goto(url);
@@ -57,10 +62,8 @@ export async function openPhone(url: string): Promise<PhoneSession> {
     context,
     page,
     problems,
-    close: async () => {
-      await browser.close();
-      rmSync(profile, { recursive: true, force: true });
-    },
+    statusByPath,
+    close: () => browser.close(),
   };
 }
 

@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# npm run bench: first-screen download of the production build, then the backend's figures.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/ensure-deps.sh
+ensure_npm_packages
+export NG_CLI_ANALYTICS=false
+echo "== First screen"
+npx ng build --stats-json >/dev/null
+npx tsx scripts/bundle-report.ts
+if [ -f backend/bench/run.ts ]; then
+  echo "== Embedded backend"
+  npx tsx backend/bench/run.ts
+fi

@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# npm start: install what is missing, build the app, and serve it on the embedded backend
+# (demo content on a fresh data folder) at http://localhost:${PORT:-8100}/.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/ensure-deps.sh
+ensure_npm_packages
+export NG_CLI_ANALYTICS=false
+npx ng build
+exec npx tsx backend/src/cli.ts start --port "${PORT:-8100}" "$@"

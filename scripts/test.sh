@@ -1,0 +1,31 @@
+#!/usr/bin/env bash
+# npm test: install what is missing, then type checks, unit tests, backend tests with the real
+# SDK, and browser tests of the production build against a throw-away embedded backend.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/ensure-deps.sh
+ensure_npm_packages
+ensure_chromium
+export NG_CLI_ANALYTICS=false
+
+reports=$(mktemp -d)
+trap 'rm -rf "$reports"' EXIT
+
+echo "== Type checks"
+npx tsc -p tsconfig.node.json --noEmit
+npx tsc -p tsconfig.app.json --noEmit
+npx tsc -p tsconfig.spec.json --noEmit
+
+echo "== App unit and component tests"
+npx ng test --no-watch --reporters=json --reporters=default --output-file="$reports/app.json"
+
+echo "== Engine, cloud and backend tests"
+npx vitest run --config vitest.node.config.ts --reporter=default --reporter=json --outputFile="$reports/node.json"
+
+echo "== Production build"
+npx ng build
+
+echo "== Browser tests"
+npx vitest run --config e2e/vitest.config.ts --reporter=default --reporter=json --outputFile="$reports/e2e.json"
+
+node scripts/test-summary.mjs "$reports"/*.json
