@@ -30,13 +30,15 @@ class BranchValue {
 
 type Value = Primitive | RuleSnapshot | AuthValue | Claims | BranchValue | RegExp | Value[];
 
-/** Runs a rule; anything that goes wrong while it runs makes it false, as on the hosted service. */
+/**
+ * Runs a rule; anything that goes wrong while it runs makes it false, as on the hosted service.
+ * That includes failures other than RuleRuntimeError: a rule that cannot be evaluated grants nothing.
+ */
 export function ruleHolds(expr: Expr, context: EvaluationContext): boolean {
   try {
     return evaluate(expr, context) === true;
-  } catch (err) {
-    if (err instanceof RuleRuntimeError || err instanceof RangeError) return false;
-    throw err;
+  } catch {
+    return false;
   }
 }
 
