@@ -88,5 +88,5 @@ export async function horizontalOverflow(page: Page): Promise<number> {
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   const dir = join('test-results', 'screenshots');
   if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
+  await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled' });
 }

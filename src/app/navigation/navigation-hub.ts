@@ -147,7 +147,9 @@ export class NavigationHub {
   /** The tab screen entering or leaving the main outlet carries its visible tab's top screen along. */
   private forwardToTab(page: HTMLElement, dispatch: (el: HTMLElement) => void): void {
     const tab = this.stacks.get(this.selectedTab());
-    if (tab?.top && this.hostPage(tab) === page) dispatch(tab.top);
+    const top = tab?.top;
+    // After the tab screen's own handlers, as if the tab's screen were a layer beneath it.
+    if (top && this.hostPage(tab) === page) queueMicrotask(() => dispatch(top));
   }
 
   private async refreshDepth(stack: StackState): Promise<void> {
