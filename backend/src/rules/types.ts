@@ -8,7 +8,11 @@ export interface AuthContext {
 }
 
 export interface RuleSet {
-  /** A read (listen or get) at `path` against the current root. */
+  /**
+   * A read (listen or get) at `path` against the current root. A grant covers everything below
+   * `path` (read grants cascade and cannot be taken back deeper), so what is pushed below a
+   * readable listen needs no check of its own; only whether the listen stays readable does.
+   */
   canRead(path: readonly string[], root: TreeNode | null, auth: AuthContext | null, now: number): boolean;
   /**
    * A write at one or more locations (one for a set, one per child for a merge), all checked
