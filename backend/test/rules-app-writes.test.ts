@@ -215,12 +215,8 @@ const content: Case[] = [
   { name: 'the whole course catalogue', op: { set: 'Cursos', value: null }, allowed: false },
 ];
 
-const signedOut: Case[] = [
-  { name: 'signed out: a user record', who: 'anon', op: { merge: USER, fields: userRecord }, allowed: false },
-  { name: 'signed out: an exam answer', who: 'anon', op: { append: ANSWERS, record: answer }, allowed: false },
-  { name: 'signed out: a rotation application', who: 'anon', op: { append: APPLICATIONS, record: application }, allowed: false },
-  { name: 'signed out: a help request', who: 'anon', op: { append: HELP, record: helpRequest }, allowed: false },
-];
+/** Everything the app writes, tried by a signed-out client. */
+const signedOut: Case[] = own.map((c) => ({ ...c, name: `signed out: ${c.name}`, who: 'anon', allowed: false }));
 
 const groups = { own, othersRecords, forged, rewrites, removals, checked, phantoms, shapes, content, signedOut };
 const all = Object.values(groups).flat();
