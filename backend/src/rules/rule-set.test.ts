@@ -238,6 +238,12 @@ const errors: Case[] = [
   { name: 'auth.uid signed out is false', rules: '{".read": "auth.uid != \'x\'"}', auth: null, op: { read: '/' }, allowed: false },
   { name: 'the parent of the root is false', rules: '{".read": "root.parent().exists() || true"}', op: { read: '/' }, allowed: false },
   {
+    name: 'asking for a child whose key cannot exist is an error, not a missing child',
+    rules: '{".read": "!data.child(\'a.b\').exists()"}',
+    op: { read: '/' },
+    allowed: false,
+  },
+  {
     name: 'a stored value that is not boolean is false',
     rules: '{".read": "data.child(\'flag\').val()"}',
     data: '{"flag": "true"}',

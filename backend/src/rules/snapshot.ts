@@ -1,5 +1,8 @@
 import type { TreeNode } from '../tree/node.js';
 
+/** Characters no stored key holds; asking for such a child is an error, as on the hosted service. */
+const INVALID_KEY = /[.#$[\]]/;
+
 /** Raised inside an expression; the rule that raised it counts as false. */
 export class RuleRuntimeError extends Error {}
 
@@ -26,6 +29,8 @@ export class RuleSnapshot {
 
   child(relativePath: string): RuleSnapshot {
     const keys = relativePath.split('/').filter((key) => key !== '');
+    const invalid = keys.find((key) => INVALID_KEY.test(key));
+    if (invalid !== undefined) throw new RuleRuntimeError(`"${invalid}" cannot be a key`);
     return keys.length === 0 ? this : new RuleSnapshot(this.tree, [...this.path, ...keys]);
   }
 
