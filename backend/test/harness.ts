@@ -9,7 +9,7 @@
  *     opts.inProcess  run inside the test process (default: a child process running the CLI,
  *                     as `npm run backend -- start` does; only a child can be kill()ed)
  *     opts.contentDir content folder imported into a fresh data folder (default: an empty one)
- *   Backend: { port, origin ("http://127.0.0.1:<port>"), dataDir, output(): log so far,
+ *   Backend: { port, origin ("http://127.0.0.1:<port>"), dataDir, pid, output(): log so far,
  *              stop(): graceful (SIGTERM), kill(): SIGKILL, child only }
  *
  *   freshNamespace() -> a namespace no other test uses ("t<time>-<n>")
@@ -52,6 +52,8 @@ export interface Backend {
   readonly port: number;
   readonly origin: string;
   readonly dataDir: string;
+  /** The server's process: the child's, or this one in process. */
+  readonly pid: number;
   output(): string;
   stop(): Promise<void>;
   kill(): Promise<void>;
@@ -93,6 +95,7 @@ async function startInProcess(rules: RuleSet, o: Resolved): Promise<Backend> {
     port: service.port,
     origin: `http://127.0.0.1:${service.port}`,
     dataDir: o.dataDir,
+    pid: process.pid,
     output: () => lines.join('\n'),
     stop: () => service.stop(),
     kill: () => Promise.reject(new Error('an in-process backend cannot be killed; start it as a child')),
@@ -126,6 +129,7 @@ async function startChild(o: Resolved): Promise<Backend> {
     port,
     origin: `http://127.0.0.1:${port}`,
     dataDir: o.dataDir,
+    pid: child.pid!,
     output: () => output,
     stop: () => end('SIGTERM'),
     kill: () => end('SIGKILL'),

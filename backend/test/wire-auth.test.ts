@@ -30,7 +30,7 @@ beforeAll(async () => {
     accounts: { handle: () => false, verifyIdToken },
   });
   backend = {
-    port: server.port, origin: `http://127.0.0.1:${server.port}`, dataDir: '', output: () => logLines.join('\n'),
+    port: server.port, origin: `http://127.0.0.1:${server.port}`, dataDir: '', pid: process.pid, output: () => logLines.join('\n'),
     stop: () => server.close(), kill: () => server.close(),
   };
 });

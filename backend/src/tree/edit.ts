@@ -1,4 +1,5 @@
 import type { Branch, TreeNode } from './node.js';
+import { BUCKETED_FROM, BucketedBranch } from './bucketed-branch.js';
 import type { Path } from './path.js';
 
 export function getAt(root: TreeNode | null, path: Path): TreeNode | null {
@@ -21,9 +22,11 @@ export function setAt(root: TreeNode | null, path: Path, value: TreeNode | null,
   const child = setAt(old?.get(key) ?? null, path, value, from + 1);
   if (old === null) return child === null ? null : new Map([[key, child]]);
   if (child === old.get(key)) return old;
+  if (old instanceof BucketedBranch) return old.with(key, child);
   const copy: Branch = new Map(old);
   if (child === null) copy.delete(key);
   else copy.set(key, child);
+  if (copy.size >= BUCKETED_FROM) return BucketedBranch.from(copy);
   return copy.size > 0 ? copy : null;
 }
 
