@@ -17,7 +17,6 @@ export interface ServeOptions {
 
 export interface Service {
   readonly port: number;
-  readonly store: TreeStore;
   stop(): Promise<void>;
 }
 
@@ -33,7 +32,6 @@ export async function serve(options: ServeOptions): Promise<Service> {
     const server = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, log });
     return {
       port: server.port,
-      store,
       async stop() {
         await server.close();
         store.close();

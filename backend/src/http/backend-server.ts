@@ -23,7 +23,6 @@ export interface BackendServerOptions {
 
 export interface RunningBackend {
   readonly port: number;
-  readonly realtime: RealtimeServer;
   close(): Promise<void>;
 }
 
@@ -63,7 +62,6 @@ export async function startBackendServer(options: BackendServerOptions): Promise
   const port = (server.address() as AddressInfo).port;
   return {
     port,
-    realtime,
     close: () => new Promise<void>((resolveClose) => {
       realtime.close();
       server.closeAllConnections();

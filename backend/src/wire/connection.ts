@@ -121,7 +121,7 @@ export class Connection implements Subscriber {
       return;
     }
     try {
-      this.handle(request, text.length);
+      this.handle(request, utf8Length(text));
     } catch (error) {
       if (!(error instanceof InvalidDataError)) throw error;
       this.refuse(request, { status: Status.invalidData, reason: error.message });
@@ -302,6 +302,11 @@ export class Connection implements Subscriber {
     }
     this.onDisconnect = [];
   }
+}
+
+/** Bytes of a text in UTF-8, counted only when it could matter against the write limit. */
+function utf8Length(text: string): number {
+  return text.length * 3 <= MAX_WRITE_BYTES ? text.length : Buffer.byteLength(text, 'utf8');
 }
 
 function readRequest(d: unknown): Request | null {

@@ -7,14 +7,10 @@ export const FRAMES_PER_SECOND = 2000;
 
 export class FloodLimit {
   private tokens = BURST_FRAMES;
-  private last: number;
-
-  constructor(private readonly clock: () => number = () => performance.now()) {
-    this.last = clock();
-  }
+  private last = performance.now();
 
   take(): boolean {
-    const now = this.clock();
+    const now = performance.now();
     this.tokens = Math.min(BURST_FRAMES, this.tokens + ((now - this.last) / 1000) * FRAMES_PER_SECOND);
     this.last = now;
     if (this.tokens < 1) return false;

@@ -46,7 +46,7 @@ export class RealtimeServer {
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req, ns));
   }
 
-  namespace(name: string): LiveNamespace {
+  private namespace(name: string): LiveNamespace {
     let ns = this.namespaces.get(name);
     if (!ns) {
       ns = new LiveNamespace(name, { store: this.options.store, rules: this.options.rules, now: this.now });
