@@ -1,8 +1,9 @@
 /**
  * Build settings of the backend project. The web client key identifies the project to the
  * service; it grants nothing by itself (the access rules do), so it may ship in the app.
- * `emulator` names the embedded backend: null means the origin the app was served from,
- * which is how `npm start` serves it; a phone build points it at the clinic's server.
+ * `embeddedBackend` puts the SDK in emulator mode against our own backend (null: the hosted
+ * project). Its host and port left null mean the origin the app was served from, which is how
+ * `npm start` serves it; a phone build points them at the clinic's server.
  */
 export interface BackendSettings {
   apiKey: string;

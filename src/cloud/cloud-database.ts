@@ -1,0 +1,123 @@
+import { Injectable } from '@angular/core';
+import type { Database } from 'firebase/database';
+import { cloudApp, cloudEmulator } from './cloud-app';
+import { CloudBranch } from './cloud-value';
+import { DatabaseFailure } from './database-failure-text';
+import { settled } from './settled';
+
+type DatabaseModule = typeof import('firebase/database');
+
+interface Connected {
+  sdk: DatabaseModule;
+  db: Database;
+}
+
+/** Closes a subscription; calling it again does nothing. */
+export type CloseSubscription = () => void;
+
+/**
+ * The tree database. Its SDK is loaded with the first screen that needs data, not with the
+ * sign-in screen. Deliveries come as ordered children (`CloudBranch`); every call settles,
+ * refused or accepted, and a refusal is a `DatabaseFailure` with a text for the user.
+ * While the network is away a write simply stays pending.
+ */
+@Injectable({ providedIn: 'root' })
+export class CloudDatabase {
+  private connection: Promise<Connected> | null = null;
+  private readonly open = new Set<CloseSubscription>();
+
+  /**
+   * Delivers the whole value below `path` now and after every change below it, until closed.
+   * `onError` hears of a refused listen (the subscription is then over) or an SDK that could not load.
+   */
+  subscribe(path: string, onValue: (children: CloudBranch) => void, onError: (failure: DatabaseFailure) => void): CloseSubscription {
+    let detach: (() => void) | null = null;
+    let closed = false;
+    const close: CloseSubscription = () => {
+      closed = true;
+      this.open.delete(close);
+      detach?.();
+      detach = null;
+    };
+    this.open.add(close);
+    const fail = (error: unknown, fallback: string) => {
+      if (closed) return;
+      close();
+      onError(DatabaseFailure.from(error, fallback));
+    };
+    this.connect().then(
+      ({ sdk, db }) => {
+        if (closed) return;
+        try {
+          detach = sdk.onValue(
+            sdk.ref(db, path),
+            (snapshot) => {
+              if (!closed) onValue(CloudBranch.fromValue(snapshot.val()));
+            },
+            (error) => fail(error, 'PERMISSION_DENIED'),
+          );
+        } catch (error) {
+          fail(error, 'INVALID_DATA');
+        }
+      },
+      (error) => fail(error, 'NOT_LOADED'),
+    );
+    return close;
+  }
+
+  /** Sets the given fields of the child `key` below `path`; resolves once the database accepted them. */
+  async mergeUpdate(path: string, key: string, fields: object): Promise<void> {
+    requireChildKey(key);
+    const { sdk, db } = await this.connect();
+    await asFailure(settled(() => sdk.update(sdk.child(sdk.ref(db, path), key), fields)));
+  }
+
+  /** Stores `record` under a new push key below `path`; resolves with the key once accepted. */
+  async append(path: string, record: object): Promise<string> {
+    const { sdk, db } = await this.connect();
+    return asFailure(
+      settled(async () => {
+        const reference = sdk.push(sdk.ref(db, path), record);
+        await reference;
+        return reference.key as string;
+      }),
+    );
+  }
+
+  /** Closes every open subscription: sign-out discards them all. */
+  closeAll(): void {
+    for (const close of [...this.open]) close();
+  }
+
+  private connect(): Promise<Connected> {
+    this.connection ??= import('firebase/database').then(
+      (sdk) => {
+        sdk.forceWebSockets();
+        const db = sdk.getDatabase(cloudApp());
+        const emulator = cloudEmulator();
+        if (emulator) sdk.connectDatabaseEmulator(db, emulator.host, emulator.port);
+        return { sdk, db };
+      },
+      (error: unknown) => {
+        // A later call may find the network back.
+        this.connection = null;
+        throw DatabaseFailure.from(error, 'NOT_LOADED');
+      },
+    );
+    return this.connection;
+  }
+}
+
+/** A refusal by the server keeps its code; a value the SDK would not send counts as invalid data. */
+async function asFailure<T>(pending: Promise<T>): Promise<T> {
+  try {
+    return await pending;
+  } catch (error) {
+    throw DatabaseFailure.from(error, 'INVALID_DATA');
+  }
+}
+
+/** One child below the path: an empty key or a slash would write somewhere else. */
+function requireChildKey(key: string): void {
+  if (typeof key !== 'string' || key === '' || key.includes('/')) throw new DatabaseFailure('INVALID_DATA');
+}

@@ -1,0 +1,15 @@
+import type { EmbeddedBackend } from '../app/backend-settings';
+
+export interface EmulatorAddress {
+  host: string;
+  port: number;
+}
+
+/** Where the embedded backend answers: its configured host and port, else the page's own origin. */
+export function emulatorAddress(backend: EmbeddedBackend, page: Pick<Location, 'hostname' | 'port' | 'protocol'>): EmulatorAddress {
+  const defaultPort = page.protocol === 'https:' ? 443 : 80;
+  return {
+    host: backend.host ?? page.hostname,
+    port: backend.port ?? (page.port === '' ? defaultPort : Number(page.port)),
+  };
+}

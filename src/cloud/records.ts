@@ -1,0 +1,244 @@
+import type { CloudBranch } from './cloud-value';
+
+/**
+ * Record layouts of the database tree. Fields the app reads from content arrive as whatever
+ * the content administration wrote, so a reader goes through `CloudBranch.text`/`flag`; these
+ * types say what the app writes and what it expects. `carried` fields are copied, never used.
+ */
+
+/** A date-time the app writes: see `dateTimeText`. */
+export type DateTimeText = string;
+
+/** Keys and `index` fields may arrive as numbers or as texts (compare them with `sameKey`). */
+export type LooseKey = string | number;
+
+/** `Usuarios/<uid>` */
+export interface UserRecord {
+  index: string;
+  name: string;
+  mail: string;
+  fecha: DateTimeText;
+  Desc: string;
+  Foto: string;
+  /** Enrolment records by course index; absent until the first enrolment. */
+  Cursos?: CloudBranch;
+}
+
+/** The fields account creation writes: a user record without enrolments. */
+export type NewUserRecord = Omit<UserRecord, 'Cursos'>;
+
+/** `Usuarios/<uid>/Cursos/<courseIndex>` */
+export interface EnrolmentRecord {
+  enrolled_at: DateTimeText;
+  index: LooseKey;
+  progress: number;
+}
+
+/** `Cursos/<courseIndex>` */
+export interface CourseRecord {
+  index: LooseKey;
+  title: string;
+  description?: string;
+  img?: string;
+  online?: boolean;
+  date_start: string;
+  tiempo_total: number | string;
+  Repositorio?: CloudBranch;
+  Tests?: CloudBranch;
+  Alumnos?: CloudBranch;
+  topic?: unknown;
+  start_time?: unknown;
+  end_time?: unknown;
+  initial_test?: unknown;
+  final_test?: unknown;
+  created_at?: unknown;
+  certif_test?: unknown;
+}
+
+/** `Cursos/<courseIndex>/Alumnos/<uid>` */
+export interface CourseStudentRecord {
+  enrolled_at: DateTimeText;
+  index: string;
+  name: string;
+  fullname: string;
+}
+
+/** `Cursos/<courseIndex>/Repositorio/<itemKey>` */
+export interface ContentItem {
+  index: LooseKey;
+  name: string;
+  description: string;
+  /** "video" plays in the embedded frame; anything else opens in the in-app browser. */
+  type: string;
+  url: string;
+  programa?: boolean;
+  tryout?: boolean;
+  seen?: CloudBranch;
+  available_since?: unknown;
+  created_at?: unknown;
+  curso_id?: unknown;
+  duration?: unknown;
+}
+
+/** `Cursos/<courseIndex>/Repositorio/<itemKey>/seen/<uid>` */
+export interface SeenMark {
+  index: string;
+}
+
+/** The keys under `Tests` the screens use. */
+export type TestKey = 'initial' | 'final';
+
+/** `Cursos/<courseIndex>/Tests/<testKey>` */
+export interface CourseTestRecord {
+  index: TestKey;
+  title: string;
+  defined?: boolean;
+  tiempo_total: number | string;
+  /** 12-hour clock time such as "09:30 AM". */
+  start_time: string;
+  end_time: string;
+  questions?: CloudBranch;
+  Answers?: CloudBranch;
+  Answered?: CloudBranch;
+  description?: unknown;
+  type?: unknown;
+  available?: unknown;
+  created_at?: unknown;
+  curso_id?: unknown;
+  curso_name?: unknown;
+}
+
+/** `questions/<n>` of a course test or a case. */
+export interface QuestionRecord {
+  question: string;
+  /** The correct answer. */
+  answer_1: string;
+  /** Wrong answers; the text "undefined" stands for a missing one. */
+  answer_2: string;
+  answer_3: string;
+  answer_4: string;
+  /** Course questions only: per-user answer copies. */
+  Answers?: CloudBranch;
+  index?: unknown;
+  has_Img?: unknown;
+  img_url?: unknown;
+  level?: unknown;
+  categorie?: unknown;
+  type?: unknown;
+  created_at?: unknown;
+}
+
+/** Appended to `.../Tests/<testKey>/Answers` or `Casos/<caseIndex>/Answers`. */
+export interface AnswerRecord {
+  answer: string;
+  student_id: string;
+  question_number: number;
+  test_index: string;
+  correcta: 'si' | 'no';
+}
+
+/** Appended below `.../questions/<n>/Answers/<uid>` or `Casos/<caseIndex>/Answers/<uid>`. */
+export interface AnswerCopy {
+  answer: string;
+  student_id: string;
+}
+
+/** `Answered/<uid>` below a course test or a case. */
+export interface CompletionMark {
+  student_id: string;
+  correct?: number;
+}
+
+/** `Casos/<caseIndex>` */
+export interface CaseRecord {
+  index: LooseKey;
+  title: string;
+  author: string;
+  details: string;
+  img_url: string;
+  evidencia: string;
+  multimedia: string;
+  questions?: CloudBranch;
+  Answers?: CloudBranch;
+  Answered?: CloudBranch;
+  created_at?: unknown;
+}
+
+/** `Research/<key>` */
+export interface ResearchItem {
+  index: LooseKey;
+  title: string;
+  author: string;
+  description: string;
+  /** Any form the date facility parses. */
+  created_at: string | number;
+  img_url: string;
+  evidencia_url: string;
+  multimedia: string;
+  evidencia?: unknown;
+}
+
+/** `Protocolos/<key>` */
+export interface ProtocolRecord {
+  index: LooseKey;
+  title: string;
+  description: string;
+  /** The empty text: no picture. */
+  img_link: string;
+  file: string;
+}
+
+/** `Conferencias/<key>` */
+export interface ConferenceRecord {
+  index: LooseKey;
+  title: string;
+  description: string;
+  congress_name: string;
+  conference_link: string;
+  start_date?: unknown;
+}
+
+/** `Rotaciones/<key>` */
+export interface RotationRecord {
+  index: LooseKey;
+  title: string;
+  start_date: string;
+  end_date: string;
+  availability: string;
+  cost: string;
+  duration: string;
+  description: string;
+  solicitudes?: CloudBranch;
+  dates_apply?: unknown;
+  img_url?: unknown;
+  topic_details?: unknown;
+}
+
+/** Appended to `Rotaciones/<rotationIndex>/solicitudes`. */
+export interface RotationApplication {
+  name: string;
+  special: string;
+  mail: string;
+  phone: string;
+}
+
+/** Appended to `Help`. */
+export interface HelpRequest {
+  title: string;
+  detalles: string;
+  /** The sender's uid. */
+  index: string;
+  name: string;
+  date: DateTimeText;
+  status: 'requested';
+}
+
+/** `Notifications/<key>` */
+export interface NotificationRecord {
+  title: string;
+  subtitle: string;
+  img: string;
+  index?: unknown;
+  tag?: unknown;
+  url?: unknown;
+}
