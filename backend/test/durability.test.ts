@@ -85,6 +85,20 @@ describe('durability', () => {
     await reader.close();
   });
 
+  it('carries out and keeps on-disconnect writes when the server itself stops', async () => {
+    const dataDir = tempDir('shutdown');
+    backend = await startBackend({ rules: OPEN_RULES, dataDir });
+    const s = await openRawSocket(backend, NS);
+    await s.request('p', { p: '/presence/u1', d: { online: true } });
+    await s.request('om', { p: '/presence/u1', d: { online: false, left: { '.sv': 'timestamp' } } });
+    await backend.stop();
+    expect(backend.output()).not.toMatch(/Error/);
+    backend = await startBackend({ rules: OPEN_RULES, dataDir });
+    const reader = await openRawSocket(backend, NS);
+    expect((await reader.request('g', { p: '/presence/u1', q: {} })).d).toEqual({ online: false, left: expect.any(Number) });
+    await reader.close();
+  });
+
   it('runs SQLite in WAL mode with synchronous=FULL', () => {
     const store = new TreeStore(tempDir('pragma'));
     expect(store.pragma('journal_mode')).toBe('wal');

@@ -289,6 +289,12 @@ export class Connection implements Subscriber {
     }
   }
 
+  /** Ends the connection from the server's side, carrying out its on-disconnect writes first. */
+  close(): void {
+    this.onClose();
+    this.socket.terminate();
+  }
+
   /** The socket is gone: its listens end and its on-disconnect writes are carried out, unchecked. */
   private onClose(): void {
     if (this.closed) return;

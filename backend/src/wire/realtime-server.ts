@@ -25,7 +25,7 @@ const MAX_FRAME_BYTES = 64 * 1024 * 1024;
 export class RealtimeServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly namespaces = new Map<string, LiveNamespace>();
-  private readonly sockets = new Set<WebSocket>();
+  private readonly connections = new Set<Connection>();
   private readonly now: () => number;
   private nextId = 1;
 
@@ -55,18 +55,21 @@ export class RealtimeServer {
     return ns;
   }
 
-  /** Closes every socket (no shutdown message: the clients are to reconnect to the next server). */
+  /**
+   * Closes every socket (no shutdown message: the clients are to reconnect to the next server).
+   * Their on-disconnect writes are queued at once, so the store's last commit takes them along.
+   */
   close(): void {
-    for (const ws of this.sockets) ws.terminate();
+    for (const connection of this.connections) connection.close();
     this.wss.close();
   }
 
   private accept(ws: WebSocket, req: IncomingMessage, ns: string): void {
     const id = String(this.nextId++);
-    this.sockets.add(ws);
-    ws.on('close', () => this.sockets.delete(ws));
     const { store, verifyIdToken, log } = this.options;
-    new Connection(id, ws, this.namespace(ns), { store, verifyIdToken, log, now: this.now, floodLimit: new FloodLimit() });
+    const connection = new Connection(id, ws, this.namespace(ns), { store, verifyIdToken, log, now: this.now, floodLimit: new FloodLimit() });
+    this.connections.add(connection);
+    ws.on('close', () => this.connections.delete(connection));
     log(`ws ${id} connected: ns=${ns} from ${req.socket.remoteAddress ?? '?'}`);
     ws.send(hello(this.now(), req.headers.host ?? 'localhost', randomBytes(8).toString('hex')));
   }
