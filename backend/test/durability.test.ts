@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { TreeStore } from '../src/store/tree-store.js';
 import { openRawSocket, startBackend, tempDir, type Backend, type RawSocket } from './harness.js';
 
@@ -46,8 +46,9 @@ function writeUntilClosed(s: RawSocket, writer: number, acked: Acked, stopped: {
 }
 
 let backend: Backend | null = null;
-afterAll(async () => {
+afterEach(async () => {
   await backend?.stop();
+  backend = null;
 });
 
 describe('durability', () => {

@@ -21,7 +21,7 @@
  *     sendText(text), next(match, timeoutMs?) -> next message matching, messages (parsed),
  *     texts (whole message texts), frames (every frame as received), close() }
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -102,6 +102,10 @@ async function startInProcess(rules: RuleSet, o: Resolved): Promise<Backend> {
   };
 }
 
+/** Children still running when the test process ends are killed with it. */
+const children = new Set<ChildProcess>();
+process.on('exit', () => children.forEach((c) => c.kill('SIGKILL')));
+
 async function startChild(o: Resolved): Promise<Backend> {
   const child = spawn(process.execPath, ['--import', 'tsx', CLI, 'start', '--port', String(o.port), '--data', o.dataDir,
     '--rules', o.rulesFile, '--content', o.contentDir, '--app', join(PROJECT_ROOT, 'dist/app')], {
@@ -109,8 +113,12 @@ async function startChild(o: Resolved): Promise<Backend> {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, PORT: '' },
   });
+  children.add(child);
   let output = '';
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const exited = new Promise<void>((done) => child.once('exit', () => {
+    children.delete(child);
+    done();
+  }));
   const port = await new Promise<number>((ready, failed) => {
     const onData = (chunk: Buffer) => {
       output += chunk.toString();

@@ -47,10 +47,16 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       res.end('Long polling is not served here: connect by WebSocket at /.ws (forceWebSockets()).\n');
       return;
     }
-    if (files.serve(req, res)) return;
-    const noApp = pathname === '/' || pathname === '/index.html';
-    res.writeHead(noApp ? 503 : 404, { 'Content-Type': noApp ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8' });
-    res.end(noApp ? NOT_BUILT_PAGE : 'No encontrado\n');
+    files.serve(req, res).then((served) => {
+      if (served) return;
+      const noApp = pathname === '/' || pathname === '/index.html';
+      res.writeHead(noApp ? 503 : 404, { 'Content-Type': noApp ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8' });
+      res.end(noApp ? NOT_BUILT_PAGE : 'No encontrado\n');
+    }, (error: Error) => {
+      log(`static ${pathname} failed: ${error.message}`);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Error del servidor\n');
+    });
   });
   server.on('upgrade', (req, socket, head) => realtime.handleUpgrade(req, socket, head));
   server.on('clientError', (_error, socket) => socket.destroy());

@@ -1,18 +1,23 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { CONTENT_TYPES, DEFAULT_CONTENT_TYPE } from './content-types.js';
 
 /**
  * The built app. Hashed file names (Angular's `main-ABCD1234.js`) never change content, so they
  * are cached for a year; everything else, index.html first, is revalidated on every load, so a
- * new build shows at once. Text goes out compressed, brotli when the browser takes it.
+ * new build shows at once. Text goes out compressed, brotli when the browser takes it; files are
+ * compressed once, off the event loop, and kept until they change.
  */
 const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
+const COMPRESS_FROM_BYTES = 256;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
 interface Prepared {
   mtimeMs: number;
@@ -25,19 +30,18 @@ interface Prepared {
 
 export class StaticFiles {
   private readonly root: string;
-  private readonly prepared = new Map<string, Prepared>();
+  private readonly prepared = new Map<string, Promise<Prepared | null>>();
 
   constructor(appDir: string) {
     this.root = resolve(appDir);
   }
 
   /** Answers GET and HEAD for files of the app; false when there is no such file. */
-  serve(req: IncomingMessage, res: ServerResponse): boolean {
+  async serve(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     const file = this.fileFor(req.url ?? '/');
-    if (!file) return false;
-    const prepared = this.prepare(file);
-    if (!prepared) return false;
+    const prepared = file ? await this.prepare(file) : null;
+    if (!file || !prepared) return false;
     const name = file.slice(this.root.length);
     res.setHeader('Cache-Control', HASHED_NAME.test(name) ? LONG_CACHE : REVALIDATE);
     res.setHeader('ETag', prepared.etag);
@@ -75,29 +79,35 @@ export class StaticFiles {
     return file.startsWith(this.root + sep) ? file : null;
   }
 
-  private prepare(file: string): Prepared | null {
-    let stat;
-    try {
-      stat = statSync(file);
-    } catch {
-      return null;
-    }
-    if (!stat.isFile()) return null;
+  private async prepare(file: string): Promise<Prepared | null> {
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile()) return null;
     const known = this.prepared.get(file);
-    if (known && known.mtimeMs === stat.mtimeMs) return known;
-    const plain = readFileSync(file);
-    const kind = CONTENT_TYPES[extname(file).toLowerCase()] ?? DEFAULT_CONTENT_TYPE;
-    const prepared: Prepared = {
-      mtimeMs: stat.mtimeMs,
-      etag: '"' + createHash('sha1').update(plain).digest('base64url') + '"',
-      type: kind.type,
-      plain,
-    };
-    if (kind.compress && plain.length > 256) {
-      prepared.br = brotliCompressSync(plain, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } });
-      prepared.gzip = gzipSync(plain, { level: 9 });
+    if (known) {
+      const ready = await known;
+      if (ready?.mtimeMs === info.mtimeMs) return ready;
     }
-    this.prepared.set(file, prepared);
-    return prepared;
+    const preparing = compressFile(file, info.mtimeMs);
+    this.prepared.set(file, preparing);
+    return preparing;
   }
+}
+
+async function compressFile(file: string, mtimeMs: number): Promise<Prepared | null> {
+  const plain = await readFile(file).catch(() => null);
+  if (!plain) return null;
+  const kind = CONTENT_TYPES[extname(file).toLowerCase()] ?? DEFAULT_CONTENT_TYPE;
+  const prepared: Prepared = {
+    mtimeMs,
+    etag: '"' + createHash('sha1').update(plain).digest('base64url') + '"',
+    type: kind.type,
+    plain,
+  };
+  if (kind.compress && plain.length >= COMPRESS_FROM_BYTES) {
+    [prepared.br, prepared.gzip] = await Promise.all([
+      brotli(plain, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length } }),
+      gzipped(plain, { level: 9 }),
+    ]);
+  }
+  return prepared;
 }
