@@ -32,6 +32,7 @@ export interface ScreenEntry {
 
 /** Screens not built yet are absent: opening them does nothing. */
 export const screenRegistry: Partial<Record<ScreenName, ScreenEntry>> = {
+  CalculadoraPage: { segment: 'calculadora', load: () => import('../pages/calculadora/calculadora.page').then((m) => m.CalculadoraPage) },
   SplashPage: { segment: 'splash', load: () => import('../pages/splash/splash.page').then((m) => m.SplashPage) },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   RegisterPage: { segment: 'register', load: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },

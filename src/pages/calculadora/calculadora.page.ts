@@ -1,0 +1,232 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRow } from '@ionic/angular/ion-row';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
+import { MathanemiaProvider } from '../../providers/mathanemia/mathanemia';
+import { MathcdhProvider } from '../../providers/mathcdh/mathcdh';
+import { MathdopplerProvider } from '../../providers/mathdoppler/mathdoppler';
+import { MathhipoProvider } from '../../providers/mathhipo/mathhipo';
+import { MathmonoProvider } from '../../providers/mathmono/mathmono';
+import type { ResultRow } from '../../providers/result-row';
+import { type CalcField, type CalcOption, findOption, isYesNo } from './calc-option';
+import { createCatalogue } from './catalogue';
+import { type FieldValues, whatAnemia, whatDoppler, whatHipo, whatMono } from './dispatchers';
+import { rangeWarning, readField } from './field-reading';
+import { HERNIA_SIDES, LEFT_HERNIA_FORM, LIVER_HERNIATION, asksLiver, herniaRows, herniaTitle } from './hernia-side';
+import { LUNG_SIDES, lungSizeRows } from './lung-size';
+import { openChooser, openNotice } from './radio-chooser';
+import { LUNG_MASS_SELECT, LUNG_SIDE_PROMPT, LUNG_SIZE_SELECT, SELECT_PROMPT, startingSelections } from './starting-selections';
+import { answersFor } from './yes-no-answers';
+
+type Layout = 'generic' | 'lung' | 'hernia';
+
+const LAYOUT_BY_TYPE: Readonly<Record<string, Layout>> = {
+  doppler: 'generic',
+  mono: 'generic',
+  anemia: 'generic',
+  hipo: 'lung',
+  cdh: 'hernia',
+};
+
+const RESULTS_TOAST = { message: 'Desliza hacia abajo para ver los resultados', duration: 3000 } as const;
+
+const MISSING_DATA = {
+  title: 'Dato(s) Faltante(s)',
+  message: 'Porfavor llena todos los datos para continuar',
+} as const;
+
+/** The one calculator screen: the family comes from `Type`, the lung family's form from `Name`. */
+@Component({
+  selector: 'page-calculadora',
+  imports: [NgTemplateOutlet, TitleBarComponent, IonContent, IonInput, IonButton, IonGrid, IonRow, IonCol],
+  templateUrl: './calculadora.page.html',
+  styleUrl: './calculadora.page.css',
+})
+export class CalculadoraPage implements OnInit {
+  readonly Name = input<string>('');
+  readonly Type = input<string>('');
+
+  readonly SELECT_PROMPT = SELECT_PROMPT;
+  readonly LUNG_SIDE_PROMPT = LUNG_SIDE_PROMPT;
+  readonly LUNG_MASS_SELECT = LUNG_MASS_SELECT;
+  readonly LUNG_SIZE_SELECT = LUNG_SIZE_SELECT;
+  readonly isYesNo = isYesNo;
+
+  /** This screen's own copy: what is typed stays in its records while the screen lives. */
+  private readonly catalogue = createCatalogue();
+
+  readonly name = signal('');
+  readonly select = signal<string | undefined>(SELECT_PROMPT);
+  readonly lado = signal(SELECT_PROMPT);
+  readonly hernia = signal(SELECT_PROMPT);
+  readonly pulmon = signal(LUNG_SIDE_PROMPT);
+  /** The chosen option's own field records. */
+  readonly campos = signal<readonly CalcField[]>([]);
+  readonly results = signal<readonly ResultRow[]>([]);
+
+  readonly layout = computed<Layout | undefined>(() => LAYOUT_BY_TYPE[this.Type()]);
+  readonly asksLiver = computed(() => asksLiver(this.lado()));
+
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly doppler = inject(MathdopplerProvider);
+  private readonly hipo = inject(MathhipoProvider);
+  private readonly mono = inject(MathmonoProvider);
+  private readonly anemia = inject(MathanemiaProvider);
+  private readonly cdh = inject(MathcdhProvider);
+
+  ngOnInit(): void {
+    const start = startingSelections(this.Name());
+    this.name.set(this.Name());
+    this.select.set(start.select);
+    this.lado.set(start.lado);
+    this.hernia.set(start.hernia);
+    this.pulmon.set(start.pulmon);
+    this.showFieldsOf(start.select);
+  }
+
+  /** The family list named by `Type`. */
+  whichType(): readonly CalcOption[] {
+    return this.catalogue[this.Type() as keyof typeof this.catalogue] ?? [];
+  }
+
+  selectorClick(): Promise<void> {
+    return openChooser(this.alerts, {
+      title: 'Tipos de Calculadora',
+      choices: this.whichType().map((option) => ({ text: option.name, value: option.name })),
+      onOk: (value) => {
+        this.results.set([]);
+        this.select.set(value);
+        this.showFieldsOf(value);
+      },
+    });
+  }
+
+  whatLado(): Promise<void> {
+    return openChooser(this.alerts, {
+      title: 'Lado de la Hernia',
+      choices: HERNIA_SIDES,
+      checked: LEFT_HERNIA_FORM,
+      onOk: (value) => {
+        if (value === undefined) return;
+        // The rows on show belong to the other side's form.
+        this.results.set([]);
+        this.lado.set(value);
+        this.name.set(herniaTitle(value));
+        this.showFieldsOf(value);
+      },
+    });
+  }
+
+  herniaBool(): Promise<void> {
+    return openChooser(this.alerts, {
+      title: 'Herniación Hepática',
+      choices: LIVER_HERNIATION,
+      checked: 'Si',
+      onOk: (value) => {
+        if (value !== undefined) this.hernia.set(value);
+      },
+    });
+  }
+
+  whatPulmon(): Promise<void> {
+    return openChooser(this.alerts, {
+      title: 'Lado del Pulmón',
+      choices: LUNG_SIDES,
+      checked: LUNG_SIDES[0].value,
+      onOk: (value) => {
+        if (value === undefined) return;
+        this.results.set([]);
+        this.pulmon.set(value);
+        this.showFieldsOf(value);
+      },
+    });
+  }
+
+  selectBool(field: CalcField): Promise<void> {
+    const answers = answersFor(this.select(), field.label);
+    return openChooser(this.alerts, {
+      title: field.label,
+      choices: answers.map((answer) => ({ text: answer.option, value: answer.value })),
+      checked: answers[0].value,
+      onOk: (value) => {
+        const answer = answers.find((a) => a.value === value);
+        if (!answer) return;
+        field.data = answer.value;
+        field.aux = answer.shown;
+        // Same records, new list: the field's text repaints.
+        this.campos.update((fields) => [...fields]);
+      },
+    });
+  }
+
+  typed(field: CalcField, text: string | null | undefined): void {
+    field.data = text ?? '';
+  }
+
+  async verifyDato(field: CalcField): Promise<void> {
+    const warning = rangeWarning(field);
+    if (warning) await openNotice(this.alerts, warning);
+  }
+
+  async whatMath(): Promise<void> {
+    const option = findOption(this.whichType(), this.select());
+    if (!option) return;
+    const values = option.fields.map(readField);
+    if (values.some(Number.isNaN)) return this.missingData();
+    const rows = this.dispatch(option.name, values);
+    if (rows) this.results.set(rows);
+  }
+
+  async doHipo(): Promise<void> {
+    const option = findOption(this.catalogue.hipo, this.pulmon());
+    if (!option) return;
+    const values = option.fields.map(readField);
+    if (values.some(Number.isNaN)) return this.missingData();
+    const rows = lungSizeRows(this.cdh, option.name, values);
+    if (rows) this.results.set(rows);
+  }
+
+  async doMagic(): Promise<void> {
+    const option = findOption(this.catalogue.cdh, this.lado());
+    if (!option) return;
+    const values = option.fields.map(readField);
+    const liverUnanswered = asksLiver(option.name) && this.hernia() === SELECT_PROMPT;
+    if (values.some(Number.isNaN) || liverUnanswered) return this.missingData();
+    void this.toasts.create({ ...RESULTS_TOAST, position: 'top' }).then((toast) => toast.present());
+    this.results.set(herniaRows(this.cdh, option.name, values, this.hernia() === 'Si'));
+  }
+
+  private dispatch(select: string, values: FieldValues): ResultRow[] | undefined {
+    switch (this.Type()) {
+      case 'doppler':
+        return whatDoppler(this.doppler, select, values);
+      case 'hipo':
+        return whatHipo(this.hipo, select, values);
+      case 'mono':
+        return whatMono(this.mono, select, values);
+      case 'anemia':
+        return whatAnemia(this.anemia, select, values);
+      default:
+        return undefined;
+    }
+  }
+
+  /** Nothing is computed from an empty or unreadable field or an unanswered question. */
+  private missingData(): Promise<void> {
+    return openNotice(this.alerts, MISSING_DATA);
+  }
+
+  /** The fields of the family's option of that name; the form stays as it is when none bears it. */
+  private showFieldsOf(name: string | undefined): void {
+    const option = findOption(this.whichType(), name);
+    if (option) this.campos.set(option.fields);
+  }
+}

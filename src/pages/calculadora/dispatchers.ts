@@ -1,0 +1,73 @@
+import type { MathanemiaProvider } from '../../providers/mathanemia/mathanemia';
+import type { MathdopplerProvider } from '../../providers/mathdoppler/mathdoppler';
+import type { MathhipoProvider } from '../../providers/mathhipo/mathhipo';
+import type { MathmonoProvider } from '../../providers/mathmono/mathmono';
+import { NO_APLICA, type ResultRow } from '../../providers/result-row';
+
+/** The operations of a calculation service that take numbers only. */
+export type Operation<P> = {
+  [K in keyof P]: P[K] extends (...args: number[]) => ResultRow[] ? K : never;
+}[keyof P];
+
+/** A calculation by its name, the operation it calls and its field positions (from 1) in argument order. */
+export interface DispatchRow<P> {
+  select: string;
+  operation: Operation<P>;
+  fields: readonly number[];
+}
+
+/** The values of the form's fields in order, field 1 first. */
+export type FieldValues = readonly number[];
+
+export type Dispatcher<P> = (provider: P, select: string | undefined, values: FieldValues) => ResultRow[] | undefined;
+
+/** Calls the operation of `select` with the fields in its order; undefined when no row bears that name. */
+export function callOperation<P>(
+  rows: readonly DispatchRow<P>[],
+  provider: P,
+  select: string | undefined,
+  values: FieldValues,
+): ResultRow[] | undefined {
+  const row = rows.find((r) => r.select === select);
+  if (!row) return undefined;
+  const operation = provider[row.operation] as (...args: number[]) => ResultRow[];
+  return operation.apply(
+    provider,
+    row.fields.map((position) => values[position - 1]),
+  );
+}
+
+/** A family's dispatcher: its own rows only, rows that do not apply dropped. */
+function dispatcher<P>(rows: readonly DispatchRow<P>[]): Dispatcher<P> {
+  return (provider, select, values) =>
+    callOperation(rows, provider, select, values)?.filter((row) => row.resultado !== NO_APLICA);
+}
+
+/** Doppler: the gestational age (fields 1 and 2) goes last. */
+export const whatDoppler = dispatcher<MathdopplerProvider>([
+  { select: 'Arteria Umbilical', operation: 'arteria_umbilical', fields: [3, 1, 2] },
+  { select: 'Arteria Cerebral Media', operation: 'a_cerebral', fields: [3, 1, 2] },
+  { select: 'Indice Cerebroplacentario', operation: 'indice_cerebro', fields: [3, 4, 1, 2] },
+  { select: 'Arterias Uterinas', operation: 'arterias_uterinas', fields: [3, 4, 1, 2] },
+  { select: 'Ductus Venoso', operation: 'ductus_venoso', fields: [3, 1, 2] },
+  { select: 'Istmo Aórtico', operation: 'isto_aortico', fields: [3, 1, 2] },
+  { select: 'Indice de TEI', operation: 'indice_tei', fields: [3, 4, 5, 1, 2] },
+  { select: 'Arteria Intrapulmonar', operation: 'doppler_intrapulmonar', fields: [3, 4, 1, 2] },
+]);
+
+export const whatHipo = dispatcher<MathhipoProvider>([
+  { select: 'Tamaño de la Masa y Riesgo de Hidrops', operation: 'riesgo_hidrops', fields: [1, 2, 3, 4] },
+]);
+
+/** Twins: the diagnostic algorithm takes the gestational age first. */
+export const whatMono = dispatcher<MathmonoProvider>([
+  { select: 'Algoritmo Diagnóstico', operation: 'algoritmo_diagnostico', fields: [1, 2, 3, 4, 5, 6, 7, 8] },
+  { select: 'STFF (Estadificación)', operation: 'sindrome_transfusion', fields: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
+  { select: 'RCIU (Tipos)', operation: 'restriccion_crecimiento', fields: [1, 2] },
+]);
+
+export const whatAnemia = dispatcher<MathanemiaProvider>([
+  { select: 'Grado de Anemia Fetal', operation: 'grado_anemia', fields: [3, 1, 2] },
+  { select: 'Doppler de Arteria Cerebral Media', operation: 'doppler_arteria', fields: [3, 1, 2] },
+  { select: 'Volumen a Transfundir', operation: 'volumen_transfundir', fields: [3, 4, 5, 1, 2] },
+]);

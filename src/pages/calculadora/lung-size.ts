@@ -1,0 +1,23 @@
+import type { MathcdhProvider } from '../../providers/mathcdh/mathcdh';
+import { Unit, withUnit } from '../../providers/number-text';
+import type { ResultRow } from '../../providers/result-row';
+import type { Choice } from './radio-chooser';
+import { callOperation, type DispatchRow, type FieldValues } from './dispatchers';
+
+/** The lung size form is computed with the hernia service, one operation per measured lung. */
+const LUNG_SIZE: readonly DispatchRow<MathcdhProvider>[] = [
+  { select: 'LHR Pulmón Derecho', operation: 'right_tohead', fields: [3, 4, 5, 1, 2] },
+  { select: 'LHR Pulmón Izquierdo ', operation: 'left_tohead3', fields: [3, 4, 5, 1, 2] },
+];
+
+/** `doHipo`: the lung's rows with " %" after the observed/expected value; nothing is dropped. */
+export function lungSizeRows(cdh: MathcdhProvider, pulmon: string, values: FieldValues): ResultRow[] | undefined {
+  return callOperation(LUNG_SIZE, cdh, pulmon, values)?.map((row, index) =>
+    index === 1 ? { ...row, resultado: withUnit(row.resultado, Unit.percent) } : row,
+  );
+}
+
+export const LUNG_SIDES: readonly Choice<string>[] = [
+  { text: 'Derecho', value: 'LHR Pulmón Derecho' },
+  { text: 'Izquierdo', value: 'LHR Pulmón Izquierdo ' },
+];
