@@ -1,6 +1,6 @@
 import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { child, get, onValue, push, ref, runTransaction, set, update } from 'firebase/database';
+import { child, get, goOffline, onDisconnect, onValue, push, ref, runTransaction, serverTimestamp, set, update } from 'firebase/database';
 import { connectClient, startBackend, freshNamespace, type Backend, type Client } from './harness.js';
 import { ALLOW_ALL } from './test-rules.js';
 
@@ -89,6 +89,18 @@ describe('round trips with the SDK', () => {
     await update(child(ref(b.db, 'Casos/1/Answered'), 'u1'), { note: 'b' });
     expect(await nextValue(a, 'Casos/1/Answered/u1', (v) => isDeepStrictEqual(v, expected))).toEqual(expected);
     expect(await nextValue(b, 'Casos/1/Answered/u1', (v) => isDeepStrictEqual(v, expected))).toEqual(expected);
+  });
+
+  it('carries out on-disconnect writes when the connection goes, except the cancelled ones', async () => {
+    const a = await client();
+    const watcher = await client(a.ns);
+    await set(ref(a.db, 'presence/a'), { online: true });
+    await onDisconnect(ref(a.db, 'presence/a')).update({ online: false, left: serverTimestamp() });
+    await onDisconnect(ref(a.db, 'presence/ghost')).set('left behind');
+    await onDisconnect(ref(a.db, 'presence/ghost')).cancel();
+    goOffline(a.db);
+    const value = await nextValue(watcher, 'presence', (v) => (v as { a?: { online?: boolean } } | null)?.a?.online === false);
+    expect(value).toEqual({ a: { online: false, left: expect.any(Number) } });
   });
 
   it('keeps namespaces apart', async () => {
