@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnInit, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, Injector, OnInit, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -8,17 +8,17 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
+import { CloudAuth } from '../cloud/cloud-auth';
+import { CloudDatabase } from '../cloud/cloud-database';
 import { AppRestart } from '../device/app-restart';
 import { MENU, type MenuEntry } from './menu';
 import { NavStackDirective } from './navigation/nav-stack.directive';
 import { NavigationHub } from './navigation/navigation-hub';
-import type { Navigation, Screen } from './navigation/navigation';
+import type { Navigation } from './navigation/navigation';
+import { tabsScreen } from './tabs-screen';
 
 /** Priority of the device's back action for navigation: below overlays (100) and the menu (99). */
 const BACK_ACTION_PRIORITY = 10;
-
-/** The tab screen comes in its own chunk, so the first screen loads without it. */
-const tabsPage: Screen = { load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) };
 
 @Component({
   selector: 'app-root',
@@ -37,6 +37,12 @@ export class MyApp implements OnInit, AfterViewInit {
   private readonly hub = inject(NavigationHub);
   private readonly platform = inject(Platform);
   private readonly appRestart = inject(AppRestart);
+  private readonly auth = inject(CloudAuth);
+  private readonly database = inject(CloudDatabase);
+  private readonly injector = inject(Injector);
+
+  /** The side menu opens only for a signed-in user: the screens it leads to need one. */
+  readonly menuEnabled = this.auth.signedIn;
 
   /** The main outlet, through which the side menu navigates. */
   get nav(): Navigation {
@@ -48,7 +54,18 @@ export class MyApp implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    void this.nav.setRoot(tabsPage);
+    void this.startUp();
+  }
+
+  /**
+   * The splash while the SDK restores a remembered session, then the tab screen or the sign-in
+   * screen, decided once: later auth changes (a new account is signed in at once) move nothing.
+   */
+  private async startUp(): Promise<void> {
+    const restored = this.auth.ready();
+    await this.nav.setRoot('SplashPage');
+    await restored;
+    await this.nav.setRoot(this.auth.currentUid() === null ? 'LoginPage' : tabsScreen);
   }
 
   tap(entry: MenuEntry): void {
@@ -57,7 +74,7 @@ export class MyApp implements OnInit, AfterViewInit {
   }
 
   openMain(): void {
-    void this.nav.setRoot(tabsPage);
+    void this.nav.setRoot(tabsScreen);
   }
 
   openInvestigacion(): void {
@@ -85,7 +102,18 @@ export class MyApp implements OnInit, AfterViewInit {
     void this.nav.push('HelpPage');
   }
 
-  logOut(): void {
+  /** No confirmation, no message: subscriptions close, the session ends, the interface starts over. */
+  async logOut(): Promise<void> {
+    this.database.closeAll();
+    try {
+      await this.auth.signOut();
+    } catch (error) {
+      // Restarting now would bring the same user back; say why nothing happened instead.
+      // The alert comes in its own chunk so that the first screen does not carry it.
+      const { RefusalAlert } = await import('../cloud/refusal-alert');
+      await this.injector.get(RefusalAlert).show(error);
+      return;
+    }
     this.appRestart.restart();
   }
 }

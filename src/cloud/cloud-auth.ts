@@ -1,81 +1,96 @@
 import { Injectable, signal } from '@angular/core';
-import {
-  type Auth,
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  onAuthStateChanged,
-  sendEmailVerification,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  signOut,
-} from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 import { AuthFailure } from './auth-failure-text';
-import { cloudApp, cloudEmulator } from './cloud-app';
+import { cloudEmulator } from './emulator-address';
+
+type AuthModule = typeof import('firebase/auth');
+
+interface Connected {
+  sdk: AuthModule;
+  auth: Auth;
+}
 
 /**
- * The authentication service. `initializeAuth` with the local persistence only, and no pop-up
- * or redirect resolver: e-mail and password is all the app uses, and the sign-in screen stays
- * light. Every call rejects with an `AuthFailure` whose message is the text for the user.
+ * The authentication service. Its SDK loads in its own chunk while the splash is showing, with
+ * `initializeAuth`, the local persistence only and no pop-up or redirect resolver: e-mail and
+ * password is all the app uses, and the first screen stays light. Every call rejects with an
+ * `AuthFailure` whose message is the text for the user.
  */
 @Injectable({ providedIn: 'root' })
 export class CloudAuth {
-  private readonly auth: Auth = connect(initializeAuth(cloudApp(), { persistence: indexedDBLocalPersistence }));
+  private connection: Promise<Connected> | null = null;
+  private connected: Connected | null = null;
   private readonly signedInNow = signal(false);
 
   /** Whether someone is signed in, following every change of the auth state. */
   readonly signedIn = this.signedInNow.asReadonly();
 
   constructor() {
-    onAuthStateChanged(this.auth, (user) => this.signedInNow.set(user !== null));
+    void this.connect().catch(() => undefined);
   }
 
   /** Settles once a session remembered from an earlier run has been restored, or found absent. */
-  ready(): Promise<void> {
-    return this.auth.authStateReady();
+  async ready(): Promise<void> {
+    const { auth } = await this.connect();
+    await auth.authStateReady();
   }
 
-  /** The signed-in user's uid, read at once; null when nobody is signed in. */
+  /** The signed-in user's uid, read at once; null when nobody is signed in (or before `ready`). */
   currentUid(): string | null {
-    return this.auth.currentUser?.uid ?? null;
+    return this.connected?.auth.currentUser?.uid ?? null;
   }
 
-  async signIn(email: string, password: string): Promise<void> {
-    await guard(() => signInWithEmailAndPassword(this.auth, email, password));
+  signIn(email: string, password: string): Promise<void> {
+    return this.call(async ({ sdk, auth }) => {
+      await sdk.signInWithEmailAndPassword(auth, email, password);
+    });
   }
 
   /** Creates the account and leaves it signed in; resolves with its uid. */
-  async createAccount(email: string, password: string): Promise<string> {
-    const credential = await guard(() => createUserWithEmailAndPassword(this.auth, email, password));
-    return credential.user.uid;
+  createAccount(email: string, password: string): Promise<string> {
+    return this.call(async ({ sdk, auth }) => (await sdk.createUserWithEmailAndPassword(auth, email, password)).user.uid);
   }
 
-  async sendVerificationMail(): Promise<void> {
-    const user = this.auth.currentUser;
-    if (!user) throw new AuthFailure('auth/no-current-user');
-    await guard(() => sendEmailVerification(user));
+  sendVerificationMail(): Promise<void> {
+    return this.call(({ sdk, auth }) => {
+      if (!auth.currentUser) throw new AuthFailure('auth/no-current-user');
+      return sdk.sendEmailVerification(auth.currentUser);
+    });
   }
 
-  async sendResetMail(email: string): Promise<void> {
-    await guard(() => sendPasswordResetEmail(this.auth, email));
+  sendResetMail(email: string): Promise<void> {
+    return this.call(({ sdk, auth }) => sdk.sendPasswordResetEmail(auth, email));
   }
 
-  async signOut(): Promise<void> {
-    await guard(() => signOut(this.auth));
+  signOut(): Promise<void> {
+    return this.call(({ sdk, auth }) => sdk.signOut(auth));
   }
-}
 
-function connect(auth: Auth): Auth {
-  const emulator = cloudEmulator();
-  if (emulator) connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
-  return auth;
-}
+  private async call<T>(operation: (connected: Connected) => Promise<T>): Promise<T> {
+    const connected = await this.connect();
+    try {
+      return await operation(connected);
+    } catch (error) {
+      throw AuthFailure.from(error);
+    }
+  }
 
-async function guard<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    throw AuthFailure.from(error);
+  private connect(): Promise<Connected> {
+    this.connection ??= Promise.all([import('firebase/auth'), import('./cloud-app')]).then(
+      ([sdk, { cloudApp }]) => {
+        const auth = sdk.initializeAuth(cloudApp(), { persistence: sdk.indexedDBLocalPersistence });
+        const emulator = cloudEmulator();
+        if (emulator) sdk.connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
+        sdk.onAuthStateChanged(auth, (user) => this.signedInNow.set(user !== null));
+        this.connected = { sdk, auth };
+        return this.connected;
+      },
+      () => {
+        // The chunk could not be fetched: a later call tries again, and says why meanwhile.
+        this.connection = null;
+        throw new AuthFailure('auth/network-request-failed');
+      },
+    );
+    return this.connection;
   }
 }

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import type { Database } from 'firebase/database';
-import { cloudApp, cloudEmulator } from './cloud-app';
 import { CloudBranch } from './cloud-value';
 import { DatabaseFailure } from './database-failure-text';
+import { cloudEmulator } from './emulator-address';
 import { settled } from './settled';
 
 type DatabaseModule = typeof import('firebase/database');
@@ -90,8 +90,8 @@ export class CloudDatabase {
   }
 
   private connect(): Promise<Connected> {
-    this.connection ??= import('firebase/database').then(
-      (sdk) => {
+    this.connection ??= Promise.all([import('firebase/database'), import('./cloud-app')]).then(
+      ([sdk, { cloudApp }]) => {
         sdk.forceWebSockets();
         const db = sdk.getDatabase(cloudApp());
         const emulator = cloudEmulator();

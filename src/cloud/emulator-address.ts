@@ -1,4 +1,4 @@
-import type { EmbeddedBackend } from '../app/backend-settings';
+import { embeddedBackend, type EmbeddedBackend } from '../app/backend-settings';
 
 export interface EmulatorAddress {
   host: string;
@@ -12,4 +12,9 @@ export function emulatorAddress(backend: EmbeddedBackend, page: Pick<Location, '
     host: backend.host ?? page.hostname,
     port: backend.port ?? (page.port === '' ? defaultPort : Number(page.port)),
   };
+}
+
+/** The embedded backend this build talks to, or null for the hosted project. */
+export function cloudEmulator(): EmulatorAddress | null {
+  return embeddedBackend ? emulatorAddress(embeddedBackend, window.location) : null;
 }
