@@ -3,7 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendServer, type RunningBackend } from '../src/http/backend-server.js';
 import { TreeStore } from '../src/store/tree-store.js';
 import { freshNamespace, openRawSocket, tempDir, type Backend } from './harness.js';
-import { ALLOW_ALL } from './test-rules.js';
+import type { RuleSet } from '../src/rules/types.js';
+
+/** Open rules with a fault: anything under /boom makes them throw. */
+const FAULTY_RULES: RuleSet = {
+  canRead: (path) => {
+    if (path[0] === 'boom') throw new Error('rules fault');
+    return true;
+  },
+  canWrite: () => true,
+};
 
 let store: TreeStore;
 let server: RunningBackend;
@@ -16,7 +25,7 @@ const sqlite = () => (store as unknown as { db: Database.Database }).db;
 beforeAll(async () => {
   store = new TreeStore(tempDir('failing'));
   server = await startBackendServer({
-    port: 0, store, rules: ALLOW_ALL, appDir: tempDir('app'), log: (l) => logs.push(l),
+    port: 0, store, rules: FAULTY_RULES, appDir: tempDir('app'), log: (l) => logs.push(l),
     accounts: { handle: () => false, verifyIdToken: () => null },
   });
   backend = { port: server.port, origin: '', dataDir: '', pid: process.pid, output: () => logs.join('\n'), stop: () => server.close(), kill: () => server.close() };
@@ -48,5 +57,16 @@ describe('a commit that fails', () => {
     await expect.poll(() => watcher.messages.some((m: any) => m?.d?.b?.d === 3)).toBe(true);
     expect(watcher.messages.slice(pushesBefore).some((m: any) => m?.d?.b?.d === 2)).toBe(false);
     await Promise.all([watcher.close(), reader.close()]);
+  });
+});
+
+describe('a fault inside the server', () => {
+  it('refuses that one request with internal_error and keeps serving', async () => {
+    const s = await openRawSocket(backend, freshNamespace());
+    const refused = await s.request('g', { p: '/boom', q: {} });
+    expect(refused.s).toBe('internal_error');
+    expect(logs.join('\n')).toMatch(/failed on g: Error: rules fault/);
+    expect((await s.request('p', { p: '/fine', d: 1 })).s).toBe('ok');
+    await s.close();
   });
 });
