@@ -67,9 +67,9 @@ function checkPriority(priority: unknown): void {
 function serverValue(sv: unknown, existing: TreeNode | null, now: number): TreeNode {
   if (sv === 'timestamp') return now;
   if (sv !== null && typeof sv === 'object' && !Array.isArray(sv)) {
-    const spec = sv as Record<string, unknown>;
-    const keys = Object.keys(spec);
-    const delta = spec['increment'];
+    const placeholder = sv as Record<string, unknown>;
+    const keys = Object.keys(placeholder);
+    const delta = placeholder.increment;
     if (keys.length === 1 && keys[0] === 'increment' && typeof delta === 'number' && Number.isFinite(delta)) {
       return typeof existing === 'number' ? existing + delta : delta;
     }

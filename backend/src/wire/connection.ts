@@ -123,8 +123,12 @@ export class Connection implements Subscriber {
     try {
       this.handle(request, utf8Length(text));
     } catch (error) {
-      if (!(error instanceof InvalidDataError)) throw error;
-      this.refuse(request, { status: Status.invalidData, reason: error.message });
+      if (error instanceof InvalidDataError) {
+        this.refuse(request, { status: Status.invalidData, reason: error.message });
+        return;
+      }
+      this.deps.log(`ws ${this.id} failed on ${request.a}: ${(error as Error).stack ?? error}`);
+      this.refuse(request, { status: Status.internalError, reason: 'The server failed on this request' });
     }
   }
 
@@ -283,9 +287,19 @@ export class Connection implements Subscriber {
 
   private recheckListens(): void {
     for (const listen of [...this.listens.values()]) {
-      if (this.ns.canRead(listen.path, this.auth)) continue;
+      if (this.stillReadable(listen)) continue;
       this.forgetListen(listen);
       this.send(listenCancelled(listen.pathText));
+    }
+  }
+
+  /** A rules fault while re-checking counts as unreadable: the listen is cancelled, not kept. */
+  private stillReadable(listen: Listen<Subscriber>): boolean {
+    try {
+      return this.ns.canRead(listen.path, this.auth);
+    } catch (error) {
+      this.deps.log(`ws ${this.id} failed re-checking /${listen.pathText}: ${(error as Error).message}`);
+      return false;
     }
   }
 
@@ -303,8 +317,13 @@ export class Connection implements Subscriber {
     for (const listen of this.listens.values()) this.ns.listens.remove(listen);
     this.listens.clear();
     for (const write of this.onDisconnect) {
-      const refused = this.ns.write(write, 'admin', () => undefined, () => undefined);
-      if (refused) this.deps.log(`ws ${this.id} on-disconnect ${write.kind} /${pathText(write.path)} failed: ${refused.status}`);
+      const where = `ws ${this.id} on-disconnect ${write.kind} /${pathText(write.path)}`;
+      try {
+        const refused = this.ns.write(write, 'admin', () => undefined, () => undefined);
+        if (refused) this.deps.log(`${where} refused: ${refused.status}`);
+      } catch (error) {
+        this.deps.log(`${where} failed: ${(error as Error).message}`);
+      }
     }
     this.onDisconnect = [];
   }

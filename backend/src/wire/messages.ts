@@ -10,6 +10,7 @@ export const Status = {
   queryNotSupported: 'query_not_supported',
   invalidRequest: 'invalid_request',
   unknownAction: 'unknown_action',
+  internalError: 'internal_error',
 } as const;
 
 export type StatusCode = (typeof Status)[keyof typeof Status];
