@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TreeStore } from '../src/store/tree-store.js';
-import { openRawSocket, startBackend, tempDir, type Backend, type RawSocket } from './harness.js';
+import { onValue, ref, set } from 'firebase/database';
+import { connectClient, openRawSocket, startBackend, tempDir, type Backend, type RawSocket } from './harness.js';
 
 const OPEN_RULES = '{"rules":{".read":true,".write":true}}';
 const NS = 'durable';
@@ -98,6 +99,22 @@ describe('durability', () => {
     const reader = await openRawSocket(backend, NS);
     expect((await reader.request('g', { p: '/presence/u1', q: {} })).d).toEqual({ online: false, left: expect.any(Number) });
     await reader.close();
+  });
+
+  it('lets SDK clients reconnect to a restarted server and go on listening', async () => {
+    const dataDir = tempDir('restart');
+    backend = await startBackend({ rules: OPEN_RULES, dataDir });
+    const port = backend.port;
+    const listener = await connectClient(backend, { ns: NS });
+    const seen: unknown[] = [];
+    onValue(ref(listener.db, 'news'), (snap) => seen.push(snap.val()));
+    await set(ref(listener.db, 'news'), 'before');
+    await backend.kill();
+    backend = await startBackend({ rules: OPEN_RULES, dataDir, port });
+    const writer = await connectClient(backend, { ns: NS });
+    await set(ref(writer.db, 'news'), 'after');
+    await expect.poll(() => seen.at(-1), { timeout: 20_000 }).toBe('after');
+    await Promise.all([listener.close(), writer.close()]);
   });
 
   it('runs SQLite in WAL mode with synchronous=FULL', () => {
