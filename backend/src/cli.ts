@@ -1,11 +1,12 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_NAMESPACE } from './project.js';
 import { loadRules } from './rules/index.js';
 import { serve } from './serve.js';
 import { readJsonValue } from './store/content-import.js';
 import { assertDataFolderFree } from './store/data-lock.js';
-import { TreeStore } from './store/tree-store.js';
+import { DATABASE_FILE, TreeStore } from './store/tree-store.js';
 import { getAt } from './tree/edit.js';
 import { parsePath } from './tree/path.js';
 import { toJsonText } from './tree/to-json.js';
@@ -101,6 +102,7 @@ function importFile(args: string[]): void {
 
 function exportTree(args: string[]): void {
   const { dataDir, path, ns } = treeOptions(args, false);
+  if (!existsSync(join(dataDir, DATABASE_FILE))) throw new Error(`No hay datos en ${dataDir}.`);
   const store = new TreeStore(dataDir);
   try {
     console.log(toJsonText(getAt(store.load(ns), path), '  '));

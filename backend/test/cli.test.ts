@@ -63,6 +63,8 @@ describe('import and export', () => {
     expect(JSON.parse(stdout)).toEqual({ keep: 1, x: { a: 'texto', b: { 0: 1, 1: 2 } } });
     const defaultNs = await cli('export', '--data', dataDir);
     expect(defaultNs.stdout.trim()).toBe('null');
+    const nowhere = await cliFailure('export', '--data', join(dataDir, 'nowhere'));
+    expect(nowhere.stderr).toMatch(/No hay datos/);
   });
 
   it.each([
