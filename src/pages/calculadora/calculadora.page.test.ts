@@ -1,0 +1,449 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { provideCalculationServices } from '../../app/calculation-services';
+import { registerIcons } from '../../app/icons';
+import { CalculadoraPage } from './calculadora.page';
+
+interface AlertInput {
+  label: string;
+  value: unknown;
+  checked: boolean;
+}
+
+interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: (value: unknown) => void;
+}
+
+interface AlertSeen {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  inputs?: AlertInput[];
+  buttons: (string | AlertButton)[];
+}
+
+/** Records the alerts the screen opens and answers them as Ionic does. */
+class Alerts {
+  readonly seen: AlertSeen[] = [];
+
+  async create(options: AlertSeen) {
+    this.seen.push(options);
+    return { present: async () => undefined };
+  }
+
+  last(): AlertSeen {
+    const alert = this.seen.at(-1);
+    if (!alert) throw new Error('no alert was opened');
+    return alert;
+  }
+
+  choices(): string[] {
+    return (this.last().inputs ?? []).map((i) => (i.checked ? `(${i.label})` : i.label));
+  }
+
+  buttonTexts(): string[] {
+    return this.last().buttons.map((b) => (typeof b === 'string' ? b : b.text));
+  }
+
+  /** "OK" with the choice of that text selected; without one, with whatever was pre-selected. */
+  ok(choice?: string): void {
+    const inputs = this.last().inputs ?? [];
+    const selected = choice === undefined ? inputs.find((i) => i.checked) : inputs.find((i) => i.label === choice);
+    if (choice !== undefined && !selected) throw new Error(`no choice "${choice}" in ${JSON.stringify(this.choices())}`);
+    const button = this.last().buttons.find((b): b is AlertButton => typeof b !== 'string' && b.text === 'OK');
+    button?.handler?.(selected?.value);
+  }
+}
+
+class Toasts {
+  readonly seen: { message: string; duration: number }[] = [];
+
+  async create(options: { message: string; duration: number }) {
+    this.seen.push(options);
+    return { present: async () => undefined };
+  }
+}
+
+let fixture: ComponentFixture<CalculadoraPage>;
+let alerts: Alerts;
+let toasts: Toasts;
+
+async function open(Name: string, Type: string): Promise<HTMLElement> {
+  alerts = new Alerts();
+  toasts = new Toasts();
+  TestBed.configureTestingModule({
+    providers: [
+      provideCalculationServices(),
+      { provide: AlertController, useValue: alerts },
+      { provide: ToastController, useValue: toasts },
+    ],
+  });
+  fixture = TestBed.createComponent(CalculadoraPage);
+  fixture.componentRef.setInput('Name', Name);
+  fixture.componentRef.setInput('Type', Type);
+  await settle();
+  return fixture.nativeElement as HTMLElement;
+}
+
+async function settle(): Promise<void> {
+  await fixture.whenStable();
+  fixture.detectChanges();
+}
+
+const screen = () => fixture.nativeElement as HTMLElement;
+const texts = (selector: string) => [...screen().querySelectorAll(selector)].map((el) => el.textContent?.trim() ?? '');
+const labels = () => texts('.field-label');
+const results = () =>
+  [...screen().querySelectorAll('.results ion-row')].map((row) => [...row.querySelectorAll('ion-col')].map((c) => c.textContent?.trim()));
+const calcular = () => screen().querySelector<HTMLElement>('.calcular');
+
+function fieldBox(label: string, nth = 0): HTMLElement {
+  const fields = [...screen().querySelectorAll('.field')].filter((f) => f.querySelector('.field-label')?.textContent?.trim() === label);
+  const field = fields[nth];
+  if (!field) throw new Error(`no field "${label}" in ${JSON.stringify(labels())}`);
+  return field.querySelector<HTMLElement>('ion-input, .selection-box') as HTMLElement;
+}
+
+async function type(label: string, value: string): Promise<void> {
+  const input = fieldBox(label);
+  input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  input.dispatchEvent(new CustomEvent('ionBlur'));
+  await settle();
+}
+
+async function fill(values: Record<string, string>): Promise<void> {
+  for (const [label, value] of Object.entries(values)) await type(label, value);
+}
+
+async function tap(el: HTMLElement | null): Promise<void> {
+  if (!el) throw new Error('nothing to tap');
+  el.click();
+  await settle();
+}
+
+async function choose(box: HTMLElement, choice?: string): Promise<void> {
+  await tap(box);
+  alerts.ok(choice);
+  await settle();
+}
+
+const selectionBox = () => screen().querySelector<HTMLElement>(':scope ion-content > .selection-box') as HTMLElement;
+
+beforeAll(() => registerIcons());
+afterEach(() => fixture?.destroy());
+
+describe('lung mass ("Masas Pulmonares")', () => {
+  it('starts with its four fields under "Ingresa los Datos" and "Calcular", without a calculation chooser', async () => {
+    await open('Masas Pulmonares', 'hipo');
+    expect(texts('.heading')).toEqual(['Ingresa los Datos']);
+    expect(screen().querySelector('.selection-box')).toBeNull();
+    expect(labels()).toEqual([
+      'Diámetro Longitudinal (mm)',
+      'Altura Máxima (mm)',
+      'Diámetro Transverso (mm)',
+      'Circunferencia Cefálica (mm)',
+    ]);
+    expect(calcular()?.textContent?.trim()).toBe('Calcular');
+  });
+
+  it.each([
+    [['30', '20', '25', '200'], '0.39', 'Bajo riesgo de Hidrops'],
+    [['50', '40', '25', '260'], '1.00', 'Alto riesgo de Hidrops'],
+    [['50', '40', '25', '261'], '1.00', 'Bajo riesgo de Hidrops'],
+  ])('%j gives "%s" and "%s"', async (values, cvr, verdict) => {
+    await open('Masas Pulmonares', 'hipo');
+    const [a, b, c, hc] = values;
+    await fill({ 'Diámetro Longitudinal (mm)': a, 'Altura Máxima (mm)': b, 'Diámetro Transverso (mm)': c, 'Circunferencia Cefálica (mm)': hc });
+    await tap(calcular());
+    expect(texts('.results h2')).toEqual(['Resultados']);
+    expect(results()).toEqual([
+      ['Indice CVR:', cvr],
+      ['Resultado:', verdict],
+    ]);
+  });
+});
+
+describe('lung size ("Hipoplasia Pulmonar")', () => {
+  const measurements = (circumference: string) => ({
+    Semanas: '26',
+    Dias: '0',
+    'Diámetro Longitudinal (mm)': '30',
+    'Diámetro Transversal (mm)': '20',
+    [circumference]: '240',
+  });
+
+  it('starts with the lung side box only; each side loads its own form and rows with " %"', async () => {
+    await open('Hipoplasia Pulmonar', 'hipo');
+    expect(texts('.heading')).toEqual(['Ingresa los Datos']);
+    expect(texts('.selection-box')).toEqual(['Lado del pulmón...']);
+    expect(labels()).toEqual([]);
+    expect(calcular()).toBeNull();
+
+    await tap(selectionBox());
+    expect(alerts.last().header).toBe('Lado del Pulmón');
+    expect(alerts.choices()).toEqual(['(Derecho)', 'Izquierdo']);
+    expect(alerts.buttonTexts()).toEqual(['Cancelar', 'OK']);
+    alerts.ok();
+    await settle();
+    expect(texts('.selection-box')).toEqual(['LHR Pulmón Derecho']);
+    expect(labels()).toEqual(['Semanas', 'Dias', 'Diámetro Longitudinal (mm)', 'Diámetro Transversal (mm)', 'Circunferencia Cefálica (mm)']);
+    await fill(measurements('Circunferencia Cefálica (mm)'));
+    await tap(calcular());
+    expect(results()).toEqual([
+      ['LHR:', '2.5'],
+      ['OELHR:', '68 %'],
+    ]);
+
+    await choose(selectionBox(), 'Izquierdo');
+    expect(results()).toEqual([]);
+    expect(labels().at(-1)).toBe('Circunferencia Cefálica');
+    await fill(measurements('Circunferencia Cefálica'));
+    await tap(calcular());
+    expect(results()).toEqual([
+      ['LHR:', '2.5'],
+      ['OELHR:', '101 %'],
+    ]);
+  });
+
+  it('asks for the missing value instead of showing "NaN %"', async () => {
+    await open('Hipoplasia Pulmonar', 'hipo');
+    await choose(selectionBox());
+    const { Semanas, Dias, ...rest } = measurements('Circunferencia Cefálica (mm)');
+    await fill({ Semanas, ...rest });
+    await tap(calcular());
+    expect(alerts.last()).toEqual({
+      header: 'Dato(s) Faltante(s)',
+      message: 'Porfavor llena todos los datos para continuar',
+      subHeader: undefined,
+      buttons: ['Ok'],
+    });
+    expect(results()).toEqual([]);
+    await type('Dias', Dias);
+    await tap(calcular());
+    expect(results()[1]).toEqual(['OELHR:', '68 %']);
+  });
+
+  it('shows only the heading for another title', async () => {
+    await open('Pulmón', 'hipo');
+    expect(texts('.heading')).toEqual(['Ingresa los Datos']);
+    expect(screen().querySelectorAll('.selection-box, .field, .calcular')).toHaveLength(0);
+  });
+});
+
+describe('Doppler', () => {
+  it('offers its eight calculations, none pre-selected, under "Tipos de Calculadora"', async () => {
+    await open('Doppler', 'doppler');
+    expect(texts('.heading')).toEqual(['Selecciona una opción']);
+    expect(texts('.selection-box')).toEqual(['Selecciona...']);
+    expect(calcular()).toBeNull();
+    await tap(selectionBox());
+    expect(alerts.last().header).toBe('Tipos de Calculadora');
+    expect(alerts.buttonTexts()).toEqual(['Cancelar', 'OK']);
+    expect(alerts.choices()).toEqual([
+      'Arteria Umbilical',
+      'Arteria Cerebral Media',
+      'Indice Cerebroplacentario',
+      'Arterias Uterinas',
+      'Ductus Venoso',
+      'Istmo Aórtico',
+      'Indice de TEI',
+      'Arteria Intrapulmonar',
+    ]);
+  });
+
+  it.each<[string, string[], string[][]]>([
+    ['Arteria Cerebral Media', ['30', '0', '1.8'], [['Percentil:', '25'], ['Resultado:', 'Normal']]],
+    ['Arteria Cerebral Media', ['30', '0', '1.2'], [['Percentil:', '1'], ['Resultado:', 'Patológica']]],
+    ['Istmo Aórtico', ['30', '0', '3.2'], [['Percentil:', '91'], ['Resultado:', 'Normal']]],
+    ['Indice Cerebroplacentario', ['30', '0', '1.2', '1.1'], [['Percentil:', '2'], ['Resultado:', 'Patológico']]],
+    ['Indice de TEI', ['30', '0', '30', '40', '160'], [['TEI:', '0.44'], ['Percentil:', '74'], ['Resultado:', 'Normal']]],
+    ['Indice de TEI', ['30', '6', '30', '40', '160'], [['TEI:', '0.44'], ['Percentil:', '72'], ['Resultado:', 'Normal']]],
+    ['Arteria Umbilical', ['30', '0', '1.4'], [['Percentil:', '87'], ['Resultado:', 'Normal']]],
+    ['Ductus Venoso', ['30', '0', '0.9'], [['Percentil:', '99'], ['Resultado:', 'Patológico']]],
+    [
+      'Arterias Uterinas',
+      ['20', '0', '2.0', '1.8'],
+      [['Indice de Pulsatilidad medio:', '1.9'], ['Percentil:', '99'], ['Resultado:', 'Patológicas']],
+    ],
+    [
+      'Arteria Intrapulmonar',
+      ['30', '0', '2.0', '20'],
+      [
+        ['IP z-score:', '-2.5'],
+        ['Percentil:', '1'],
+        ['Resultado:', 'Patológica'],
+        ['PEDRF z-score:', '3.9'],
+        ['Percentil:', '>99'],
+        ['Resultado:', 'Patológica'],
+      ],
+    ],
+  ])('"%s" with %j', async (calculation, values, rows) => {
+    await open('Doppler', 'doppler');
+    await choose(selectionBox(), calculation);
+    expect(texts('.selection-box')).toEqual([calculation]);
+    const fieldLabels = labels();
+    expect(fieldLabels).toHaveLength(values.length);
+    for (const [i, value] of values.entries()) {
+      fieldBox(fieldLabels[i], fieldLabels.slice(0, i).filter((l) => l === fieldLabels[i]).length).dispatchEvent(
+        new CustomEvent('ionInput', { detail: { value } }),
+      );
+    }
+    await tap(calcular());
+    expect(results()).toEqual(rows);
+  });
+
+  it('warns about a value out of range on leaving it and still computes with it', async () => {
+    await open('Doppler', 'doppler');
+    await choose(selectionBox(), 'Arteria Cerebral Media');
+    await type('Dias', '6');
+    expect(alerts.seen).toHaveLength(1);
+    // 29 weeks and 7 days are 30 weeks.
+    await fill({ Semanas: '29', Dias: '7', 'Indice de Pulsatilidad': '1,8' });
+    expect(alerts.seen.slice(1)).toEqual([{ header: 'Dias Fuera de rango', subHeader: 'El rango es de 0 a 6', message: undefined, buttons: ['Ok'] }]);
+    await tap(calcular());
+    expect(results()).toEqual([
+      ['Percentil:', '25'],
+      ['Resultado:', 'Normal'],
+    ]);
+    expect(toasts.seen).toEqual([]);
+  });
+
+  it('"OK" with nothing selected blanks the box and the results, keeps the form, and "Calcular" computes nothing', async () => {
+    await open('Doppler', 'doppler');
+    await choose(selectionBox(), 'Ductus Venoso');
+    await fill({ Semanas: '30', Dias: '0', 'Indice de Pulsatilidad': '0.9' });
+    await tap(calcular());
+    expect(results()).toHaveLength(2);
+    await choose(selectionBox());
+    expect(texts('.selection-box')).toEqual(['']);
+    expect(results()).toEqual([]);
+    expect(labels()).toEqual(['Semanas', 'Dias', 'Indice de Pulsatilidad']);
+    const opened = alerts.seen.length;
+    await tap(calcular());
+    expect(results()).toEqual([]);
+    expect(alerts.seen).toHaveLength(opened);
+  });
+
+  it('"Cancelar" changes nothing', async () => {
+    await open('Doppler', 'doppler');
+    await choose(selectionBox(), 'Ductus Venoso');
+    await tap(selectionBox());
+    expect(alerts.last().buttons[0]).toEqual({ text: 'Cancelar', role: 'cancel' });
+    expect(texts('.selection-box')).toEqual(['Ductus Venoso']);
+  });
+});
+
+describe('monochorial twins', () => {
+  it('"Algoritmo Diagnóstico" reaches its verdict and discordances', async () => {
+    await open('Monocorial', 'mono');
+    await choose(selectionBox(), 'Algoritmo Diagnóstico');
+    await fill({
+      Semanas: '30',
+      Días: '0',
+      'Columna Máxima de Líquido (A) cm': '5',
+      'Columna Máxima de Líquido (B) cm': '2',
+      'Peso fetal en gr (A)': '1000',
+      'Peso fetal en gr (B)': '800',
+      'Arteria Cerebral Media VSM (A) cm/seg': '40',
+      'Arteria Cerebral Media VSM (B) cm/seg': '40',
+    });
+    await tap(calcular());
+    expect(results()).toEqual([
+      [
+        'Patología:',
+        'Discordancia de crecimiento y de líquidos amnióticos, riesgo del 50% de desarrollar STFF, vigilancia semanal',
+      ],
+      ['Discordancia de Líquidos:', '3.0 cm'],
+      ['Discordancia de Peso:', '20 %'],
+    ]);
+  });
+
+  it('"Algoritmo Diagnóstico" with a weight left empty asks for it instead of reading "0 %"', async () => {
+    await open('Monocorial', 'mono');
+    await choose(selectionBox(), 'Algoritmo Diagnóstico');
+    await fill({ Semanas: '30', Días: '0', 'Columna Máxima de Líquido (A) cm': '9', 'Columna Máxima de Líquido (B) cm': '9' });
+    await tap(calcular());
+    expect(alerts.last().header).toBe('Dato(s) Faltante(s)');
+    expect(results()).toEqual([]);
+  });
+
+  it('"RCIU (Tipos)": chooser texts capitalised, field texts not, intermittent flow stored as 2', async () => {
+    await open('Monocorial', 'mono');
+    await choose(selectionBox(), 'RCIU (Tipos)');
+    expect(labels()).toEqual(['Ductus Venoso', 'Arteria Umbilical']);
+    expect(screen().querySelectorAll('ion-input')).toHaveLength(0);
+    expect(texts('.answer')).toEqual(['', '']);
+
+    await tap(fieldBox('Arteria Umbilical'));
+    expect(alerts.last().header).toBe('Arteria Umbilical');
+    expect(alerts.choices()).toEqual(['(Flujo diastólico presente)', 'Flujo Ausente/Reverso', 'Flujo intermitente']);
+    alerts.ok('Flujo intermitente');
+    await settle();
+    expect(texts('.answer')).toEqual(['', 'Flujo intermitente']);
+    expect(fixture.componentInstance.campos()[1]).toMatchObject({ data: 2, aux: 'Flujo intermitente' });
+
+    await tap(calcular());
+    expect(alerts.last().header).toBe('Dato(s) Faltante(s)');
+
+    await choose(fieldBox('Ductus Venoso'));
+    expect(texts('.answer')).toEqual(['Contracción Atrial Presente', 'Flujo intermitente']);
+    await tap(calcular());
+    expect(results()).toEqual([
+      ['Resultado:', 'Riesgo intermedio (50%) de muerte o daño neurológico. Considerar manejo conservador o laser placentario'],
+      ['Grupo:', 'RCIU selectiva tipo 3'],
+    ]);
+
+    await tap(fieldBox('Ductus Venoso'));
+    expect(alerts.choices()).toEqual(['(Contracción Atrial Presente)', 'Flujo Ausente/Reverso']);
+    alerts.ok('Flujo Ausente/Reverso');
+    await settle();
+    expect(texts('.answer')).toEqual(['Flujo ausente/reverso', 'Flujo intermitente']);
+    await tap(calcular());
+    expect(results()[1]).toEqual(['Grupo:', 'RCIU selectiva tipo 2']);
+  });
+
+  it('"Cancelar" in a yes/no chooser leaves the field unanswered', async () => {
+    await open('Monocorial', 'mono');
+    await choose(selectionBox(), 'RCIU (Tipos)');
+    await tap(fieldBox('Ductus Venoso'));
+    expect(texts('.answer')).toEqual(['', '']);
+    expect(fixture.componentInstance.campos()[0].data).toBeNull();
+  });
+
+  it('"STFF (Estadificación)" stages from its ten answers', async () => {
+    await open('Monocorial', 'mono');
+    await choose(selectionBox(), 'STFF (Estadificación)');
+    const answers: [string, string, string[]][] = [
+      ['Frecuencia Cardiaca (A)', 'Positiva', ['(Negativa)', 'Positiva']],
+      ['Frecuencia Cardiaca (B)', 'Positiva', ['(Negativa)', 'Positiva']],
+      ['Hidrops Fetal (A)', 'No', ['(No)', 'Si']],
+      ['Hidrops Fetal (B)', 'No', ['(No)', 'Si']],
+      ['Vejiga (A)', 'Presente', ['(Ausente)', 'Presente']],
+      ['Vejiga (B)', 'Presente', ['(Ausente)', 'Presente']],
+      ['Arteria Umbilical (A)', 'Flujo diastólico presente', ['(Flujo diastólico presente)', 'Flujo ausente/reverso']],
+      ['Arteria Umbilical (B)', 'Flujo diastólico presente', ['(Flujo diastólico presente)', 'Flujo ausente/reverso']],
+      ['Ductus Venoso (A)', 'Contracción atrial presente', ['(Contracción atrial presente)', 'Flujo ausente/reverso']],
+      ['Ductus Venoso (B)', 'Flujo ausente/reverso', ['(Contracción atrial presente)', 'Flujo ausente/reverso']],
+    ];
+    for (const [label, answer, offered] of answers) {
+      await tap(fieldBox(label));
+      expect(alerts.last().header).toBe(label);
+      expect(alerts.choices()).toEqual(offered);
+      alerts.ok(answer);
+      await settle();
+    }
+    expect(texts('.answer')).toEqual(answers.map(([, answer]) => answer));
+    await tap(calcular());
+    expect(results()).toEqual([
+      ['Resultado:', 'Referir a centro de cirugía fetal lo antes posible'],
+      ['Estadio:', 'TFF estadio III'],
+    ]);
+
+    await choose(fieldBox('Hidrops Fetal (B)'), 'Si');
+    await tap(calcular());
+    expect(results()[1]).toEqual(['Estadio:', 'TFF estadio IV']);
+  });
+});
