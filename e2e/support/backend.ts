@@ -19,6 +19,12 @@ export interface RunningBackend {
 
 const READY = /http:\/\/localhost:(\d+)\//;
 
+/** Servers still running when the test process ends (a failed set-up, say) go with it. */
+const running = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const proc of running) proc.kill('SIGKILL');
+});
+
 /** Starts `backend start` on a free port with a fresh data folder, serving the built app. */
 export async function startBackend(options: { content?: string; rules?: string } = {}): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvalia-e2e-'));
@@ -29,11 +35,14 @@ export async function startBackend(options: { content?: string; rules?: string }
   const launch = () =>
     new Promise<number>((resolve, reject) => {
       const appDir = process.env.E2E_APP_DIR ?? 'dist/app';
-      const args = ['tsx', 'backend/src/cli.ts', 'start', '--port', String(port), '--data', dataDir, '--app', appDir];
+      // One process, loaded through tsx's hook, so that stopping it stops the server itself.
+      const args = ['--import', 'tsx', 'backend/src/cli.ts', 'start', '--port', String(port), '--data', dataDir, '--app', appDir];
       if (options.content) args.push('--content', options.content);
       if (options.rules) args.push('--rules', options.rules);
-      const proc = spawn('npx', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+      const proc = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
       child = proc;
+      running.add(proc);
+      proc.on('exit', () => running.delete(proc));
       const onLine = (chunk: Buffer) => {
         for (const line of chunk.toString().split('\n').filter(Boolean)) {
           log.push(line);
