@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { createAccountAndSignIn } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, pressDeviceBack, type PhoneSession } from './support/browser';
 
@@ -54,7 +55,7 @@ beforeAll(async () => {
   await phone.context.route('https://play.google.com/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Sonara</title><h1>Sonara</h1>' }),
   );
-  await visiblePage('page-home').waitFor();
+  await createAccountAndSignIn(page, backend.origin, { email: 'shell@clinica.example', password: 'shell-2026' });
 });
 
 afterAll(async () => {
