@@ -1,0 +1,160 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Navigation } from '../../app/navigation/navigation';
+import { tabsScreen } from '../../app/tabs-screen';
+import { AuthFailure } from '../../cloud/auth-failure-text';
+import { CloudAuth } from '../../cloud/cloud-auth';
+import { LoginPage } from './login.page';
+import { FakeAlerts, FakeLoading, FakeNavigation, Journal, pending } from './sign-in-fakes';
+
+class FakeAuth {
+  outcome: Promise<void> = Promise.resolve();
+  constructor(private readonly journal: Journal) {}
+
+  signIn(email: string, password: string): Promise<void> {
+    this.journal.add(`sign in ${JSON.stringify(email)} ${JSON.stringify(password)}`);
+    return this.outcome;
+  }
+
+  sendResetMail(email: string): Promise<void> {
+    this.journal.add(`reset mail ${JSON.stringify(email)}`);
+    return this.outcome;
+  }
+}
+
+let journal: Journal;
+let alerts: FakeAlerts;
+let nav: FakeNavigation;
+let auth: FakeAuth;
+let page: LoginPage;
+
+beforeEach(() => {
+  journal = new Journal();
+  alerts = new FakeAlerts(journal);
+  nav = new FakeNavigation(journal);
+  auth = new FakeAuth(journal);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Navigation, useValue: nav },
+      { provide: CloudAuth, useValue: auth },
+      { provide: AlertController, useValue: alerts },
+      { provide: LoadingController, useValue: new FakeLoading(journal) },
+    ],
+  });
+  page = TestBed.createComponent(LoginPage).componentInstance;
+});
+
+describe('LoginPage checks', () => {
+  it.each([
+    ['', '', 'alert: Dato(s) Faltante(s) / Porfavor llena todos los datos para continuar'],
+    ['ana@clinica.example', '', 'alert: Dato(s) Faltante(s) / Porfavor llena todos los datos para continuar'],
+    ['sin-arroba', '', 'alert: Dato(s) Faltante(s) / Porfavor llena todos los datos para continuar'],
+    ['', 'secreto', 'alert: Dato(s) Faltante(s) / Porfavor llena todos los datos para continuar'],
+    ['sin-arroba', 'secreto', 'alert: Email incorrecto / Porfavor ingresa un email válido para continuar'],
+    ['   ', 'secreto', 'alert: Email incorrecto / Porfavor ingresa un email válido para continuar'],
+  ])('"%s" / "%s": %s, and nothing is sent', async (email, pass, alert) => {
+    page.email.set(email);
+    page.pass.set(pass);
+    await page.goLogin();
+    expect(journal.steps).toEqual([alert]);
+    expect(alerts.last().buttons).toEqual(['Ok']);
+    expect([page.email(), page.pass()]).toEqual([email, pass]);
+  });
+});
+
+describe('LoginPage sign-in', () => {
+  it.each([
+    ['@', 'x'],
+    [' Ana@Clinica.Example ', ' clave con blancos '],
+  ])('sends "%s" / "%s" exactly as typed, then sets the tab screen as root', async (email, pass) => {
+    page.email.set(email);
+    page.pass.set(pass);
+    await page.goLogin();
+    expect(journal.steps).toEqual([
+      'create loading: Iniciando...',
+      'present loading',
+      `sign in ${JSON.stringify(email)} ${JSON.stringify(pass)}`,
+      'dismiss loading',
+      'set root lazy screen',
+    ]);
+    expect(nav.roots).toEqual([tabsScreen]);
+  });
+
+  it('shows the failure text as the alert title after the indicator goes, and keeps the fields', async () => {
+    auth.outcome = Promise.reject(new AuthFailure('auth/invalid-credential'));
+    page.email.set('ana@clinica.example');
+    page.pass.set('mala');
+    await page.goLogin();
+    expect(journal.steps.slice(3)).toEqual(['dismiss loading', 'alert: El correo electrónico o la contraseña no son correctos.']);
+    expect(alerts.last().buttons).toEqual(['Ok']);
+    expect(nav.roots).toEqual([]);
+    expect([page.email(), page.pass()]).toEqual(['ana@clinica.example', 'mala']);
+  });
+
+  it('ignores a second sign-in while the first is under way', async () => {
+    const signIn = pending<void>();
+    auth.outcome = signIn.promise;
+    page.email.set('ana@clinica.example');
+    page.pass.set('clave1');
+    const first = page.goLogin();
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r));
+    await page.goLogin();
+    signIn.resolve();
+    await first;
+    expect(journal.steps.filter((s) => s.startsWith('sign in'))).toHaveLength(1);
+    expect(journal.steps.filter((s) => s === 'create loading: Iniciando...')).toHaveLength(1);
+  });
+
+  it('"Regístrate" pushes the account-creation screen', () => {
+    page.openRegister();
+    expect(journal.steps).toEqual(['push RegisterPage']);
+  });
+});
+
+describe('LoginPage password recovery', () => {
+  async function prompt() {
+    await page.openForget();
+    const alert = alerts.last();
+    expect(alert.header).toBe('Recuperar Contraseña');
+    expect(alert.message).toBe('Ingresa tu correo para recuperar tu contraseña');
+    expect(alert.inputs).toEqual([{ name: 'correo', type: 'text', placeholder: 'Correo Electrónico' }]);
+    expect(alert.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancelar', 'Enviar Correo']);
+    journal.steps.length = 0;
+  }
+
+  const settle = () => new Promise((r) => setTimeout(r));
+
+  it('"Cancelar" sends nothing', async () => {
+    await prompt();
+    alerts.tap('Cancelar', { correo: 'ana@clinica.example' });
+    await settle();
+    expect(journal.steps).toEqual([]);
+  });
+
+  it.each([
+    ['the typed address', { correo: 'ANA@clinica.example' }, 'ANA@clinica.example'],
+    ['the empty text when nothing was typed', {}, ''],
+  ])('"Enviar Correo" sends %s', async (_case, data, sent) => {
+    await prompt();
+    alerts.tap('Enviar Correo', data);
+    await settle();
+    expect(journal.steps.slice(0, 3)).toEqual(['create loading: Enviando Correo...', 'present loading', `reset mail ${JSON.stringify(sent)}`]);
+  });
+
+  it('confirms with the address as typed after the indicator goes', async () => {
+    await page.actualSend(' ana@clinica.example');
+    expect(journal.steps.slice(3)).toEqual([
+      'dismiss loading',
+      'alert: ¡Correo Enviado! / Hemos enviado un correo a  ana@clinica.example para reestablecer tu contraseña. Porfavor checa también tu carpeta de SPAM.',
+    ]);
+  });
+
+  it('shows the failure as the title, then lets the indicator go', async () => {
+    auth.outcome = Promise.reject(new AuthFailure('auth/missing-email'));
+    await page.actualSend('');
+    expect(journal.steps.slice(3)).toEqual(['alert: Escribe tu correo electrónico.', 'dismiss loading']);
+    expect(alerts.last().buttons).toEqual(['Ok']);
+  });
+});
