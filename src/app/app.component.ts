@@ -62,7 +62,9 @@ export class MyApp implements OnInit, AfterViewInit {
    * screen, decided once: later auth changes (a new account is signed in at once) move nothing.
    */
   private async startUp(): Promise<void> {
-    const restored = this.auth.ready();
+    // When the auth SDK cannot even load, nobody counts as signed in: the sign-in screen then
+    // says there is no connection at the first try.
+    const restored = this.auth.ready().catch(() => undefined);
     await this.nav.setRoot('SplashPage');
     await restored;
     await this.nav.setRoot(this.auth.currentUid() === null ? 'LoginPage' : tabsScreen);
