@@ -11,12 +11,10 @@ export const AUTH_FAILURE_TEXTS: Readonly<Record<string, string>> = {
   // With address-enumeration protection the service answers an unknown address and a wrong
   // password alike; older services still tell them apart.
   'auth/invalid-credential': WRONG_CREDENTIALS,
-  'auth/invalid-login-credentials': WRONG_CREDENTIALS,
   'auth/wrong-password': WRONG_CREDENTIALS,
   'auth/user-not-found': WRONG_CREDENTIALS,
   'auth/email-already-in-use': 'Ya existe una cuenta con este correo electrónico.',
   'auth/weak-password': 'La contraseña es muy débil: usa al menos 6 caracteres.',
-  'auth/password-does-not-meet-requirements': 'La contraseña no cumple los requisitos de seguridad.',
   'auth/invalid-email': 'El correo electrónico no es válido.',
   'auth/missing-email': 'Escribe tu correo electrónico.',
   'auth/missing-password': 'Escribe tu contraseña.',

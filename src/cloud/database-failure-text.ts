@@ -5,7 +5,6 @@
 export const DATABASE_FAILURE_TEXTS: Readonly<Record<string, string>> = {
   PERMISSION_DENIED: 'El servidor no permitió esta operación.',
   INVALID_TOKEN: 'Tu sesión terminó. Cierra sesión y vuelve a entrar.',
-  EXPIRED_TOKEN: 'Tu sesión terminó. Cierra sesión y vuelve a entrar.',
   INVALID_DATA: 'Los datos no son válidos y no se guardaron.',
   NOT_LOADED: 'No hay conexión con el servidor. Revisa tu conexión a internet e inténtalo de nuevo.',
 };

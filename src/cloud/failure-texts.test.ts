@@ -8,7 +8,6 @@ const NO_CONNECTION = 'No hay conexión con el servidor. Revisa tu conexión a i
 describe('authentication failure texts', () => {
   it.each([
     ['auth/invalid-credential', WRONG],
-    ['auth/invalid-login-credentials', WRONG],
     ['auth/wrong-password', WRONG],
     ['auth/user-not-found', WRONG],
     ['auth/email-already-in-use', 'Ya existe una cuenta con este correo electrónico.'],
