@@ -447,3 +447,69 @@ describe('monochorial twins', () => {
     expect(results()[1]).toEqual(['Estadio:', 'TFF estadio IV']);
   });
 });
+
+describe('hernia ("Hernia Diafragmática")', () => {
+  const MEASUREMENTS = { Semanas: '26', Días: '0', 'Diametro A (mm)': '30', 'Diametro B (mm)': '20', 'Circunferencia Cefálica (mm)': '240' };
+  const liverBox = () => screen().querySelector<HTMLElement>('.liver .selection-box') as HTMLElement;
+  const title = () => screen().querySelector('ion-title')?.textContent?.trim();
+
+  it('computes only with the liver answered, toasting on each hernia "Calcular" that shows rows', async () => {
+    await open('Hernia Diafragmática', 'cdh');
+    expect(title()).toBe('Hernia Diafragmática');
+    await tap(selectionBox());
+    expect(alerts.last().header).toBe('Lado de la Hernia');
+    expect(alerts.choices()).toEqual(['(Izquierda)', 'Derecha']);
+    alerts.ok();
+    await settle();
+    expect(title()).toBe('Hernia Diafragmática Izquierda');
+    expect(liverBox().textContent?.trim()).toBe('Selecciona...');
+
+    await fill(MEASUREMENTS);
+    await tap(calcular());
+    expect(alerts.last().header).toBe('Dato(s) Faltante(s)');
+    expect(results()).toEqual([]);
+    expect(toasts.seen).toEqual([]);
+
+    await tap(liverBox());
+    expect(alerts.last().header).toBe('Herniación Hepática');
+    expect(alerts.choices()).toEqual(['(Si)', 'No']);
+    alerts.ok('No');
+    await settle();
+    await tap(calcular());
+    expect(results()).toEqual([
+      ['LHR o/e', '68 %'],
+      ['Probabilidad de Supervivencia', '68 %'],
+      ['Grado de Hipoplasia Pulmonar', 'Leve'],
+    ]);
+    expect(toasts.seen).toEqual([{ message: 'Desliza hacia abajo para ver los resultados', duration: 3000, position: 'top' }]);
+  });
+
+  it('a side choice retitles, loads that side\'s own form and clears the rows; the liver answer stays', async () => {
+    await open('Hernia Diafragmática', 'cdh');
+    await choose(selectionBox(), 'Izquierda');
+    await fill(MEASUREMENTS);
+    await choose(liverBox(), 'Si');
+    await tap(calcular());
+    expect(results()[1]).toEqual(['Probabilidad de Supervivencia', '47 %']);
+
+    await choose(selectionBox(), 'Derecha');
+    expect(title()).toBe('Hernia Diafragmática Derecha');
+    expect(results()).toEqual([]);
+    expect(screen().querySelector('.liver')).toBeNull();
+    await fill(MEASUREMENTS);
+    await tap(calcular());
+    expect(results()).toEqual([
+      ['LHR:', '2.50'],
+      ['LHR o/e:', '101 %'],
+      ['Probabilidad de Supervivencia:', '60 %'],
+      ['Grado de Hipoplasia Pulmonar:', 'Leve'],
+    ]);
+
+    await choose(selectionBox(), 'Izquierda');
+    expect(results()).toEqual([]);
+    expect(liverBox().textContent?.trim()).toBe('Si');
+    await tap(calcular());
+    expect(results()[2]).toEqual(['Grado de Hipoplasia Pulmonar', 'Moderada']);
+    expect(toasts.seen).toHaveLength(3);
+  });
+});
