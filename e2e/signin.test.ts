@@ -20,6 +20,7 @@ let page: Page;
 let createdAt: number;
 
 const login = () => visibleScreen(page, 'page-login');
+const screensSeen = () => page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen);
 const register = () => visibleScreen(page, 'page-register');
 const field = (screen: ReturnType<typeof login>, name: string) => screen.locator(`ion-input[name=${name}] input`);
 const menuOpens = () =>
@@ -77,12 +78,14 @@ beforeAll(async () => {
   backend = await startBackend();
   phone = await openPhone(backend.origin);
   page = phone.page;
-  // Remembers whether a sign-in screen was ever put on the page since the last load.
+  // Remembers the order in which the splash, sign-in and home screens first appeared since the last load.
   await phone.context.addInitScript(() => {
-    const w = window as unknown as { sawLogin: boolean };
-    w.sawLogin = false;
+    const w = window as unknown as { screensSeen: string[] };
+    w.screensSeen = [];
     new MutationObserver(() => {
-      if (document.querySelector('page-login')) w.sawLogin = true;
+      for (const name of ['page-splash', 'page-login', 'page-home']) {
+        if (!w.screensSeen.includes(name) && document.querySelector(name)) w.screensSeen.push(name);
+      }
     }).observe(document, { childList: true, subtree: true });
   });
   await page.reload();
@@ -94,8 +97,9 @@ afterAll(async () => {
 });
 
 describe('start-up with nobody signed in', () => {
-  it('shows the sign-in screen as the only screen, and the menu stays closed', async () => {
+  it('shows the splash, then the sign-in screen as the only screen, and the menu stays closed', async () => {
     await login().waitFor();
+    expect(await screensSeen()).toEqual(['page-splash', 'page-login']);
     expect(await mainStackLength(page)).toBe(1);
     expect(await page.locator('page-home').count()).toBe(0);
     expect(await login().locator('h1').innerText()).toBe('Iniciar Sesión');
@@ -239,7 +243,7 @@ describe('signed in', () => {
   it('stays signed in across a reload without the sign-in screen ever appearing', async () => {
     await page.reload();
     await visibleScreen(page, 'page-home').waitFor();
-    expect(await page.evaluate(() => (window as unknown as { sawLogin: boolean }).sawLogin)).toBe(false);
+    expect(await screensSeen()).toEqual(['page-splash', 'page-home']);
   });
 
   it('signs out from the menu onto the sign-in screen, with no alert, no way back and the device store kept', async () => {
