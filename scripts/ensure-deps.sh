@@ -3,11 +3,21 @@
 # Debian's chromium. Sourced by start.sh and test.sh.
 set -euo pipefail
 
+# The lock file's digest as of the last install; file times are no guide after a checkout.
+lock_digest() { sha256sum package-lock.json | cut -d' ' -f1; }
+INSTALLED_MARK=node_modules/.installed-lock-digest
+
 ensure_npm_packages() {
-  if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  if [ ! -d node_modules ]; then
     echo "Installing npm packages..."
     npm ci --no-audit --no-fund
+  elif [ "$(cat "$INSTALLED_MARK" 2>/dev/null)" != "$(lock_digest)" ]; then
+    echo "Bringing npm packages up to date with package-lock.json..."
+    npm install --no-audit --no-fund
+  else
+    return
   fi
+  lock_digest > "$INSTALLED_MARK"
 }
 
 ensure_chromium() {

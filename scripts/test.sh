@@ -10,6 +10,7 @@ export NG_CLI_ANALYTICS=false
 
 reports=$(mktemp -d)
 trap 'rm -rf "$reports"' EXIT
+failed=0
 
 echo "== Type checks"
 npx tsc -p tsconfig.node.json --noEmit
@@ -17,15 +18,16 @@ npx tsc -p tsconfig.app.json --noEmit
 npx tsc -p tsconfig.spec.json --noEmit
 
 echo "== App unit and component tests"
-npx ng test --no-watch --reporters=json --reporters=default --output-file="$reports/app.json"
+npx ng test --no-watch --reporters=json --reporters=default --output-file="$reports/app.json" || failed=1
 
 echo "== Engine, cloud and backend tests"
-npx vitest run --config vitest.node.config.ts --reporter=default --reporter=json --outputFile="$reports/node.json"
+npx vitest run --config vitest.node.config.ts --reporter=default --reporter=json --outputFile="$reports/node.json" || failed=1
 
 echo "== Production build"
 npx ng build
 
 echo "== Browser tests"
-npx vitest run --config e2e/vitest.config.ts --reporter=default --reporter=json --outputFile="$reports/e2e.json"
+npx vitest run --config e2e/vitest.config.ts --reporter=default --reporter=json --outputFile="$reports/e2e.json" || failed=1
 
-node scripts/test-summary.mjs "$reports"/*.json
+node scripts/test-summary.mjs "$reports"/*.json || failed=1
+exit "$failed"
