@@ -207,13 +207,21 @@ describe('calculators menu', () => {
     },
   );
 
-  it.each(['Anemia Fetal', 'Hernia Diafragmática'])('tile "%s" raises no alert', async (title) => {
-    await about().locator('.tile', { hasText: title }).click();
-    await page.waitForTimeout(500);
-    expect(await alert().count()).toBe(0);
-    if (!(await about().isVisible())) await pressDeviceBack(page);
-    await about().waitFor();
-  });
+  it.each(['Anemia Fetal', 'Hernia Diafragmática'])(
+    'tile "%s" raises no alert and opens its calculator inside the tab, the tab bar staying',
+    async (title) => {
+      await about().locator('.tile', { hasText: title }).click();
+      const calculator = visiblePage('page-calculadora');
+      await calculator.waitFor();
+      expect(await alert().count()).toBe(0);
+      expect(await calculator.locator('ion-title').innerText()).toBe(title);
+      expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
+      await pressDeviceBack(page);
+      await calculator.waitFor({ state: 'detached' });
+      await about().waitFor();
+    },
+  );
+
 });
 
 describe('the whole visit', () => {
