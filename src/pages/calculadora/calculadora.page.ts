@@ -21,7 +21,7 @@ import { type FieldValues, whatAnemia, whatDoppler, whatHipo, whatMono } from '.
 import { rangeWarning, readField } from './field-reading';
 import { HERNIA_SIDES, LEFT_HERNIA_FORM, LIVER_HERNIATION, asksLiver, herniaRows, herniaTitle } from './hernia-side';
 import { LUNG_SIDES, lungSizeRows } from './lung-size';
-import { openChooser, openNotice } from './radio-chooser';
+import { type Choice, openChooser, openNotice } from './radio-chooser';
 import { LUNG_MASS_SELECT, LUNG_SIDE_PROMPT, LUNG_SIZE_SELECT, SELECT_PROMPT, startingSelections } from './starting-selections';
 import { answersFor } from './yes-no-answers';
 
@@ -89,7 +89,7 @@ export class CalculadoraPage implements OnInit {
     this.lado.set(start.lado);
     this.hernia.set(start.hernia);
     this.pulmon.set(start.pulmon);
-    this.showFieldsOf(start.select);
+    this.getFields();
   }
 
   /** The family list named by `Type`. */
@@ -97,14 +97,19 @@ export class CalculadoraPage implements OnInit {
     return this.catalogue[this.Type() as keyof typeof this.catalogue] ?? [];
   }
 
+  /** The calculation chooser's choices: the family's options in catalogue order. */
+  fillSelector(): Choice<string>[] {
+    return this.whichType().map((option) => ({ text: option.name, value: option.name }));
+  }
+
   selectorClick(): Promise<void> {
     return openChooser(this.alerts, {
       title: 'Tipos de Calculadora',
-      choices: this.whichType().map((option) => ({ text: option.name, value: option.name })),
+      choices: this.fillSelector(),
       onOk: (value) => {
         this.results.set([]);
         this.select.set(value);
-        this.showFieldsOf(value);
+        this.getFields();
       },
     });
   }
@@ -120,7 +125,7 @@ export class CalculadoraPage implements OnInit {
         this.results.set([]);
         this.lado.set(value);
         this.name.set(herniaTitle(value));
-        this.showFieldsOf(value);
+        this.getFields2();
       },
     });
   }
@@ -145,7 +150,7 @@ export class CalculadoraPage implements OnInit {
         if (value === undefined) return;
         this.results.set([]);
         this.pulmon.set(value);
-        this.showFieldsOf(value);
+        this.getFields3();
       },
     });
   }
@@ -224,8 +229,23 @@ export class CalculadoraPage implements OnInit {
     return openNotice(this.alerts, MISSING_DATA);
   }
 
+  /** The form of the chosen calculation. */
+  getFields(): void {
+    this.loadFields(this.select());
+  }
+
+  /** The form of the chosen hernia side. */
+  getFields2(): void {
+    this.loadFields(this.lado());
+  }
+
+  /** The form of the chosen lung side. */
+  getFields3(): void {
+    this.loadFields(this.pulmon());
+  }
+
   /** The fields of the family's option of that name; the form stays as it is when none bears it. */
-  private showFieldsOf(name: string | undefined): void {
+  private loadFields(name: string | undefined): void {
     const option = findOption(this.whichType(), name);
     if (option) this.campos.set(option.fields);
   }
