@@ -15,14 +15,14 @@ ensure_npm_packages() {
     echo "Bringing npm packages up to date with package-lock.json..."
     npm install --no-audit --no-fund
   else
-    return
+    return 0
   fi
   lock_digest > "$INSTALLED_MARK"
 }
 
 ensure_chromium() {
   if [ -n "${CHROMIUM_PATH:-}" ] || command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1; then
-    return
+    return 0
   fi
   if [ "$(id -u)" -ne 0 ]; then
     echo "Chromium is needed for the browser tests: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH." >&2
