@@ -17,7 +17,7 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
 }
 
-const FLAGS = [
+export const CHROMIUM_FLAGS = [
   '--headless',
   '--disable-gpu',
   '--no-first-run',
@@ -25,6 +25,10 @@ const FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+}
 
 export interface PhoneSession {
   browser: Browser;
@@ -42,7 +46,7 @@ export interface PhoneSession {
  * recording everything that went wrong.
  */
 export async function openPhone(url: string): Promise<PhoneSession> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS });
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
   const page = await context.newPage();
   const problems: string[] = [];

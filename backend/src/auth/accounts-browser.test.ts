@@ -1,23 +1,17 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../../../e2e/support/browser.js';
 import { outboxLinks, startAccountsServer, type AccountsTestServer } from './test-server.js';
 
 // The browser build of the SDK, served from a second origin: the app is often served apart from
 // the backend (ng serve, a phone's WebView), and then every accounts call is cross-origin.
 const firebaseDir = dirname(createRequire(import.meta.url).resolve('firebase/package.json'));
 const SDK_URL = 'https://www.gstatic.com/firebasejs/12.19.0';
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((path) => path && existsSync(path));
-  if (!found) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
-  return found;
-}
 
 function appPage(backend: string): string {
   return `<!doctype html><html><head>
@@ -54,7 +48,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => appServer.listen(0, '127.0.0.1', resolve));
   appOrigin = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
