@@ -33,6 +33,21 @@ console.log(`First screen JavaScript: ${initial.size} files, ${initialKb.toFixed
 const firebaseInitial = [...initial].some((f) => Object.keys(outputs.get(f)?.inputs ?? {}).some((i) => i.includes('@firebase/database')));
 console.log(`Database SDK in the first screen: ${firebaseInitial ? 'yes' : 'no'}`);
 
+/** A lazily loaded chunk and what it imports statically beyond the first screen. */
+const withStaticImports = (file: string, into = new Set<string>()) => {
+  if (initial.has(file) || into.has(file)) return into;
+  into.add(file);
+  for (const imp of outputs.get(file)?.imports ?? []) {
+    if (imp.kind === 'import-statement') withStaticImports(imp.path.replace(/^.*\//, ''), into);
+  }
+  return into;
+};
+const chunksWith = (input: string) => [...outputs].filter(([, out]) => Object.keys(out.inputs).some((i) => i.includes(input))).map(([f]) => f);
+const signInExtra = new Set<string>();
+for (const file of [...chunksWith('src/pages/login/login.page.ts'), ...chunksWith('@firebase/auth')]) withStaticImports(file, signInExtra);
+const signInExtraKb = [...signInExtra].reduce((sum, f) => sum + gzipKb(f), 0);
+console.log(`Sign-in screen (page, auth SDK and what they import, loaded during the splash): +${signInExtraKb.toFixed(1)} kB gzip, ${(initialKb + signInExtraKb).toFixed(1)} kB in all`);
+
 const registry = readFileSync('src/app/screen-registry.ts', 'utf8');
 const pages = [...registry.matchAll(/import\('\.\.\/pages\/([^']+)'\)/g)].map((m) => `src/pages/${m[1]}.ts`);
 console.log('Registry screens:');
