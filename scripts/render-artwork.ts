@@ -4,23 +4,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const artworkFolders = [join(projectRoot, 'src/assets')];
 const looseArtwork = [join(projectRoot, 'src/favicon.svg')];
-
-const chromiumOptions = {
-  executablePath: '/usr/bin/chromium',
-  args: [
-    '--headless',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-};
 
 interface Drawing {
   svgPath: string;
@@ -59,7 +47,7 @@ function readDrawing(svgPath: string): Drawing {
 }
 
 async function renderAll(drawings: Drawing[]): Promise<void> {
-  const browser = await chromium.launch(chromiumOptions);
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const drawing of drawings) {

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../../../e2e/support/browser.js';
+import { launchChromium } from '../../../scripts/chromium.js';
 import { outboxLinks, startAccountsServer, type AccountsTestServer } from './test-server.js';
 
 // The browser build of the SDK, served from a second origin: the app is often served apart from
