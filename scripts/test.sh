@@ -15,7 +15,7 @@ failed=0
 echo "== Type checks"
 npx tsc -p tsconfig.node.json --noEmit
 npx tsc -p tsconfig.app.json --noEmit
-npx tsc -p tsconfig.spec.json --noEmit
+npx tsc -p tsconfig.test.json --noEmit
 
 echo "== App unit and component tests"
 npx ng test --no-watch --reporters=json --reporters=default --output-file="$reports/app.json" || failed=1
