@@ -15,7 +15,6 @@ interface StackState extends StackControl {
   el: HTMLElement;
   /** The page element last shown on top of this stack. */
   top: HTMLElement | null;
-  depth: number;
   listeners: [string, EventListener][];
 }
 
@@ -42,7 +41,7 @@ export class NavigationHub {
   );
 
   register(id: StackId, el: HTMLElement, control: StackControl): void {
-    const stack: StackState = { ...control, id, el, top: null, depth: 1, listeners: [] };
+    const stack: StackState = { ...control, id, el, top: null, listeners: [] };
     const onLifecycle: EventListener = (ev) => this.onLifecycle(stack, ev);
     const onChange: EventListener = (ev) => {
       if (ev.target === el) void this.refreshDepth(stack);
@@ -153,8 +152,8 @@ export class NavigationHub {
   }
 
   private async refreshDepth(stack: StackState): Promise<void> {
-    stack.depth = await stack.length();
-    if (this.stacks.get(stack.id) === stack) this.setDepth(stack.id, stack.depth);
+    const depth = await stack.length();
+    if (this.stacks.get(stack.id) === stack) this.setDepth(stack.id, depth);
   }
 
   private setDepth(id: StackId, depth: number | undefined): void {

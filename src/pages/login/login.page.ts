@@ -61,8 +61,7 @@ export class LoginPage {
 
   async handleError(msj: string): Promise<void> {
     await this.dismissLoader();
-    const alert = await this.alerts.create({ header: msj, buttons: ['Ok'] });
-    await alert.present();
+    await this.notice(msj);
   }
 
   openRegister(): void {
@@ -88,18 +87,15 @@ export class LoginPage {
     try {
       await this.auth.sendResetMail(correo);
     } catch (error) {
-      const alert = await this.alerts.create({ header: AuthFailure.from(error).message, buttons: ['Ok'] });
-      await alert.present();
+      await this.notice(AuthFailure.from(error).message);
       await loader.dismiss();
       return;
     }
     await loader.dismiss();
-    const alert = await this.alerts.create({
-      header: '¡Correo Enviado!',
-      message: `Hemos enviado un correo a ${correo} para reestablecer tu contraseña. Porfavor checa también tu carpeta de SPAM.`,
-      buttons: ['Ok'],
-    });
-    await alert.present();
+    await this.notice(
+      '¡Correo Enviado!',
+      `Hemos enviado un correo a ${correo} para reestablecer tu contraseña. Porfavor checa también tu carpeta de SPAM.`,
+    );
   }
 
   private async dismissLoader(): Promise<void> {
@@ -108,7 +104,7 @@ export class LoginPage {
     await loader?.dismiss();
   }
 
-  private async notice(header: string, message: string): Promise<void> {
+  private async notice(header: string, message?: string): Promise<void> {
     const alert = await this.alerts.create({ header, message, buttons: ['Ok'] });
     await alert.present();
   }
