@@ -1,9 +1,10 @@
 /**
- * The database's key order: keys that are whole numbers first, in numeric order, then every
- * other key in ascending text order. A whole number here is what the database itself counts as
- * one: an optional minus, digits, and a value that fits 32 bits ("007" is 7, ranked after "7").
+ * The SDK's key order, which is the order every screen sees: keys that are whole numbers first,
+ * in numeric order, then every other key in ascending text order. A whole number is what the SDK
+ * counts as one: an optional minus, any leading zeros, up to ten more digits, and a value that
+ * fits 32 bits ("007" and "000000000001" are numbers, each ranked after its shorter spelling).
  */
-const WHOLE_NUMBER_KEY = /^-?\d{1,10}$/;
+const WHOLE_NUMBER_KEY = /^-?(0*)\d{1,10}$/;
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 

@@ -1,0 +1,61 @@
+/**
+ * Course progress and exam grades. A course with n content items gives each item, and the exam
+ * after them, a share of 100 / (n + 1). Stored levels are whole hundredths rounded up, so that the
+ * level after all n items always reaches the exam threshold and the rules, which never let progress
+ * fall, accept every step.
+ */
+
+/** The progress at which the exams open. */
+export function getMax(n: number): number {
+  return (100 / (n + 1)) * n;
+}
+
+/** One item's share, unrounded. */
+export function shareOf(n: number): number {
+  return 100 / (n + 1);
+}
+
+/** The progress to store once k of the n items have been seen. */
+export function progressLevel(k: number, n: number): number {
+  const hundredths = Math.ceil((k * 10000) / (n + 1));
+  // Rounding up to hundredths can still fall a hair short of the threshold's binary value.
+  const reaches = k < n || hundredths / 100 >= getMax(n);
+  return (reaches ? hundredths : hundredths + 1) / 100;
+}
+
+/** An approved course's progress. */
+export const APPROVED_PROGRESS = 100;
+
+/** Grades above this pass; exactly this neither passes nor asks for a retake. */
+export const PASSING_GRADE = 70;
+
+/** The grade of `correct` right answers out of `questions`, rounded up; no questions give 0. */
+export function calificacion(correct: number, questions: number): number {
+  return questions > 0 ? Math.ceil((correct * 100) / questions) : 0;
+}
+
+export function passes(grade: number): boolean {
+  return grade > PASSING_GRADE;
+}
+
+/**
+ * A stored progress or status as a number: false (not enrolled) is 0 and a numeric text is read;
+ * anything else gives NaN, which no comparison lets through.
+ */
+export function progressNumber(value: unknown): number {
+  if (value === false) return 0;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+/** What a passed exam stores: 100 unless the course is already there. */
+export function progressAfterPassing(status: unknown): number | null {
+  return progressNumber(status) < APPROVED_PROGRESS ? APPROVED_PROGRESS : null;
+}
+
+/** Whether only the final exam is left: every item seen, the course not yet approved. */
+export function oneStepLeft(status: unknown, n: number): boolean {
+  const level = progressNumber(status);
+  return level >= getMax(n) && level < APPROVED_PROGRESS;
+}
