@@ -1,3 +1,4 @@
+import { openableFromApp } from '../device/address-guard';
 import type { Clock } from '../device/clock';
 import type { InAppBrowser } from '../device/in-app-browser';
 import type { KeyValueStore } from '../device/key-value-store';
@@ -90,13 +91,17 @@ export class FakeRandom implements Pick<RandomSource, 'next'> {
   }
 }
 
-/** The in-app browser, recording each address it is asked to open. */
+/**
+ * The in-app browser, recording each address it is asked to open; it answers as the real one
+ * does, false for an address the guard refuses.
+ */
 export class FakeInAppBrowser implements Pick<InAppBrowser, 'open'> {
-  readonly opened: string[] = [];
+  readonly asked: unknown[] = [];
   constructor(private readonly journal = new Journal()) {}
 
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
-    this.journal.add(`open ${url}`);
+  async open(address: unknown): Promise<boolean> {
+    this.asked.push(address);
+    this.journal.add(`open ${String(address)}`);
+    return openableFromApp(address) !== null;
   }
 }

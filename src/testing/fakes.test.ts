@@ -1,7 +1,7 @@
 import { DatabaseFailure } from '../cloud/database-failure-text';
 import type { CloudBranch } from '../cloud/cloud-value';
 import { FakeDatabase } from './fake-database';
-import { FakeRandom, FakeTimer } from './fake-device';
+import { FakeInAppBrowser, FakeRandom, FakeTimer } from './fake-device';
 import { Journal } from './journal';
 
 // The fakes stand in for the cloud layer and the device in every screen test: they must behave
@@ -70,5 +70,17 @@ describe('FakeRandom', () => {
   it('answers its numbers in turn, over and over', () => {
     const random = new FakeRandom([0.5, 0.1]);
     expect([random.next(), random.next(), random.next()]).toEqual([0.5, 0.1, 0.5]);
+  });
+});
+
+describe('FakeInAppBrowser', () => {
+  it('records every address asked for and refuses what the real guard refuses', async () => {
+    const browser = new FakeInAppBrowser();
+    expect([await browser.open('https://example.org/a.pdf'), await browser.open('javascript:alert(1)'), await browser.open(undefined)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(browser.asked).toEqual(['https://example.org/a.pdf', 'javascript:alert(1)', undefined]);
   });
 });
