@@ -3,15 +3,13 @@ import { tabBarHidden } from './tab-bar-rule';
 
 describe('tab bar', () => {
   it.each([
-    // [selected tab, depth of its stack, hidden]
-    [0, 1, false],
-    [0, 3, false],
-    [1, 1, false],
-    [1, 2, false],
-    [2, 1, false],
-    [2, 2, true],
-    [2, 5, true],
-  ])('tab %i with %i screens: hidden %s', (tab, depth, hidden) => {
-    expect(tabBarHidden(tab, depth)).toBe(hidden);
+    // [the tab hides the bar above its root, depth of its stack, hidden]
+    [false, 1, false],
+    [false, 3, false],
+    [true, 1, false],
+    [true, 2, true],
+    [true, 5, true],
+  ])('hiding above the root %s, %i screens: hidden %s', (hides, depth, hidden) => {
+    expect(tabBarHidden(hides, depth)).toBe(hidden);
   });
 });

@@ -1,6 +1,4 @@
-/** Tabs whose bar hides while a screen stands above the tab's root ("Cursos"). */
-export const TABS_HIDING_BAR_ABOVE_ROOT: ReadonlySet<number> = new Set([2]);
-
-export function tabBarHidden(selectedTab: number, depthOfSelectedTab: number): boolean {
-  return TABS_HIDING_BAR_ABOVE_ROOT.has(selectedTab) && depthOfSelectedTab > 1;
+/** A tab that hides the bar above its root ("Cursos") hides it while a screen stands there. */
+export function tabBarHidden(hidesAboveRoot: boolean, depthOfSelectedTab: number): boolean {
+  return hidesAboveRoot && depthOfSelectedTab > 1;
 }
