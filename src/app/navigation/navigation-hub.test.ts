@@ -129,6 +129,8 @@ describe('NavigationHub', () => {
     expect(hub.tabBarHidden()).toBe(false);
     await depthChanged(2, 2);
     expect(hub.tabBarHidden()).toBe(true);
+    await depthChanged(2, 5);
+    expect(hub.tabBarHidden()).toBe(true);
     hub.selectTab(1);
     expect(hub.tabBarHidden()).toBe(false);
     hub.selectTab(2);

@@ -1,6 +1,5 @@
 import { Injectable, computed, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { tabBarHidden } from './tab-bar-rule';
 
 /** The main outlet, or a tab of the tab screen by index. */
 export type StackId = 'main' | number;
@@ -42,9 +41,10 @@ export class NavigationHub {
   private readonly tabs = signal<TabsControl | null>(null);
 
   readonly selectedTab = signal(0);
+  /** A tab that asks so ("Cursos") hides the bar while a screen stands above its root. */
   readonly tabBarHidden = computed(() => {
     const tab = this.selectedTab();
-    return tabBarHidden(this.tabs()?.hidesBarAboveRoot(tab) ?? false, this.depths().get(tab) ?? 1);
+    return (this.tabs()?.hidesBarAboveRoot(tab) ?? false) && (this.depths().get(tab) ?? 1) > 1;
   });
 
   register(id: StackId, el: HTMLElement, control: StackControl): void {
