@@ -327,9 +327,13 @@ describe('the whole visit', () => {
     const refusals = phone.problems.filter((p) => refusal.test(p));
     expect(refusals.length).toBeGreaterThan(0);
     expect(phone.problems.filter((p) => p === refusalLog)).toHaveLength(refusals.length);
-    // A reload or the sign-out restart cuts off whatever was still loading.
-    const cutOffByNavigation = /^request failed: .*\.js net::ERR_ABORTED$/;
-    expect(phone.problems.filter((p) => !refusal.test(p) && p !== refusalLog && !cutOffByNavigation.test(p))).toEqual([]);
+    // A reload or the sign-out restart cuts off whatever of the app was still loading, whatever
+    // kind of file it was (a script, the icon, a picture).
+    const cutOffByNavigation = (problem: string) => {
+      const url = /^request failed: (\S+) net::ERR_ABORTED$/.exec(problem)?.[1];
+      return url !== undefined && new URL(url).origin === backend.origin;
+    };
+    expect(phone.problems.filter((p) => !refusal.test(p) && p !== refusalLog && !cutOffByNavigation(p))).toEqual([]);
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
   });
 

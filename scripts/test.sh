@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# npm test: install what is missing, then type checks, unit tests, backend tests with the real
+# npm test: install what is missing, then the import-cycle check, type checks, unit tests, backend tests with the real
 # SDK, and browser tests of the production build against a throw-away embedded backend.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -12,10 +12,11 @@ reports=$(mktemp -d)
 trap 'rm -rf "$reports"' EXIT
 failed=0
 
+echo "== Import cycles"
+npx tsx scripts/import-cycles.ts src backend/src
+
 echo "== Type checks"
-npx tsc -p tsconfig.node.json --noEmit
-npx tsc -p tsconfig.app.json --noEmit
-npx tsc -p tsconfig.test.json --noEmit
+npm run --silent typecheck
 
 echo "== App unit and component tests"
 npx ng test --no-watch --reporters=json --reporters=default --output-file="$reports/app.json" || failed=1

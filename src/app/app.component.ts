@@ -15,7 +15,6 @@ import { MENU, type MenuEntry } from './menu';
 import { NavStackDirective } from './navigation/nav-stack.directive';
 import { NavigationHub } from './navigation/navigation-hub';
 import type { Navigation } from './navigation/navigation';
-import { tabsScreen } from './tabs-screen';
 
 /** Priority of the device's back action for navigation: below overlays (100) and the menu (99). */
 const BACK_ACTION_PRIORITY = 10;
@@ -67,7 +66,7 @@ export class MyApp implements OnInit, AfterViewInit {
     const restored = this.auth.ready().catch(() => undefined);
     await this.nav.setRoot('SplashPage');
     await restored;
-    await this.nav.setRoot(this.auth.currentUid() === null ? 'LoginPage' : tabsScreen);
+    await this.nav.setRoot(this.auth.currentUid() === null ? 'LoginPage' : 'TabsPage');
   }
 
   tap(entry: MenuEntry): void {
@@ -76,7 +75,7 @@ export class MyApp implements OnInit, AfterViewInit {
   }
 
   openMain(): void {
-    void this.nav.setRoot(tabsScreen);
+    void this.nav.setRoot('TabsPage');
   }
 
   openInvestigacion(): void {
@@ -112,8 +111,8 @@ export class MyApp implements OnInit, AfterViewInit {
     } catch (error) {
       // Restarting now would bring the same user back; say why nothing happened instead.
       // The alert comes in its own chunk so that the first screen does not carry it.
-      const { RefusalAlert } = await import('../cloud/refusal-alert');
-      await this.injector.get(RefusalAlert).show(error);
+      const { Overlays } = await import('./overlays/overlays');
+      await this.injector.get(Overlays).refusal(error);
       return;
     }
     this.appRestart.restart();

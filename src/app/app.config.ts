@@ -3,6 +3,8 @@ import { NativeShell } from '../device/native-shell';
 import { provideCalculationServices } from './calculation-services';
 import { registerIcons } from './icons';
 import { provideIonic } from './ionic';
+import { SCREEN_LOADER } from './navigation/screen-loader';
+import { loadScreen } from './screen-registry';
 
 /** Plays the application module's role: app-wide services and start-up. */
 export const appConfig: ApplicationConfig = {
@@ -12,6 +14,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ mode: 'ios', hardwareBackButton: true, useSetInputAPI: true }),
     provideCalculationServices(),
+    { provide: SCREEN_LOADER, useValue: loadScreen },
     provideAppInitializer(() => {
       registerIcons();
       void inject(NativeShell).prepare();

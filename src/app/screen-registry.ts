@@ -1,28 +1,5 @@
 import type { Type } from '@angular/core';
-
-/** Screens that can be opened by name; each one is its own lazily loaded chunk. */
-export type ScreenName =
-  | 'CasoDetailPage'
-  | 'CategoriasPage'
-  | 'ConferenciaPage'
-  | 'ConferenciasPage'
-  | 'CasosPage'
-  | 'CursoContentPage'
-  | 'HelpPage'
-  | 'InvestigacionDetailPage'
-  | 'LoginPage'
-  | 'InvestigacionPage'
-  | 'ProtocoloPage'
-  | 'ProtocolosPage'
-  | 'RotacionPage'
-  | 'NoticiasPage'
-  | 'RegisterPage'
-  | 'SplashPage'
-  | 'CursoDetailPage'
-  | 'RotacionesPage'
-  | 'TestPage'
-  | 'TestasosPage'
-  | 'CalculadoraPage';
+import type { ScreenName } from './navigation/screen-names';
 
 export interface ScreenEntry {
   /** Also the name of the screen's folder under `pages/`. */
@@ -30,12 +7,17 @@ export interface ScreenEntry {
   load(): Promise<Type<unknown>>;
 }
 
-/** Screens not built yet are absent: opening them does nothing. */
+/**
+ * Screens that can be opened by name, each its own lazily loaded chunk. Screens not built yet
+ * are absent: opening them does nothing.
+ */
 export const screenRegistry: Partial<Record<ScreenName, ScreenEntry>> = {
   CalculadoraPage: { segment: 'calculadora', load: () => import('../pages/calculadora/calculadora.page').then((m) => m.CalculadoraPage) },
   SplashPage: { segment: 'splash', load: () => import('../pages/splash/splash.page').then((m) => m.SplashPage) },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   RegisterPage: { segment: 'register', load: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
+  // The tab screen is a chunk of its own too, so the first screen loads without it.
+  TabsPage: { segment: 'tabs', load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
 };
 
 export async function loadScreen(name: ScreenName): Promise<Type<unknown> | null> {

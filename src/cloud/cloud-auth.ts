@@ -1,6 +1,7 @@
 import { Injectable, signal } from '@angular/core';
 import type { Auth } from 'firebase/auth';
 import { AuthFailure } from './auth-failure-text';
+import { loadAuthSdk } from './auth-sdk';
 import { cloudEmulator } from './emulator-address';
 
 type AuthModule = typeof import('firebase/auth');
@@ -76,7 +77,7 @@ export class CloudAuth {
   }
 
   private connect(): Promise<Connected> {
-    this.connection ??= Promise.all([import('firebase/auth'), import('./cloud-app')]).then(
+    this.connection ??= loadAuthSdk().then(
       ([sdk, { cloudApp }]) => {
         const auth = sdk.initializeAuth(cloudApp(), { persistence: sdk.indexedDBLocalPersistence });
         const emulator = cloudEmulator();

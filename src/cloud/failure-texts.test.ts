@@ -20,6 +20,8 @@ describe('authentication failure texts', () => {
     ['auth/network-request-failed', NO_CONNECTION],
     ['auth/timeout', NO_CONNECTION],
     ['auth/user-token-expired', 'Tu sesión terminó. Inicia sesión de nuevo.'],
+    ['auth/invalid-user-token', 'Tu sesión terminó. Inicia sesión de nuevo.'],
+    ['auth/no-current-user', 'Tu sesión terminó. Inicia sesión de nuevo.'],
     ['auth/internal-error', GENERIC_AUTH_FAILURE_TEXT],
     ['auth/some-future-code', GENERIC_AUTH_FAILURE_TEXT],
     ['', GENERIC_AUTH_FAILURE_TEXT],
@@ -57,6 +59,16 @@ describe('database failure texts', () => {
     expect(failure.code).toBe(code);
     expect(failure.message).toBe(text);
     expect(failure.cause).toBe(thrown);
+  });
+
+  it.each([
+    ['PERMISSION_DENIED', 'El servidor no permitió esta operación.'],
+    ['INVALID_TOKEN', 'Tu sesión terminó. Cierra sesión y vuelve a entrar.'],
+    ['INVALID_DATA', 'Los datos no son válidos y no se guardaron.'],
+    ['NOT_LOADED', NO_CONNECTION],
+  ])('%s reads "%s"', (code, text) => {
+    expect(databaseFailureText(code)).toBe(text);
+    expect(new DatabaseFailure(code).message).toBe(text);
   });
 
   it('has a generic text for any other code', () => {

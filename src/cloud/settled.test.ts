@@ -11,7 +11,7 @@ describe('settled', () => {
     await expect(result).rejects.toBe(thrown);
   });
 
-  it.each([
+  it.each<[string, () => unknown, unknown]>([
     ['a value', () => 3, 3],
     ['a promise', () => Promise.resolve('k'), 'k'],
   ])('passes %s through', async (_name, call, value) => {

@@ -1,7 +1,8 @@
-import { Directive, ElementRef, OnDestroy, OnInit, Type, forwardRef, inject, input } from '@angular/core';
-import { loadScreen } from '../screen-registry';
-import { Navigation, type NavParams, type Screen } from './navigation';
+import { Directive, ElementRef, OnDestroy, OnInit, forwardRef, inject, input } from '@angular/core';
+import { Navigation, type NavParams } from './navigation';
 import { NavigationHub, type StackId } from './navigation-hub';
+import { SCREEN_LOADER } from './screen-loader';
+import type { ScreenName } from './screen-names';
 
 /**
  * Turns an `ion-nav` into one of the app's stacks. Screens created by it inject
@@ -16,6 +17,7 @@ export class NavStackDirective extends Navigation implements OnInit, OnDestroy {
   /** The element itself: `IonNav`, which must stand on it, hands it the Angular delegate. */
   private readonly el: HTMLIonNavElement = inject(ElementRef).nativeElement;
   private readonly hub = inject(NavigationHub);
+  private readonly loadScreen = inject(SCREEN_LOADER);
 
   ngOnInit(): void {
     this.hub.register(this.navStack(), this.el, {
@@ -28,8 +30,8 @@ export class NavStackDirective extends Navigation implements OnInit, OnDestroy {
     this.hub.unregister(this.navStack(), this.el);
   }
 
-  async push(screen: Screen, params?: NavParams): Promise<void> {
-    const page = await resolve(screen);
+  async push(screen: ScreenName, params?: NavParams): Promise<void> {
+    const page = await this.loadScreen(screen);
     if (page) await this.el.push(page, params);
   }
 
@@ -37,17 +39,12 @@ export class NavStackDirective extends Navigation implements OnInit, OnDestroy {
     await this.el.pop();
   }
 
-  async setRoot(screen: Screen, params?: NavParams): Promise<void> {
-    const page = await resolve(screen);
+  async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
+    const page = await this.loadScreen(screen);
     if (page) await this.el.setRoot(page, params);
   }
 
   selectTab(index: number): void {
     this.hub.selectTab(index);
   }
-}
-
-function resolve(screen: Screen): Promise<Type<unknown> | null> {
-  if (typeof screen === 'string') return loadScreen(screen);
-  return 'load' in screen ? screen.load() : Promise.resolve(screen);
 }

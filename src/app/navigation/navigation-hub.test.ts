@@ -45,7 +45,7 @@ describe('NavigationHub', () => {
   beforeEach(() => {
     hub = TestBed.inject(NavigationHub);
     app = buildApp(hub);
-    hub.attachTabs((index) => hub.tabChanged(index));
+    hub.attachTabs({ select: (index) => hub.tabChanged(index), hidesBarAboveRoot: (index) => index === 2 });
   });
 
   afterEach(() => app.main.remove());
@@ -115,7 +115,7 @@ describe('NavigationHub', () => {
     expect(app.popped).toEqual([app.tabNavs[1], app.main]);
   });
 
-  it('hides the tab bar only above the root of "Cursos"', async () => {
+  it('hides the tab bar only above the root of a tab that asks so ("Cursos")', async () => {
     await startUp();
     const depthChanged = async (i: number, depth: number) => {
       app.depth.set(app.tabNavs[i], depth);
@@ -128,6 +128,8 @@ describe('NavigationHub', () => {
     hub.selectTab(2);
     expect(hub.tabBarHidden()).toBe(false);
     await depthChanged(2, 2);
+    expect(hub.tabBarHidden()).toBe(true);
+    await depthChanged(2, 5);
     expect(hub.tabBarHidden()).toBe(true);
     hub.selectTab(1);
     expect(hub.tabBarHidden()).toBe(false);

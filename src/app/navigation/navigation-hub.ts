@@ -1,6 +1,5 @@
 import { Injectable, computed, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { tabBarHidden } from './tab-bar-rule';
 
 /** The main outlet, or a tab of the tab screen by index. */
 export type StackId = 'main' | number;
@@ -18,6 +17,12 @@ interface StackState extends StackControl {
   listeners: [string, EventListener][];
 }
 
+/** What the tab screen hands over: how to select a tab, and which tabs hide the bar above their root. */
+export interface TabsControl {
+  select(index: number): void;
+  hidesBarAboveRoot(index: number): boolean;
+}
+
 const ENTER_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter'];
 const LEAVE_EVENTS = ['ionViewWillLeave', 'ionViewDidLeave'];
 
@@ -33,12 +38,14 @@ export class NavigationHub {
   private readonly stacks = new Map<StackId, StackState>();
   private readonly entered = new WeakSet<Element>();
   private readonly depths = signal<ReadonlyMap<StackId, number>>(new Map());
-  private tabSelector: ((index: number) => void) | null = null;
+  private readonly tabs = signal<TabsControl | null>(null);
 
   readonly selectedTab = signal(0);
-  readonly tabBarHidden = computed(() =>
-    tabBarHidden(this.selectedTab(), this.depths().get(this.selectedTab()) ?? 1),
-  );
+  /** A tab that asks so ("Cursos") hides the bar while a screen stands above its root. */
+  readonly tabBarHidden = computed(() => {
+    const tab = this.selectedTab();
+    return (this.tabs()?.hidesBarAboveRoot(tab) ?? false) && (this.depths().get(tab) ?? 1) > 1;
+  });
 
   register(id: StackId, el: HTMLElement, control: StackControl): void {
     const stack: StackState = { ...control, id, el, top: null, listeners: [] };
@@ -62,18 +69,18 @@ export class NavigationHub {
     this.setDepth(id, undefined);
   }
 
-  /** The tab screen hands over how to select one of its tabs; a new tab screen opens on the first. */
-  attachTabs(select: (index: number) => void): void {
-    this.tabSelector = select;
+  /** The tab screen hands over its tabs; a new tab screen opens on the first. */
+  attachTabs(tabs: TabsControl): void {
+    this.tabs.set(tabs);
     this.selectedTab.set(0);
   }
 
-  detachTabs(select: (index: number) => void): void {
-    if (this.tabSelector === select) this.tabSelector = null;
+  detachTabs(tabs: TabsControl): void {
+    if (this.tabs() === tabs) this.tabs.set(null);
   }
 
   selectTab(index: number): void {
-    this.tabSelector?.(index);
+    this.tabs()?.select(index);
   }
 
   /** Called by the tab screen once a tab switch has happened. */

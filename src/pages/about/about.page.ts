@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -8,8 +7,9 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { appSettings } from '../../app/app-settings';
 import { Navigation } from '../../app/navigation/navigation';
+import { Overlays } from '../../app/overlays/overlays';
 import { InAppBrowser } from '../../device/in-app-browser';
-import { CALCULATOR_TILES, type CalculatorTile } from './calculator-tiles';
+import { CALCULATOR_TILES, type CalculatorTile, calculatorTileRows } from '../../entries/calculator-tiles';
 
 @Component({
   selector: 'page-about',
@@ -18,9 +18,9 @@ import { CALCULATOR_TILES, type CalculatorTile } from './calculator-tiles';
   styleUrl: './about.page.css',
 })
 export class AboutPage {
-  readonly rows = [0, 2, 4].map((i) => CALCULATOR_TILES.slice(i, i + 2));
+  readonly rows = calculatorTileRows(CALCULATOR_TILES);
   private readonly nav = inject(Navigation);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly browser = inject(InAppBrowser);
 
   tap(tile: CalculatorTile): void {
@@ -32,15 +32,12 @@ export class AboutPage {
     void this.nav.push('CalculadoraPage', { Name: name, Type: type });
   }
 
-  async sendStore(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Calculadoras Sonara',
+  sendStore(): Promise<void> {
+    return this.overlays.prompt({
+      title: 'Calculadoras Sonara',
       message: 'Si deseas tener acceso a todas las calculadoras, descarga nuestra app de Sonara',
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Descargar', handler: () => void this.browser.open(appSettings.sonaraStoreUrl) },
-      ],
+      action: 'Descargar',
+      onAction: () => void this.browser.open(appSettings.sonaraStoreUrl),
     });
-    await alert.present();
   }
 }

@@ -1,86 +1,18 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { provideCalculationServices } from '../../app/calculation-services';
 import { registerIcons } from '../../app/icons';
+import { type FakeAlerts, type FakeToasts, fakeOverlays } from '../../testing/fake-overlays';
 import { CalculadoraPage } from './calculadora.page';
 
-interface AlertInput {
-  label: string;
-  value: unknown;
-  checked: boolean;
-}
-
-interface AlertButton {
-  text: string;
-  role?: string;
-  handler?: (value: unknown) => void;
-}
-
-interface AlertSeen {
-  header?: string;
-  subHeader?: string;
-  message?: string;
-  inputs?: AlertInput[];
-  buttons: (string | AlertButton)[];
-}
-
-/** Records the alerts the screen opens and answers them as Ionic does. */
-class Alerts {
-  readonly seen: AlertSeen[] = [];
-
-  async create(options: AlertSeen) {
-    this.seen.push(options);
-    return { present: async () => undefined };
-  }
-
-  last(): AlertSeen {
-    const alert = this.seen.at(-1);
-    if (!alert) throw new Error('no alert was opened');
-    return alert;
-  }
-
-  choices(): string[] {
-    return (this.last().inputs ?? []).map((i) => (i.checked ? `(${i.label})` : i.label));
-  }
-
-  buttonTexts(): string[] {
-    return this.last().buttons.map((b) => (typeof b === 'string' ? b : b.text));
-  }
-
-  /** "OK" with the choice of that text selected; without one, with whatever was pre-selected. */
-  ok(choice?: string): void {
-    const inputs = this.last().inputs ?? [];
-    const selected = choice === undefined ? inputs.find((i) => i.checked) : inputs.find((i) => i.label === choice);
-    if (choice !== undefined && !selected) throw new Error(`no choice "${choice}" in ${JSON.stringify(this.choices())}`);
-    const button = this.last().buttons.find((b): b is AlertButton => typeof b !== 'string' && b.text === 'OK');
-    button?.handler?.(selected?.value);
-  }
-}
-
-class Toasts {
-  readonly seen: { message: string; duration: number }[] = [];
-
-  async create(options: { message: string; duration: number }) {
-    this.seen.push(options);
-    return { present: async () => undefined };
-  }
-}
-
 let fixture: ComponentFixture<CalculadoraPage>;
-let alerts: Alerts;
-let toasts: Toasts;
+let alerts: FakeAlerts;
+let toasts: FakeToasts;
 
 async function open(Name: string, Type: string): Promise<HTMLElement> {
-  alerts = new Alerts();
-  toasts = new Toasts();
-  TestBed.configureTestingModule({
-    providers: [
-      provideCalculationServices(),
-      { provide: AlertController, useValue: alerts },
-      { provide: ToastController, useValue: toasts },
-    ],
-  });
+  const overlays = fakeOverlays();
+  alerts = overlays.alerts;
+  toasts = overlays.toasts;
+  TestBed.configureTestingModule({ providers: [provideCalculationServices(), ...overlays.providers] });
   fixture = TestBed.createComponent(CalculadoraPage);
   fixture.componentRef.setInput('Name', Name);
   fixture.componentRef.setInput('Type', Type);
@@ -332,7 +264,10 @@ describe('Doppler', () => {
     await choose(selectionBox(), 'Ductus Venoso');
     await tap(selectionBox());
     expect(alerts.last().buttons[0]).toEqual({ text: 'Cancelar', role: 'cancel' });
+    alerts.tap('Cancelar', 'Istmo Aórtico');
+    await settle();
     expect(texts('.selection-box')).toEqual(['Ductus Venoso']);
+    expect(labels()).toEqual(['Semanas', 'Dias', 'Indice de Pulsatilidad']);
   });
 });
 
@@ -409,6 +344,9 @@ describe('monochorial twins', () => {
     await open('Monocorial', 'mono');
     await choose(selectionBox(), 'RCIU (Tipos)');
     await tap(fieldBox('Ductus Venoso'));
+    expect(alerts.buttonTexts()).toEqual(['Cancelar', 'OK']);
+    alerts.tap('Cancelar', 1);
+    await settle();
     expect(texts('.answer')).toEqual(['', '']);
     expect(fixture.componentInstance.campos()[0].data).toBeNull();
   });

@@ -1,13 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { type Choice, Overlays } from '../../app/overlays/overlays';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import { MathanemiaProvider } from '../../providers/mathanemia/mathanemia';
 import { MathcdhProvider } from '../../providers/mathcdh/mathcdh';
@@ -21,7 +20,6 @@ import { type FieldValues, whatAnemia, whatDoppler, whatHipo, whatMono } from '.
 import { rangeWarning, readField } from './field-reading';
 import { HERNIA_SIDES, LEFT_HERNIA_FORM, LIVER_HERNIATION, asksLiver, herniaRows, herniaTitle } from './hernia-side';
 import { LUNG_SIDES, lungSizeRows } from './lung-size';
-import { type Choice, openChooser, openNotice } from './radio-chooser';
 import { LUNG_MASS_SELECT, LUNG_SIDE_PROMPT, LUNG_SIZE_SELECT, SELECT_PROMPT, startingSelections } from './starting-selections';
 import { answersFor } from './yes-no-answers';
 
@@ -35,7 +33,8 @@ const LAYOUT_BY_TYPE: Readonly<Record<string, Layout>> = {
   cdh: 'hernia',
 };
 
-const RESULTS_TOAST = { message: 'Desliza hacia abajo para ver los resultados', duration: 3000 } as const;
+const RESULTS_TOAST = 'Desliza hacia abajo para ver los resultados';
+const RESULTS_TOAST_MS = 3000;
 
 const MISSING_DATA = {
   title: 'Dato(s) Faltante(s)',
@@ -74,8 +73,7 @@ export class CalculadoraPage implements OnInit {
   readonly layout = computed<Layout | undefined>(() => LAYOUT_BY_TYPE[this.Type()]);
   readonly asksLiver = computed(() => asksLiver(this.lado()));
 
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly doppler = inject(MathdopplerProvider);
   private readonly hipo = inject(MathhipoProvider);
   private readonly mono = inject(MathmonoProvider);
@@ -103,7 +101,7 @@ export class CalculadoraPage implements OnInit {
   }
 
   selectorClick(): Promise<void> {
-    return openChooser(this.alerts, {
+    return this.overlays.chooser({
       title: 'Tipos de Calculadora',
       choices: this.fillSelector(),
       onOk: (value) => {
@@ -115,7 +113,7 @@ export class CalculadoraPage implements OnInit {
   }
 
   whatLado(): Promise<void> {
-    return openChooser(this.alerts, {
+    return this.overlays.chooser({
       title: 'Lado de la Hernia',
       choices: HERNIA_SIDES,
       checked: LEFT_HERNIA_FORM,
@@ -131,7 +129,7 @@ export class CalculadoraPage implements OnInit {
   }
 
   herniaBool(): Promise<void> {
-    return openChooser(this.alerts, {
+    return this.overlays.chooser({
       title: 'Herniación Hepática',
       choices: LIVER_HERNIATION,
       checked: 'Si',
@@ -142,7 +140,7 @@ export class CalculadoraPage implements OnInit {
   }
 
   whatPulmon(): Promise<void> {
-    return openChooser(this.alerts, {
+    return this.overlays.chooser({
       title: 'Lado del Pulmón',
       choices: LUNG_SIDES,
       checked: LUNG_SIDES[0].value,
@@ -157,7 +155,7 @@ export class CalculadoraPage implements OnInit {
 
   selectBool(field: CalcField): Promise<void> {
     const answers = answersFor(this.select(), field.label);
-    return openChooser(this.alerts, {
+    return this.overlays.chooser({
       title: field.label,
       choices: answers.map((answer) => ({ text: answer.option, value: answer.value })),
       checked: answers[0].value,
@@ -178,7 +176,7 @@ export class CalculadoraPage implements OnInit {
 
   async verifyDato(field: CalcField): Promise<void> {
     const warning = rangeWarning(field);
-    if (warning) await openNotice(this.alerts, warning);
+    if (warning) await this.overlays.notice(warning);
   }
 
   async whatMath(): Promise<void> {
@@ -205,7 +203,7 @@ export class CalculadoraPage implements OnInit {
     const values = option.fields.map(readField);
     const liverUnanswered = asksLiver(option.name) && this.hernia() === SELECT_PROMPT;
     if (values.some(Number.isNaN) || liverUnanswered) return this.missingData();
-    void this.toasts.create({ ...RESULTS_TOAST, position: 'top' }).then((toast) => toast.present());
+    void this.overlays.toast(RESULTS_TOAST, RESULTS_TOAST_MS);
     this.results.set(herniaRows(this.cdh, option.name, values, this.hernia() === 'Si'));
   }
 
@@ -226,7 +224,7 @@ export class CalculadoraPage implements OnInit {
 
   /** Nothing is computed from an empty or unreadable field or an unanswered question. */
   private missingData(): Promise<void> {
-    return openNotice(this.alerts, MISSING_DATA);
+    return this.overlays.notice(MISSING_DATA);
   }
 
   /** The form of the chosen calculation. */

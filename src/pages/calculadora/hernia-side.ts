@@ -1,6 +1,6 @@
+import type { Choice } from '../../app/overlays/overlays';
 import type { MathcdhProvider } from '../../providers/mathcdh/mathcdh';
 import type { ResultRow } from '../../providers/result-row';
-import type { Choice } from './radio-chooser';
 import type { FieldValues } from './dispatchers';
 
 /** A hernia on the left: the right lung is measured. */

@@ -1,7 +1,7 @@
+import type { Choice } from '../../app/overlays/overlays';
 import type { MathcdhProvider } from '../../providers/mathcdh/mathcdh';
 import { Unit, withUnit } from '../../providers/number-text';
 import type { ResultRow } from '../../providers/result-row';
-import type { Choice } from './radio-chooser';
 import { callOperation, type DispatchRow, type FieldValues } from './dispatchers';
 
 /** The lung size form is computed with the hernia service, one operation per measured lung. */

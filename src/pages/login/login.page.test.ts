@@ -1,27 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Navigation } from '../../app/navigation/navigation';
-import { tabsScreen } from '../../app/tabs-screen';
 import { AuthFailure } from '../../cloud/auth-failure-text';
 import { CloudAuth } from '../../cloud/cloud-auth';
+import { FakeAuth } from '../../testing/fake-auth';
+import { FakeNavigation } from '../../testing/fake-navigation';
+import { type FakeAlerts, fakeOverlays } from '../../testing/fake-overlays';
+import { Journal } from '../../testing/journal';
 import { LoginPage } from './login.page';
-import { FakeAlerts, FakeLoading, FakeNavigation, Journal, pending } from './sign-in-fakes';
-
-class FakeAuth {
-  outcome: Promise<void> = Promise.resolve();
-  constructor(private readonly journal: Journal) {}
-
-  signIn(email: string, password: string): Promise<void> {
-    this.journal.add(`sign in ${JSON.stringify(email)} ${JSON.stringify(password)}`);
-    return this.outcome;
-  }
-
-  sendResetMail(email: string): Promise<void> {
-    this.journal.add(`reset mail ${JSON.stringify(email)}`);
-    return this.outcome;
-  }
-}
 
 let journal: Journal;
 let alerts: FakeAlerts;
@@ -31,16 +16,12 @@ let page: LoginPage;
 
 beforeEach(() => {
   journal = new Journal();
-  alerts = new FakeAlerts(journal);
+  const overlays = fakeOverlays(journal);
+  alerts = overlays.alerts;
   nav = new FakeNavigation(journal);
   auth = new FakeAuth(journal);
   TestBed.configureTestingModule({
-    providers: [
-      { provide: Navigation, useValue: nav },
-      { provide: CloudAuth, useValue: auth },
-      { provide: AlertController, useValue: alerts },
-      { provide: LoadingController, useValue: new FakeLoading(journal) },
-    ],
+    providers: [{ provide: Navigation, useValue: nav }, { provide: CloudAuth, useValue: auth }, ...overlays.providers],
   });
   page = TestBed.createComponent(LoginPage).componentInstance;
 });
@@ -76,13 +57,13 @@ describe('LoginPage sign-in', () => {
       'present loading',
       `sign in ${JSON.stringify(email)} ${JSON.stringify(pass)}`,
       'dismiss loading',
-      'set root lazy screen',
+      'set root TabsPage',
     ]);
-    expect(nav.roots).toEqual([tabsScreen]);
+    expect(nav.roots).toEqual(['TabsPage']);
   });
 
   it('shows the failure text as the alert title after the indicator goes, and keeps the fields', async () => {
-    auth.outcome = Promise.reject(new AuthFailure('auth/invalid-credential'));
+    auth.outcomes.refuse('signIn', new AuthFailure('auth/invalid-credential'));
     page.email.set('ana@clinica.example');
     page.pass.set('mala');
     await page.goLogin();
@@ -93,8 +74,7 @@ describe('LoginPage sign-in', () => {
   });
 
   it('ignores a second sign-in while the first is under way', async () => {
-    const signIn = pending<void>();
-    auth.outcome = signIn.promise;
+    const signIn = auth.outcomes.hold('signIn');
     page.email.set('ana@clinica.example');
     page.pass.set('clave1');
     const first = page.goLogin();
@@ -121,7 +101,7 @@ describe('LoginPage password recovery', () => {
     expect(alert.message).toBe('Ingresa tu correo para recuperar tu contraseña');
     expect(alert.inputs).toEqual([{ name: 'correo', type: 'text', placeholder: 'Correo Electrónico' }]);
     expect(alert.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancelar', 'Enviar Correo']);
-    journal.steps.length = 0;
+    journal.clear();
   }
 
   const settle = () => new Promise((r) => setTimeout(r));
@@ -152,7 +132,7 @@ describe('LoginPage password recovery', () => {
   });
 
   it('shows the failure as the title, then lets the indicator go', async () => {
-    auth.outcome = Promise.reject(new AuthFailure('auth/missing-email'));
+    auth.outcomes.refuse('sendResetMail', new AuthFailure('auth/missing-email'));
     await page.actualSend('');
     expect(journal.steps.slice(3)).toEqual(['alert: Escribe tu correo electrónico.', 'dismiss loading']);
     expect(alerts.last().buttons).toEqual(['Ok']);

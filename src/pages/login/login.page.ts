@@ -1,18 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Navigation } from '../../app/navigation/navigation';
-import { tabsScreen } from '../../app/tabs-screen';
-import { CloudAuth } from '../../cloud/cloud-auth';
+import { type LoadingIndicator, Overlays } from '../../app/overlays/overlays';
 import { AuthFailure } from '../../cloud/auth-failure-text';
-
-export interface Credentials {
-  email: string;
-  password: string;
-}
+import { CloudAuth } from '../../cloud/cloud-auth';
+import type { Credentials } from '../../cloud/credentials';
 
 @Component({
   selector: 'page-login',
@@ -23,36 +17,34 @@ export interface Credentials {
 export class LoginPage {
   readonly email = signal('');
   readonly pass = signal('');
-  private general_loader: HTMLIonLoadingElement | null = null;
+  private general_loader: LoadingIndicator | null = null;
 
   private readonly nav = inject(Navigation);
   private readonly auth = inject(CloudAuth);
-  private readonly alerts = inject(AlertController);
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
 
   async goLogin(): Promise<void> {
     // Enter pressed again under the indicator would start a second sign-in.
-    if (this.general_loader) return;
+    if (this.general_loader?.shown()) return;
     const email = this.email();
     const pass = this.pass();
     if (email === '' || pass === '') {
-      await this.notice('Dato(s) Faltante(s)', 'Porfavor llena todos los datos para continuar');
+      await this.overlays.notice({ title: 'Dato(s) Faltante(s)', message: 'Porfavor llena todos los datos para continuar' });
       return;
     }
     if (!email.includes('@')) {
-      await this.notice('Email incorrecto', 'Porfavor ingresa un email válido para continuar');
+      await this.overlays.notice({ title: 'Email incorrecto', message: 'Porfavor ingresa un email válido para continuar' });
       return;
     }
-    this.general_loader = await this.loading.create({ message: 'Iniciando...', spinner: 'crescent' });
-    await this.general_loader.present();
+    this.general_loader = await this.overlays.loading('Iniciando...');
     try {
       await this.signInWithEmail({ email, password: pass });
     } catch (error) {
       await this.handleError(AuthFailure.from(error).message);
       return;
     }
-    await this.dismissLoader();
-    await this.nav.setRoot(tabsScreen);
+    await this.general_loader.dismiss();
+    await this.nav.setRoot('TabsPage');
   }
 
   signInWithEmail(credentials: Credentials): Promise<void> {
@@ -60,52 +52,38 @@ export class LoginPage {
   }
 
   async handleError(msj: string): Promise<void> {
-    await this.dismissLoader();
-    await this.notice(msj);
+    await this.general_loader?.dismiss();
+    await this.overlays.notice({ title: msj });
   }
 
   openRegister(): void {
     void this.nav.push('RegisterPage');
   }
 
-  async openForget(): Promise<void> {
-    const prompt = await this.alerts.create({
-      header: 'Recuperar Contraseña',
+  openForget(): Promise<void> {
+    return this.overlays.prompt({
+      title: 'Recuperar Contraseña',
       message: 'Ingresa tu correo para recuperar tu contraseña',
-      inputs: [{ name: 'correo', type: 'text', placeholder: 'Correo Electrónico' }],
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Enviar Correo', handler: (data: { correo?: string }) => void this.actualSend(data?.correo ?? '') },
-      ],
+      inputs: [{ name: 'correo', placeholder: 'Correo Electrónico' }],
+      action: 'Enviar Correo',
+      onAction: ({ correo }) => void this.actualSend(correo),
     });
-    await prompt.present();
   }
 
   async actualSend(correo: string): Promise<void> {
-    const loader = await this.loading.create({ message: 'Enviando Correo...', spinner: 'crescent' });
-    await loader.present();
+    const loader = await this.overlays.loading('Enviando Correo...');
     try {
       await this.auth.sendResetMail(correo);
     } catch (error) {
-      await this.notice(AuthFailure.from(error).message);
+      // The failure shows over the indicator, which goes only after.
+      await this.overlays.notice({ title: AuthFailure.from(error).message });
       await loader.dismiss();
       return;
     }
     await loader.dismiss();
-    await this.notice(
-      '¡Correo Enviado!',
-      `Hemos enviado un correo a ${correo} para reestablecer tu contraseña. Porfavor checa también tu carpeta de SPAM.`,
-    );
-  }
-
-  private async dismissLoader(): Promise<void> {
-    const loader = this.general_loader;
-    this.general_loader = null;
-    await loader?.dismiss();
-  }
-
-  private async notice(header: string, message?: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['Ok'] });
-    await alert.present();
+    await this.overlays.notice({
+      title: '¡Correo Enviado!',
+      message: `Hemos enviado un correo a ${correo} para reestablecer tu contraseña. Porfavor checa también tu carpeta de SPAM.`,
+    });
   }
 }

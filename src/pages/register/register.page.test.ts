@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { appSettings } from '../../app/app-settings';
 import { Navigation } from '../../app/navigation/navigation';
 import { AuthFailure } from '../../cloud/auth-failure-text';
@@ -8,47 +6,17 @@ import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
 import { DatabaseFailure } from '../../cloud/database-failure-text';
 import { Clock } from '../../device/clock';
-import { FakeAlerts, FakeLoading, FakeNavigation, Journal } from '../login/sign-in-fakes';
+import { FakeAuth } from '../../testing/fake-auth';
+import { FakeDatabase } from '../../testing/fake-database';
+import { FakeClock } from '../../testing/fake-device';
+import { FakeNavigation } from '../../testing/fake-navigation';
+import { type FakeAlerts, fakeOverlays } from '../../testing/fake-overlays';
+import { Journal } from '../../testing/journal';
 import { RegisterPage } from './register.page';
 
 const NOW = new Date('2026-12-23T01:02:03.456Z');
 const CONFIRMED = 'alert: Se envío un correo de confirmación a tu dirección, ingresa y da click en el correo para continuar';
 const MAIL_FAILED = 'alert: Hubo un error al enviar el correo de confirmación, inténtalo después';
-
-class FakeAuth {
-  signUp: Promise<void> = Promise.resolve();
-  mail: Promise<void> = Promise.resolve();
-  uid: string | null = null;
-  constructor(private readonly journal: Journal) {}
-
-  async createAccount(email: string, password: string): Promise<string> {
-    this.journal.add(`create account ${JSON.stringify(email)} ${JSON.stringify(password)}`);
-    await this.signUp;
-    this.uid = 'uid-7';
-    return this.uid;
-  }
-
-  currentUid(): string | null {
-    return this.uid;
-  }
-
-  sendVerificationMail(): Promise<void> {
-    this.journal.add('verification mail');
-    return this.mail;
-  }
-}
-
-class FakeDatabase {
-  outcome: Promise<void> = Promise.resolve();
-  readonly written: { path: string; key: string; fields: object }[] = [];
-  constructor(private readonly journal: Journal) {}
-
-  mergeUpdate(path: string, key: string, fields: object): Promise<void> {
-    this.written.push({ path, key, fields });
-    this.journal.add(`merge-update ${path}/${key}`);
-    return this.outcome;
-  }
-}
 
 let journal: Journal;
 let alerts: FakeAlerts;
@@ -58,7 +26,8 @@ let page: RegisterPage;
 
 beforeEach(() => {
   journal = new Journal();
-  alerts = new FakeAlerts(journal);
+  const overlays = fakeOverlays(journal);
+  alerts = overlays.alerts;
   auth = new FakeAuth(journal);
   database = new FakeDatabase(journal);
   TestBed.configureTestingModule({
@@ -66,9 +35,8 @@ beforeEach(() => {
       { provide: Navigation, useValue: new FakeNavigation(journal) },
       { provide: CloudAuth, useValue: auth },
       { provide: CloudDatabase, useValue: database },
-      { provide: Clock, useValue: { now: () => NOW } },
-      { provide: AlertController, useValue: alerts },
-      { provide: LoadingController, useValue: new FakeLoading(journal) },
+      { provide: Clock, useValue: new FakeClock(NOW) },
+      ...overlays.providers,
     ],
   });
   page = TestBed.createComponent(RegisterPage).componentInstance;
@@ -128,7 +96,7 @@ describe('RegisterPage account creation', () => {
   });
 
   it('a refused account shows the service text, writes nothing and keeps the fields', async () => {
-    auth.signUp = Promise.reject(new AuthFailure('auth/email-already-in-use'));
+    auth.outcomes.refuse('createAccount', new AuthFailure('auth/email-already-in-use'));
     type(FULL);
     await page.goRegister();
     expect(journal.steps.slice(3)).toEqual(['dismiss loading', 'alert: Ya existe una cuenta con este correo electrónico.']);
@@ -137,14 +105,14 @@ describe('RegisterPage account creation', () => {
   });
 
   it('a failed verification mail still ends on the sign-in screen', async () => {
-    auth.mail = Promise.reject(new AuthFailure('auth/network-request-failed'));
+    auth.outcomes.refuse('sendVerificationMail', new AuthFailure('auth/network-request-failed'));
     type(FULL);
     await page.goRegister();
     expect(journal.steps.slice(4)).toEqual(['dismiss loading', 'verification mail', MAIL_FAILED, 'set root LoginPage']);
   });
 
   it('a refused user record takes the indicator away, sends no mail and says to sign in', async () => {
-    database.outcome = Promise.reject(new DatabaseFailure('PERMISSION_DENIED'));
+    database.outcomes.refuse('mergeUpdate', new DatabaseFailure('PERMISSION_DENIED'));
     type(FULL);
     await page.goRegister();
     expect(journal.steps.slice(4)).toEqual([
@@ -155,11 +123,17 @@ describe('RegisterPage account creation', () => {
   });
 
   it('a user record still waiting for the network keeps the indicator', async () => {
-    database.outcome = new Promise(() => undefined);
+    database.outcomes.never('mergeUpdate');
     type(FULL);
     void page.goRegister();
     await new Promise((r) => setTimeout(r, 20));
     expect(journal.steps.at(-1)).toBe('merge-update Usuarios/uid-7');
+    // A second tap under the indicator starts nothing.
+    await page.goRegister();
+    expect(journal.steps.filter((s) => s.startsWith('create'))).toEqual([
+      'create loading: Registrando...',
+      `create account ${JSON.stringify(FULL.email)} ${JSON.stringify(FULL.pass)}`,
+    ]);
   });
 
   it('"Inicia Sesión" pushes a new sign-in screen', () => {

@@ -1,18 +1,17 @@
 import { Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { appSettings } from '../../app/app-settings';
 import { Navigation } from '../../app/navigation/navigation';
+import { type LoadingIndicator, Overlays } from '../../app/overlays/overlays';
 import { AuthFailure } from '../../cloud/auth-failure-text';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
+import type { Credentials } from '../../cloud/credentials';
 import { dateTimeText } from '../../cloud/date-time';
 import type { NewUserRecord } from '../../cloud/records';
 import { Clock } from '../../device/clock';
-import type { Credentials } from '../login/login.page';
 
 /** Every new account's user record says this in `Desc`. */
 const NEW_USER_DESC = 'Usuarios nuevo';
@@ -28,33 +27,34 @@ export class RegisterPage {
   readonly email = signal('');
   readonly pass = signal('');
   readonly confirm = signal('');
-  private general_loader: HTMLIonLoadingElement | null = null;
+  private general_loader: LoadingIndicator | null = null;
 
   private readonly nav = inject(Navigation);
   private readonly auth = inject(CloudAuth);
   private readonly database = inject(CloudDatabase);
   private readonly clock = inject(Clock);
-  private readonly alerts = inject(AlertController);
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
 
   async goRegister(): Promise<void> {
-    if (this.general_loader) return;
+    if (this.general_loader?.shown()) return;
     const email = this.email();
     const pass = this.pass();
     if ([email, pass, this.name(), this.confirm()].includes('')) {
-      await this.notice('Dato(s) Faltante(s)', 'Porfavor ingresa todos los datos para continuar');
+      await this.overlays.notice({ title: 'Dato(s) Faltante(s)', message: 'Porfavor ingresa todos los datos para continuar' });
       return;
     }
     if (!email.includes('@')) {
-      await this.notice('Email no valido', 'Porfavor ingresa un email valido para continuar');
+      await this.overlays.notice({ title: 'Email no valido', message: 'Porfavor ingresa un email valido para continuar' });
       return;
     }
     if (pass !== this.confirm()) {
-      await this.notice('Las contraseñas no coinciden', 'Porfavor escribe la misma contraseña en los dos campos');
+      await this.overlays.notice({
+        title: 'Las contraseñas no coinciden',
+        message: 'Porfavor escribe la misma contraseña en los dos campos',
+      });
       return;
     }
-    this.general_loader = await this.loading.create({ message: 'Registrando...', spinner: 'crescent' });
-    await this.general_loader.present();
+    this.general_loader = await this.overlays.loading('Registrando...');
     try {
       await this.signUp({ email, password: pass });
     } catch (error) {
@@ -86,44 +86,33 @@ export class RegisterPage {
       await this.database.mergeUpdate('Usuarios', uid, record);
     } catch (error) {
       // The account exists already; only its record is missing.
-      await this.dismissLoader();
-      await this.notice(
-        'Tu cuenta fue creada, pero no se pudieron guardar tus datos',
-        `${errorText(error)} Inicia sesión con tu correo y contraseña.`,
-      );
+      await this.general_loader?.dismiss();
+      await this.overlays.notice({
+        title: 'Tu cuenta fue creada, pero no se pudieron guardar tus datos',
+        message: `${errorText(error)} Inicia sesión con tu correo y contraseña.`,
+      });
       await this.nav.setRoot('LoginPage');
       return;
     }
-    await this.dismissLoader();
+    await this.general_loader?.dismiss();
     try {
       await this.auth.sendVerificationMail();
     } catch {
-      await this.notice('Hubo un error al enviar el correo de confirmación, inténtalo después');
+      await this.overlays.notice({ title: 'Hubo un error al enviar el correo de confirmación, inténtalo después' });
       await this.nav.setRoot('LoginPage');
       return;
     }
-    await this.notice('Se envío un correo de confirmación a tu dirección, ingresa y da click en el correo para continuar');
+    await this.overlays.notice({ title: 'Se envío un correo de confirmación a tu dirección, ingresa y da click en el correo para continuar' });
     await this.nav.setRoot('LoginPage');
   }
 
   async handleError(msj: string): Promise<void> {
-    await this.dismissLoader();
-    await this.notice(msj);
+    await this.general_loader?.dismiss();
+    await this.overlays.notice({ title: msj });
   }
 
   openLogin(): void {
     void this.nav.push('LoginPage');
-  }
-
-  private async dismissLoader(): Promise<void> {
-    const loader = this.general_loader;
-    this.general_loader = null;
-    await loader?.dismiss();
-  }
-
-  private async notice(header: string, message?: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['Ok'] });
-    await alert.present();
   }
 }
 

@@ -7,7 +7,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavStackDirective } from '../../app/navigation/nav-stack.directive';
-import { NavigationHub } from '../../app/navigation/navigation-hub';
+import { NavigationHub, type TabsControl } from '../../app/navigation/navigation-hub';
 import { AboutPage } from '../about/about.page';
 import { ContactPage } from '../contact/contact.page';
 import { HomePage } from '../home/home.page';
@@ -16,12 +16,17 @@ interface TabDefinition {
   name: string;
   title: string;
   icon: string;
+  /** The screen at the bottom of the tab's own stack. */
+  root: Type<unknown>;
+  /** The tab bar hides while a screen stands above this tab's root. */
+  hidesBarAboveRoot: boolean;
 }
 
+/** The three tabs, by index. */
 const TABS: readonly TabDefinition[] = [
-  { name: 'inicio', title: 'Inicio', icon: 'home-outline' },
-  { name: 'calculadoras', title: 'Calculadoras', icon: 'calculator-outline' },
-  { name: 'cursos', title: 'Cursos', icon: 'school-outline' },
+  { name: 'inicio', title: 'Inicio', icon: 'home-outline', root: HomePage, hidesBarAboveRoot: false },
+  { name: 'calculadoras', title: 'Calculadoras', icon: 'calculator-outline', root: AboutPage, hidesBarAboveRoot: false },
+  { name: 'cursos', title: 'Cursos', icon: 'school-outline', root: ContactPage, hidesBarAboveRoot: true },
 ];
 
 @Component({
@@ -30,20 +35,20 @@ const TABS: readonly TabDefinition[] = [
   templateUrl: './tabs.page.html',
 })
 export class TabsPage implements OnInit, OnDestroy {
-  readonly tab1Root: Type<unknown> = HomePage;
-  readonly tab2Root: Type<unknown> = AboutPage;
-  readonly tab3Root: Type<unknown> = ContactPage;
   readonly tabs = TABS;
   readonly hub = inject(NavigationHub);
   private readonly ionTabs = viewChild.required(IonTabs);
-  private readonly select = (index: number) => void this.ionTabs().select(TABS[index].name);
+  private readonly control: TabsControl = {
+    select: (index) => void this.ionTabs().select(TABS[index].name),
+    hidesBarAboveRoot: (index) => TABS[index]?.hidesBarAboveRoot ?? false,
+  };
 
   ngOnInit(): void {
-    this.hub.attachTabs(this.select);
+    this.hub.attachTabs(this.control);
   }
 
   ngOnDestroy(): void {
-    this.hub.detachTabs(this.select);
+    this.hub.detachTabs(this.control);
   }
 
   tabChanged(name: string): void {

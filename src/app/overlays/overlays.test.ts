@@ -1,0 +1,115 @@
+import { TestBed } from '@angular/core/testing';
+import { DatabaseFailure } from '../../cloud/database-failure-text';
+import { type FakeOverlays, fakeOverlays } from '../../testing/fake-overlays';
+import { Journal, pending } from '../../testing/journal';
+import { Overlays } from './overlays';
+
+let journal: Journal;
+let fakes: FakeOverlays;
+let overlays: Overlays;
+
+beforeEach(() => {
+  journal = new Journal();
+  fakes = fakeOverlays(journal);
+  TestBed.configureTestingModule({ providers: fakes.providers });
+  overlays = TestBed.inject(Overlays);
+});
+
+describe('Overlays', () => {
+  it('a notice has its title, subtitle, message and the one button "Ok"', async () => {
+    await overlays.notice({ title: 'Dias Fuera de rango', subtitle: 'El rango es de 0 a 6' });
+    expect(fakes.alerts.last()).toEqual({ header: 'Dias Fuera de rango', subHeader: 'El rango es de 0 a 6', buttons: ['Ok'] });
+    expect(journal.steps).toEqual(['alert: Dias Fuera de rango']);
+  });
+
+  it('a chooser pre-selects its value, "OK" applies the selected one, "Cancelar" applies nothing', async () => {
+    const applied: (number | undefined)[] = [];
+    const chooser = { title: 'Lado', choices: [{ text: 'Uno', value: 1 }, { text: 'Dos', value: 2 }], onOk: (v?: number) => applied.push(v) };
+    await overlays.chooser({ ...chooser, checked: 2 });
+    expect(fakes.alerts.choices()).toEqual(['Uno', '(Dos)']);
+    expect(fakes.alerts.buttonTexts()).toEqual(['Cancelar', 'OK']);
+    fakes.alerts.tap('Cancelar', 1);
+    fakes.alerts.ok('Uno');
+    await overlays.chooser(chooser);
+    expect(fakes.alerts.choices()).toEqual(['Uno', 'Dos']);
+    fakes.alerts.ok();
+    expect(applied).toEqual([1, undefined]);
+  });
+
+  it('a prompt hands over every input by name, the empty text for one left untouched', async () => {
+    const sent: Record<string, string>[] = [];
+    await overlays.prompt({
+      title: 'Aplicar',
+      message: 'Ingresa los datos',
+      inputs: [
+        { name: 'name', placeholder: 'Nombre' },
+        { name: 'phone', placeholder: 'Teléfono' },
+      ],
+      action: 'Aplicar',
+      onAction: (values) => sent.push(values),
+    });
+    expect(fakes.alerts.last().inputs).toEqual([
+      { name: 'name', type: 'text', placeholder: 'Nombre' },
+      { name: 'phone', type: 'text', placeholder: 'Teléfono' },
+    ]);
+    expect(fakes.alerts.buttonTexts()).toEqual(['Cancelar', 'Aplicar']);
+    fakes.alerts.tap('Cancelar', { name: 'Ana' });
+    fakes.alerts.tap('Aplicar', { name: 'Ana' });
+    fakes.alerts.tap('Aplicar', undefined);
+    expect(sent).toEqual([
+      { name: 'Ana', phone: '' },
+      { name: '', phone: '' },
+    ]);
+  });
+
+  it('a loading indicator has the bubbles spinner and the text, and goes once however often dismissed', async () => {
+    const indicator = await overlays.loading('Cargando...');
+    expect(fakes.loading.seen).toEqual([{ message: 'Cargando...', spinner: 'bubbles' }]);
+    expect(indicator.shown()).toBe(true);
+    await indicator.dismiss();
+    await indicator.dismiss();
+    expect(indicator.shown()).toBe(false);
+    expect(journal.steps).toEqual(['create loading: Cargando...', 'present loading', 'dismiss loading']);
+  });
+
+  it('"while loading" keeps the indicator until the call settles and hands over its result', async () => {
+    const call = pending<string>();
+    const result = overlays.whileLoading('Enviando...', () => call.promise);
+    await new Promise((r) => setTimeout(r));
+    expect(journal.steps).toEqual(['create loading: Enviando...', 'present loading']);
+    call.resolve('-Nkey');
+    expect(await result).toBe('-Nkey');
+    expect(journal.steps.at(-1)).toBe('dismiss loading');
+  });
+
+  it('"while loading" lets the indicator go before the caller hears of a refusal', async () => {
+    const refused = new DatabaseFailure('PERMISSION_DENIED');
+    try {
+      await overlays.whileLoading('Enviando...', () => Promise.reject(refused));
+    } catch (error) {
+      await overlays.refusal(error);
+    }
+    expect(journal.steps).toEqual(['create loading: Enviando...', 'present loading', 'dismiss loading', 'alert: El servidor no permitió esta operación.']);
+  });
+
+  it('a refusal takes the indicator away, then says why with "Ok"', async () => {
+    const indicator = await overlays.loading('Cargando...');
+    await overlays.refusal(new DatabaseFailure('INVALID_DATA'), indicator);
+    expect(journal.steps.slice(2)).toEqual(['dismiss loading', 'alert: Los datos no son válidos y no se guardaron.']);
+    expect(fakes.alerts.last().buttons).toEqual(['Ok']);
+  });
+
+  it('a toast shows at the top for its time; a sheet offers its buttons', async () => {
+    const tapped: string[] = [];
+    await overlays.toast('Desliza', 3000);
+    await overlays.actionSheet('¿Que material deseas ver?', [
+      { text: 'Archivo', handler: () => tapped.push('Archivo') },
+      { text: 'Cancelar', role: 'cancel' },
+    ]);
+    expect(fakes.toasts.seen).toEqual([{ message: 'Desliza', duration: 3000, position: 'top' }]);
+    fakes.sheets.tap('Archivo');
+    fakes.sheets.tap('Cancelar');
+    expect(tapped).toEqual(['Archivo']);
+    expect(journal.steps).toEqual(['toast: Desliza', 'sheet: ¿Que material deseas ver?']);
+  });
+});

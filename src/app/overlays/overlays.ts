@@ -1,0 +1,154 @@
+import { Injectable, Injector, type Signal, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { refusalText } from '../../cloud/refusal-text';
+
+/** A notice: a title, an optional subtitle and message, and the single button "Ok". */
+export interface Notice {
+  title: string;
+  subtitle?: string;
+  message?: string;
+}
+
+/** One radio choice of a chooser: the text shown and the value applied on "OK". */
+export interface Choice<T> {
+  text: string;
+  value: T;
+}
+
+export interface Chooser<T> {
+  title: string;
+  choices: readonly Choice<T>[];
+  /** The value pre-selected, if any. */
+  checked?: T;
+  /** "OK": the selected value, undefined when nothing was selected. "Cancelar" changes nothing. */
+  onOk(value: T | undefined): void;
+}
+
+/** An alert with one-line text inputs (none for a plain question), "Cancelar" and one action button. */
+export interface Prompt {
+  title: string;
+  message?: string;
+  inputs?: readonly { name: string; placeholder: string }[];
+  action: string;
+  /** The typed texts by input name, the empty text for an input left untouched. "Cancelar" sends nothing. */
+  onAction(values: Record<string, string>): void;
+}
+
+export interface SheetButton {
+  text: string;
+  /** The cancel button only closes the sheet. */
+  role?: 'cancel';
+  handler?(): void;
+}
+
+/** A modal loading indicator, on show until dismissed; dismissing it again does nothing. */
+export interface LoadingIndicator {
+  readonly shown: Signal<boolean>;
+  dismiss(): Promise<void>;
+}
+
+/**
+ * Every overlay the screens show, in the app's one look: notices, choosers, prompts, loading
+ * indicators, refusals, toasts and action sheets. Toasts and sheets load their components on first
+ * use, so the sign-in screen does not carry them.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+
+  async notice(notice: Notice): Promise<void> {
+    const alert = await this.alerts.create({
+      header: notice.title,
+      subHeader: notice.subtitle,
+      message: notice.message,
+      buttons: ['Ok'],
+    });
+    await alert.present();
+  }
+
+  async chooser<T>(chooser: Chooser<T>): Promise<void> {
+    const alert = await this.alerts.create({
+      header: chooser.title,
+      inputs: chooser.choices.map((choice) => ({
+        type: 'radio' as const,
+        label: choice.text,
+        value: choice.value,
+        checked: chooser.checked !== undefined && choice.value === chooser.checked,
+      })),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'OK', handler: (value: T | undefined) => chooser.onOk(value) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async prompt(prompt: Prompt): Promise<void> {
+    const inputs = prompt.inputs ?? [];
+    const alert = await this.alerts.create({
+      header: prompt.title,
+      message: prompt.message,
+      inputs: inputs.map((input) => ({ name: input.name, type: 'text' as const, placeholder: input.placeholder })),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: prompt.action,
+          handler: (data?: Record<string, unknown>) =>
+            prompt.onAction(Object.fromEntries(inputs.map(({ name }) => [name, typeof data?.[name] === 'string' ? data[name] : '']))),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Shows a modal loading indicator with a spinner and `text`, without time limit, until dismissed. */
+  async loading(text: string): Promise<LoadingIndicator> {
+    const indicator = await this.loadings.create({ message: text, spinner: 'bubbles' });
+    await indicator.present();
+    const shown = signal(true);
+    return {
+      shown: shown.asReadonly(),
+      dismiss: async () => {
+        if (!shown()) return;
+        shown.set(false);
+        await indicator.dismiss();
+      },
+    };
+  }
+
+  /**
+   * The indicator for a call the user waits for: shown until the call settles, and gone before
+   * the caller shows anything about the outcome. Resolves or rejects as the call does; a call that
+   * never settles (a write waiting for the network) keeps the indicator up.
+   */
+  async whileLoading<T>(text: string, call: () => Promise<T>): Promise<T> {
+    const indicator = await this.loading(text);
+    try {
+      return await call();
+    } finally {
+      await indicator.dismiss();
+    }
+  }
+
+  /** A refused subscription or write: the indicator, if any, goes, and a short Spanish alert says why. */
+  async refusal(failure: unknown, indicator?: LoadingIndicator | null): Promise<void> {
+    await indicator?.dismiss();
+    await this.notice({ title: refusalText(failure) });
+  }
+
+  /** A toast at the top of the screen; nothing waits for it to go. */
+  async toast(message: string, duration: number): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({ message, duration, position: 'top' });
+    await toast.present();
+  }
+
+  async actionSheet(title: string, buttons: readonly SheetButton[]): Promise<void> {
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({ header: title, buttons: [...buttons] });
+    await sheet.present();
+  }
+}

@@ -1,0 +1,153 @@
+import type { Provider } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Journal } from './journal';
+
+/**
+ * Ionic's overlay controllers, faked: the real `Overlays` service runs on them, so a screen's test
+ * sees exactly what Ionic would be asked to show, and answers alerts as a person would.
+ */
+export interface AlertInput {
+  name?: string;
+  type?: string;
+  label?: string;
+  value?: unknown;
+  checked?: boolean;
+  placeholder?: string;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: (value: never) => unknown;
+}
+
+export interface AlertSeen {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  inputs?: AlertInput[];
+  buttons: (string | AlertButton)[];
+}
+
+export class FakeAlerts {
+  /** Every alert created, in order. */
+  readonly seen: AlertSeen[] = [];
+  constructor(private readonly journal: Journal) {}
+
+  async create(options: AlertSeen) {
+    this.seen.push(options);
+    return {
+      present: async () => this.journal.add(`alert: ${options.header}${options.message ? ` / ${options.message}` : ''}`),
+    };
+  }
+
+  last(): AlertSeen {
+    const alert = this.seen.at(-1);
+    if (!alert) throw new Error('no alert was opened');
+    return alert;
+  }
+
+  buttonTexts(): string[] {
+    return this.last().buttons.map((b) => (typeof b === 'string' ? b : b.text));
+  }
+
+  /** The radio choices of the last alert, the pre-selected one in parentheses. */
+  choices(): string[] {
+    return (this.last().inputs ?? []).map((i) => (i.checked ? `(${i.label})` : (i.label ?? '')));
+  }
+
+  /** Taps a button of the last alert as Ionic does, handing its handler `data` (the typed inputs, or a radio value). */
+  tap(text: string, data?: unknown): unknown {
+    const button = this.last().buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
+    if (!button) throw new Error(`no button "${text}" in ${JSON.stringify(this.buttonTexts())}`);
+    return typeof button === 'string' ? undefined : button.handler?.(data as never);
+  }
+
+  /** "OK" of the last chooser with the choice of that text selected; without one, with whatever was pre-selected. */
+  ok(choice?: string): unknown {
+    const inputs = this.last().inputs ?? [];
+    const selected = choice === undefined ? inputs.find((i) => i.checked) : inputs.find((i) => i.label === choice);
+    if (choice !== undefined && !selected) throw new Error(`no choice "${choice}" in ${JSON.stringify(this.choices())}`);
+    return this.tap('OK', selected?.value);
+  }
+}
+
+export class FakeLoading {
+  readonly seen: { message: string; spinner?: string | null }[] = [];
+  constructor(private readonly journal: Journal) {}
+
+  async create(options: { message: string; spinner?: string | null }) {
+    this.seen.push(options);
+    this.journal.add(`create loading: ${options.message}`);
+    return {
+      present: async () => this.journal.add('present loading'),
+      dismiss: async () => {
+        this.journal.add('dismiss loading');
+        return true;
+      },
+    };
+  }
+}
+
+export class FakeToasts {
+  readonly seen: { message: string; duration: number; position?: string }[] = [];
+  constructor(private readonly journal: Journal) {}
+
+  async create(options: { message: string; duration: number; position?: string }) {
+    this.seen.push(options);
+    return { present: async () => this.journal.add(`toast: ${options.message}`) };
+  }
+}
+
+export interface SheetSeen {
+  header: string;
+  buttons: { text: string; role?: string; handler?: () => void }[];
+}
+
+export class FakeActionSheets {
+  readonly seen: SheetSeen[] = [];
+  constructor(private readonly journal: Journal) {}
+
+  async create(options: SheetSeen) {
+    this.seen.push(options);
+    return { present: async () => this.journal.add(`sheet: ${options.header}`) };
+  }
+
+  /** Taps a button of the last sheet. */
+  tap(text: string): void {
+    const button = this.seen.at(-1)?.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no sheet button "${text}"`);
+    button.handler?.();
+  }
+}
+
+export interface FakeOverlays {
+  alerts: FakeAlerts;
+  loading: FakeLoading;
+  toasts: FakeToasts;
+  sheets: FakeActionSheets;
+  /** For `TestBed.configureTestingModule({ providers })`. */
+  providers: Provider[];
+}
+
+export function fakeOverlays(journal = new Journal()): FakeOverlays {
+  const alerts = new FakeAlerts(journal);
+  const loading = new FakeLoading(journal);
+  const toasts = new FakeToasts(journal);
+  const sheets = new FakeActionSheets(journal);
+  return {
+    alerts,
+    loading,
+    toasts,
+    sheets,
+    providers: [
+      { provide: AlertController, useValue: alerts },
+      { provide: LoadingController, useValue: loading },
+      { provide: ToastController, useValue: toasts },
+      { provide: ActionSheetController, useValue: sheets },
+    ],
+  };
+}
