@@ -1,7 +1,9 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../app/navigation/navigation';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
+import { useSpanishDates } from '../../entries/dates';
 import { FakeAuth } from '../../testing/fake-auth';
 import { FakeDatabase } from '../../testing/fake-database';
 import { FakeNavigation } from '../../testing/fake-navigation';
@@ -59,18 +61,31 @@ async function enrolled(cursos: object): Promise<void> {
   await deliver(USER, { index: 'uid-1', Cursos: cursos });
 }
 
+/** The words of an element as a person reads them, element boundaries counting as spaces. */
+function words(el: Element | null | undefined): string {
+  if (!el) return '';
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  const parts: string[] = [];
+  while (walker.nextNode()) parts.push(walker.currentNode.textContent ?? '');
+  return parts.join(' ').replace(/\s+/g, ' ').trim();
+}
+
 const screen = () => fixture.nativeElement as HTMLElement;
-const clean = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-const titles = (section: string) => [...screen().querySelectorAll(`ion-card.${section} h3`)].map(clean);
-const placeholders = () => [...screen().querySelectorAll('ion-card.placeholder')].map(clean);
+const titles = (section: string) => [...screen().querySelectorAll(`ion-card.${section} h3`)].map(words);
+const placeholders = () => [...screen().querySelectorAll('ion-card.placeholder')].map(words);
 const OTROS_EMPTY = 'En este momento no hay cursos en esta sección ¡Vuelve pronto!';
 const NONE_APPROVED = 'Aún no tienes cursos aprobados.';
+
+beforeAll(() => {
+  registerIcons();
+  useSpanishDates();
+});
 
 describe('ContactPage', () => {
   it('subscribes to the user record and the courses behind an in-page indicator; the user record ends it', async () => {
     await open();
     expect(db.subscribed).toEqual([USER, 'Cursos']);
-    expect(clean(screen().querySelector('app-page-loading'))).toBe('Cargando cursos...');
+    expect(words(screen().querySelector('app-page-loading'))).toBe('Cargando cursos...');
     await deliver('Cursos', CURSOS);
     expect(screen().querySelector('app-page-loading')).not.toBeNull();
     await deliver(USER, null);
@@ -94,7 +109,7 @@ describe('ContactPage', () => {
     await enrolled({});
     const cards = [...screen().querySelectorAll('ion-card.other')];
     expect(cards.map((c) => c.querySelector('img')?.getAttribute('src'))).toEqual(['assets/img/logojunto.png', 'assets/img/logojunto.png', '/demo/img/eco.svg']);
-    expect(cards.map(clean)).toEqual([
+    expect(cards.map(words)).toEqual([
       'Sin fecha. Fecha: Descripción: 0 módulos de contenido Más info',
       `Doppler. Fecha: 18º enero 2027 Descripción: ${'x'.repeat(100)}... 0 módulos de contenido Más info`,
       'Ecocardiografía. Fecha: 1º marzo 2027 Descripción: Cortes básicos. 2 módulos de contenido Más info',
@@ -130,9 +145,9 @@ describe('ContactPage', () => {
     await open();
     await enrolled({ 1: { index: '1', progress: 40 }, 3: { index: '3', progress: 120 } });
     expect(screen().querySelector('ion-card.mine .progress')).toBeNull();
-    expect(clean(screen().querySelector('ion-card.mine .card-foot'))).toBe('2 módulos de contenido Ingresar al Curso');
+    expect(words(screen().querySelector('ion-card.mine .card-foot'))).toBe('2 módulos de contenido Ingresar al Curso');
     await choose('presencial');
-    expect(clean(screen().querySelector('ion-card.mine .progress'))).toBe('Progreso: 120%');
+    expect(words(screen().querySelector('ion-card.mine .progress'))).toBe('Progreso: 120%');
     expect((screen().querySelector('ion-card.mine .fill') as HTMLElement).style.width).toBe('100%');
   });
 
@@ -173,8 +188,9 @@ describe('ContactPage', () => {
     await enrolled({ 1: { index: '1', progress: 25 } });
     await deliver(USER, { Cursos: { 1: { index: '1', progress: 50 } } });
     const cards = [...screen().querySelectorAll<HTMLElement>('ion-card.course')];
-    cards.find((c) => clean(c.querySelector('h3')) === 'Ecocardiografía.')!.click();
-    cards.find((c) => clean(c.querySelector('h3')) === 'Doppler.')!.click();
+    cards.find((c) => words(c.querySelector('h3')) === 'Ecocardiografía.')!.click();
+    await settle();
+    cards.find((c) => words(c.querySelector('h3')) === 'Doppler.')!.click();
     await settle();
     expect(nav.pushed.map((p) => [p.screen, (p.params?.['curso'] as { title: string }).title, p.params?.['status']])).toEqual([
       ['CursoDetailPage', 'Ecocardiografía', 50],

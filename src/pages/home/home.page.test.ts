@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../app/navigation/navigation';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
@@ -51,13 +52,24 @@ async function deliver(path: string, json: unknown): Promise<void> {
   await settle();
 }
 
+/** The words of an element as a person reads them, element boundaries counting as spaces. */
+function words(el: Element | null | undefined): string {
+  if (!el) return '';
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  const parts: string[] = [];
+  while (walker.nextNode()) parts.push(walker.currentNode.textContent ?? '');
+  return parts.join(' ').replace(/\s+/g, ' ').trim();
+}
+
 const screen = () => fixture.nativeElement as HTMLElement;
-const texts = (selector: string) => [...screen().querySelectorAll(selector)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+const texts = (selector: string) => [...screen().querySelectorAll(selector)].map(words);
 const indicator = () => screen().querySelector('app-page-loading');
 const courseCards = () => [...screen().querySelectorAll('ion-card.course')].map((card) => ({
-  text: card.querySelector('ion-card-content')?.textContent?.replace(/\s+/g, ' ').trim(),
+  text: words(card),
   bar: (card.querySelector('.fill') as HTMLElement).style.width,
 }));
+
+beforeAll(() => registerIcons());
 
 describe('HomePage', () => {
   it('shows the in-page indicator and subscribes to the user record, the courses and the notifications', async () => {
