@@ -125,6 +125,15 @@ describe('ContactPage', () => {
     expect(img.getAttribute('src')).toBe('assets/img/logojunto.png');
   });
 
+  it('keeps each card, picture included, across a rebuild', async () => {
+    await open();
+    await enrolled({});
+    const before = screen().querySelector('ion-card.other img[src="/demo/img/eco.svg"]');
+    await deliver(USER, { Cursos: { 5: { index: '5', progress: 0 } } });
+    await deliver('Cursos', CURSOS);
+    expect(screen().querySelector('ion-card.other img[src="/demo/img/eco.svg"]')).toBe(before);
+  });
+
   it.each([
     [0, 'mine'],
     [99.5, 'mine'],

@@ -173,6 +173,13 @@ describe('HomePage', () => {
     expect(alerts.seen.map((a) => a.header)).toEqual(['El servidor no permitió esta operación.']);
   });
 
+  it('without a signed-in user subscribes to nothing and says why', async () => {
+    await open(null);
+    expect(db.subscribed).toEqual([]);
+    expect(indicator()).toBeNull();
+    expect(alerts.seen.map((a) => a.header)).toEqual(['El servidor no permitió esta operación.']);
+  });
+
   it('closes its subscriptions when destroyed', async () => {
     await open();
     fixture.destroy();
