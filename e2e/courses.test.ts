@@ -43,9 +43,11 @@ async function openTab(page: Page, title: string): Promise<void> {
   await page.locator('ion-tab-button', { hasText: title }).click();
 }
 
+const segmentValue = (page: Page) => catalogue(page).locator('ion-segment').evaluate((s) => (s as HTMLElement & { value: string }).value);
+
 async function chooseKind(page: Page, kind: 'online' | 'presencial'): Promise<void> {
   await catalogue(page).locator(`ion-segment-button[value=${kind}]`).click();
-  await expect.poll(() => catalogue(page).locator('ion-segment').evaluate((s) => (s as HTMLIonSegmentElement).value)).toBe(kind);
+  await expect.poll(() => segmentValue(page)).toBe(kind);
 }
 
 const sectionTitles = (page: Page, section: string) => textsOf(catalogue(page).locator(`ion-card.${section} h3`));
@@ -189,7 +191,7 @@ describe('an enrolled user, written from another client', () => {
       'Taller presencial de procedimientos invasivos Curso Presencial',
     ]);
     await home(page).locator('.see-all', { hasText: 'Ver Todos' }).click();
-    await expect.poll(() => catalogue(page).locator('ion-segment').evaluate((s) => (s as HTMLIonSegmentElement).value)).toBe('presencial');
+    await expect.poll(() => segmentValue(page)).toBe('presencial');
     expect(await catalogue(page).isVisible()).toBe(true);
     expect(await sectionTitles(page, 'approved')).toEqual(['Ecografía del primer trimestre.']);
   });

@@ -78,10 +78,12 @@ export class ContactPage implements OnInit {
     this.showSections();
   }
 
-  getProgress(index: LooseKey): string {
+  /** The "Progreso: " line's number, from the enrolments current when drawn. */
+  progreso(index: LooseKey): string {
     return progressText(this.enrolments().getProgress(index));
   }
 
+  /** The progress bar's fill. */
   getStyle(index: LooseKey): string {
     return this.enrolments().getStyle(index);
   }

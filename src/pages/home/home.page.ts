@@ -29,8 +29,8 @@ export class HomePage implements OnInit {
   readonly loading = signal(true);
   readonly notifications = signal<NotificationEntry[]>([]);
   /** Placeholders speak only once the data they stand for has arrived. */
-  readonly coursesKnown = signal(false);
   readonly notificationsKnown = signal(false);
+  private readonly coursesKnown = signal(false);
   private readonly enrolments = signal(Enrolments.none);
   private readonly courses = signal<HomeCourse[]>([]);
   private readonly userKnown = signal(false);
