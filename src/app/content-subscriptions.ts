@@ -1,13 +1,14 @@
 import { DestroyRef, inject } from '@angular/core';
+import { CloudAuth } from '../cloud/cloud-auth';
 import { CloudDatabase, type CloseSubscription } from '../cloud/cloud-database';
 import type { CloudBranch } from '../cloud/cloud-value';
-import type { DatabaseFailure } from '../cloud/database-failure-text';
+import { DatabaseFailure } from '../cloud/database-failure-text';
 import { Overlays } from './overlays/overlays';
 
 export interface ContentSubscriptions {
   open(path: string, onValue: (children: CloudBranch) => void): void;
-  /** No signed-in user to read for: told as a refusal. */
-  refuse(failure: DatabaseFailure): void;
+  /** The signed-in user's record, `Usuarios/<uid>`; with nobody signed in, told as a refusal. */
+  openUser(onValue: (user: CloudBranch) => void): void;
 }
 
 /**
@@ -17,6 +18,7 @@ export interface ContentSubscriptions {
  */
 export function contentSubscriptions(onRefused: () => void): ContentSubscriptions {
   const database = inject(CloudDatabase);
+  const auth = inject(CloudAuth);
   const overlays = inject(Overlays);
   const closers: CloseSubscription[] = [];
   let refused = false;
@@ -26,9 +28,14 @@ export function contentSubscriptions(onRefused: () => void): ContentSubscription
     onRefused();
     void overlays.refusal(failure);
   };
+  const open = (path: string, onValue: (children: CloudBranch) => void) => void closers.push(database.subscribe(path, onValue, refuse));
   inject(DestroyRef).onDestroy(() => closers.splice(0).forEach((close) => close()));
   return {
-    open: (path, onValue) => void closers.push(database.subscribe(path, onValue, refuse)),
-    refuse,
+    open,
+    openUser: (onValue) => {
+      const uid = auth.currentUid();
+      if (uid === null) refuse(new DatabaseFailure('PERMISSION_DENIED'));
+      else open(`Usuarios/${uid}`, onValue);
+    },
   };
 }

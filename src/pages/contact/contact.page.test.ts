@@ -1,14 +1,7 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { registerIcons } from '../../app/icons';
-import { Navigation } from '../../app/navigation/navigation';
-import { CloudAuth } from '../../cloud/cloud-auth';
-import { CloudDatabase } from '../../cloud/cloud-database';
 import { useSpanishDates } from '../../entries/dates';
-import { FakeAuth } from '../../testing/fake-auth';
-import { FakeDatabase } from '../../testing/fake-database';
-import { FakeNavigation } from '../../testing/fake-navigation';
-import { type FakeAlerts, fakeOverlays } from '../../testing/fake-overlays';
-import { Journal, pending } from '../../testing/journal';
+import { type ContentScreen, openContentScreen, words } from '../../testing/content-screen';
+import { pending } from '../../testing/journal';
 import { ContactPage } from './contact.page';
 
 const USER = 'Usuarios/uid-1';
@@ -20,36 +13,14 @@ const CURSOS = {
   5: { index: '5', title: 'Sin fecha', online: true },
 };
 
-let journal: Journal;
-let db: FakeDatabase;
-let nav: FakeNavigation;
-let alerts: FakeAlerts;
-let fixture: ComponentFixture<ContactPage>;
+let view: ContentScreen<ContactPage>;
 
 async function open(): Promise<void> {
-  journal = new Journal();
-  db = new FakeDatabase(journal);
-  nav = new FakeNavigation(journal);
-  const auth = new FakeAuth(journal);
-  auth.signInAs('uid-1');
-  const overlays = fakeOverlays(journal);
-  alerts = overlays.alerts;
-  TestBed.configureTestingModule({
-    providers: [{ provide: CloudDatabase, useValue: db }, { provide: CloudAuth, useValue: auth }, { provide: Navigation, useValue: nav }, ...overlays.providers],
-  });
-  fixture = TestBed.createComponent(ContactPage);
-  await settle();
+  view = await openContentScreen(ContactPage, 'uid-1');
 }
 
-async function settle(): Promise<void> {
-  await fixture.whenStable();
-  fixture.detectChanges();
-}
-
-async function deliver(path: string, json: unknown): Promise<void> {
-  db.deliver(path, json);
-  await settle();
-}
+const settle = () => view.settle();
+const deliver = (path: string, json: unknown) => view.deliver(path, json);
 
 async function choose(kind: 'online' | 'presencial'): Promise<void> {
   screen().querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: kind } }));
@@ -61,16 +32,7 @@ async function enrolled(cursos: object): Promise<void> {
   await deliver(USER, { index: 'uid-1', Cursos: cursos });
 }
 
-/** The words of an element as a person reads them, element boundaries counting as spaces. */
-function words(el: Element | null | undefined): string {
-  if (!el) return '';
-  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-  const parts: string[] = [];
-  while (walker.nextNode()) parts.push(walker.currentNode.textContent ?? '');
-  return parts.join(' ').replace(/\s+/g, ' ').trim();
-}
-
-const screen = () => fixture.nativeElement as HTMLElement;
+const screen = () => view.element;
 const titles = (section: string) => [...screen().querySelectorAll(`ion-card.${section} h3`)].map(words);
 const placeholders = () => [...screen().querySelectorAll('ion-card.placeholder')].map(words);
 const OTROS_EMPTY = 'En este momento no hay cursos en esta sección ¡Vuelve pronto!';
@@ -84,7 +46,7 @@ beforeAll(() => {
 describe('ContactPage', () => {
   it('subscribes to the user record and the courses behind an in-page indicator; the user record ends it', async () => {
     await open();
-    expect(db.subscribed).toEqual([USER, 'Cursos']);
+    expect(view.db.subscribed).toEqual([USER, 'Cursos']);
     expect(words(screen().querySelector('app-page-loading'))).toBe('Cargando cursos...');
     await deliver('Cursos', CURSOS);
     expect(screen().querySelector('app-page-loading')).not.toBeNull();
@@ -201,19 +163,19 @@ describe('ContactPage', () => {
     await settle();
     cards.find((c) => words(c.querySelector('h3')) === 'Doppler.')!.click();
     await settle();
-    expect(nav.pushed.map((p) => [p.screen, (p.params?.['curso'] as { title: string }).title, p.params?.['status']])).toEqual([
+    expect(view.nav.pushed.map((p) => [p.screen, (p.params?.['curso'] as { title: string }).title, p.params?.['status']])).toEqual([
       ['CursoDetailPage', 'Ecocardiografía', 50],
       ['CursoDetailPage', 'Doppler', 'not'],
     ]);
-    expect((nav.pushed[0].params?.['curso'] as { progress: unknown }).progress).toBe(50);
+    expect((view.nav.pushed[0].params?.['curso'] as { progress: unknown }).progress).toBe(50);
   });
 
   it('ignores a second tap while the detail is being pushed', async () => {
     await open();
     await enrolled({});
     const held = pending<void>();
-    const push = nav.push.bind(nav);
-    nav.push = async (screen, params) => {
+    const push = view.nav.push.bind(view.nav);
+    view.nav.push = async (screen, params) => {
       await push(screen, params);
       await held.promise;
     };
@@ -224,21 +186,21 @@ describe('ContactPage', () => {
     await settle();
     card.click();
     await settle();
-    expect(nav.pushed).toHaveLength(2);
+    expect(view.nav.pushed).toHaveLength(2);
   });
 
   it('a refusal ends the wait and shows one alert', async () => {
     await open();
-    db.refuse(USER);
-    db.refuse('Cursos');
+    view.db.refuse(USER);
+    view.db.refuse('Cursos');
     await settle();
     expect(screen().querySelector('app-page-loading')).toBeNull();
-    expect(alerts.seen).toHaveLength(1);
+    expect(view.alerts.seen).toHaveLength(1);
   });
 
   it('closes its subscriptions when destroyed', async () => {
     await open();
-    fixture.destroy();
-    expect(db.openPaths()).toEqual([]);
+    view.fixture.destroy();
+    expect(view.db.openPaths()).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -9,10 +10,9 @@ import { contentSubscriptions } from '../../app/content-subscriptions';
 import { LOGO, LogoFallbackDirective } from '../../app/logo-fallback.directive';
 import { Navigation } from '../../app/navigation/navigation';
 import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
+import { ProgressBarComponent } from '../../app/progress-bar.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
-import { CloudAuth } from '../../cloud/cloud-auth';
 import type { CloudBranch } from '../../cloud/cloud-value';
-import { DatabaseFailure } from '../../cloud/database-failure-text';
 import type { LooseKey } from '../../cloud/records';
 import {
   type CatalogueSections,
@@ -28,7 +28,19 @@ const NO_SECTIONS: CatalogueSections = { misCursos: [], otrosCursos: [], aprobad
 
 @Component({
   selector: 'page-contact',
-  imports: [IonContent, IonCard, IonCardContent, IonSegment, IonSegmentButton, IonLabel, TitleBarComponent, PageLoadingComponent, LogoFallbackDirective],
+  imports: [
+    NgTemplateOutlet,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    TitleBarComponent,
+    PageLoadingComponent,
+    ProgressBarComponent,
+    LogoFallbackDirective,
+  ],
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.css',
 })
@@ -49,14 +61,11 @@ export class ContactPage implements OnInit {
   private lastCursos: CloudBranch | null = null;
   private opening = false;
 
-  private readonly auth = inject(CloudAuth);
   private readonly nav = inject(Navigation);
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
 
   ngOnInit(): void {
-    const uid = this.auth.currentUid();
-    if (uid === null) return this.subscriptions.refuse(new DatabaseFailure('PERMISSION_DENIED'));
-    this.subscriptions.open(`Usuarios/${uid}`, (user) => this.convertUsuario(user));
+    this.subscriptions.openUser((user) => this.convertUsuario(user));
     this.subscriptions.open('Cursos', (cursos) => this.convertCursos(cursos));
   }
 

@@ -1,13 +1,5 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { registerIcons } from '../../app/icons';
-import { Navigation } from '../../app/navigation/navigation';
-import { CloudAuth } from '../../cloud/cloud-auth';
-import { CloudDatabase } from '../../cloud/cloud-database';
-import { FakeAuth } from '../../testing/fake-auth';
-import { FakeDatabase } from '../../testing/fake-database';
-import { FakeNavigation } from '../../testing/fake-navigation';
-import { type FakeAlerts, fakeOverlays } from '../../testing/fake-overlays';
-import { Journal } from '../../testing/journal';
+import { type ContentScreen, openContentScreen, words } from '../../testing/content-screen';
 import { HomePage } from './home.page';
 
 const USER = 'Usuarios/uid-1';
@@ -18,50 +10,15 @@ const CURSOS = {
   10: { index: '10', title: 'Primer trimestre', online: false },
 };
 
-let journal: Journal;
-let db: FakeDatabase;
-let alerts: FakeAlerts;
-let fixture: ComponentFixture<HomePage>;
+let view: ContentScreen<HomePage>;
 
 async function open(uid: string | null = 'uid-1'): Promise<void> {
-  journal = new Journal();
-  db = new FakeDatabase(journal);
-  const auth = new FakeAuth(journal);
-  auth.signInAs(uid);
-  const overlays = fakeOverlays(journal);
-  alerts = overlays.alerts;
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: CloudDatabase, useValue: db },
-      { provide: CloudAuth, useValue: auth },
-      { provide: Navigation, useValue: new FakeNavigation(journal) },
-      ...overlays.providers,
-    ],
-  });
-  fixture = TestBed.createComponent(HomePage);
-  await settle();
+  view = await openContentScreen(HomePage, uid);
 }
 
-async function settle(): Promise<void> {
-  await fixture.whenStable();
-  fixture.detectChanges();
-}
-
-async function deliver(path: string, json: unknown): Promise<void> {
-  db.deliver(path, json);
-  await settle();
-}
-
-/** The words of an element as a person reads them, element boundaries counting as spaces. */
-function words(el: Element | null | undefined): string {
-  if (!el) return '';
-  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-  const parts: string[] = [];
-  while (walker.nextNode()) parts.push(walker.currentNode.textContent ?? '');
-  return parts.join(' ').replace(/\s+/g, ' ').trim();
-}
-
-const screen = () => fixture.nativeElement as HTMLElement;
+const settle = () => view.settle();
+const deliver = (path: string, json: unknown) => view.deliver(path, json);
+const screen = () => view.element;
 const texts = (selector: string) => [...screen().querySelectorAll(selector)].map(words);
 const indicator = () => screen().querySelector('app-page-loading');
 const courseCards = () => [...screen().querySelectorAll('ion-card.course')].map((card) => ({
@@ -74,7 +31,7 @@ beforeAll(() => registerIcons());
 describe('HomePage', () => {
   it('shows the in-page indicator and subscribes to the user record, the courses and the notifications', async () => {
     await open();
-    expect(db.subscribed).toEqual([USER, 'Cursos', 'Notifications']);
+    expect(view.db.subscribed).toEqual([USER, 'Cursos', 'Notifications']);
     expect(indicator()?.textContent?.trim()).toBe('Cargando cursos...');
     expect(document.querySelector('ion-loading')).toBeNull();
   });
@@ -158,31 +115,31 @@ describe('HomePage', () => {
     await open();
     await deliver('Cursos', CURSOS);
     await deliver(USER, { Cursos: { 1: { index: '1', progress: 10 } } });
-    journal.clear();
+    view.journal.clear();
     (screen().querySelector('.see-all') as HTMLElement).click();
-    expect(journal.steps).toEqual(['select tab 2']);
+    expect(view.journal.steps).toEqual(['select tab 2']);
     expect(screen().querySelector('ion-card.course')?.hasAttribute('button')).toBe(false);
   });
 
   it('a refusal ends the wait and shows one alert, however many paths are refused', async () => {
     await open();
-    db.refuse('Cursos');
-    db.refuse('Notifications');
+    view.db.refuse('Cursos');
+    view.db.refuse('Notifications');
     await settle();
     expect(indicator()).toBeNull();
-    expect(alerts.seen.map((a) => a.header)).toEqual(['El servidor no permitió esta operación.']);
+    expect(view.alerts.seen.map((a) => a.header)).toEqual(['El servidor no permitió esta operación.']);
   });
 
-  it('without a signed-in user subscribes to nothing and says why', async () => {
+  it('without a signed-in user reads no user record and says why', async () => {
     await open(null);
-    expect(db.subscribed).toEqual([]);
+    expect(view.db.subscribed).toEqual(['Cursos', 'Notifications']);
     expect(indicator()).toBeNull();
-    expect(alerts.seen.map((a) => a.header)).toEqual(['El servidor no permitió esta operación.']);
+    expect(view.alerts.seen.map((a) => a.header)).toEqual(['El servidor no permitió esta operación.']);
   });
 
   it('closes its subscriptions when destroyed', async () => {
     await open();
-    fixture.destroy();
-    expect(db.openPaths()).toEqual([]);
+    view.fixture.destroy();
+    expect(view.db.openPaths()).toEqual([]);
   });
 });

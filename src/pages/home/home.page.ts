@@ -6,10 +6,9 @@ import { contentSubscriptions } from '../../app/content-subscriptions';
 import { LOGO } from '../../app/logo-fallback.directive';
 import { Navigation } from '../../app/navigation/navigation';
 import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
+import { ProgressBarComponent } from '../../app/progress-bar.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
-import { CloudAuth } from '../../cloud/cloud-auth';
 import type { CloudBranch } from '../../cloud/cloud-value';
-import { DatabaseFailure } from '../../cloud/database-failure-text';
 import { Enrolments } from '../../entries/enrolments';
 import { type HomeCourse, homeCourseCards, homeCourses } from '../../entries/home-course';
 import { type NotificationEntry, notificationEntries } from '../../entries/notification-entry';
@@ -19,7 +18,7 @@ const CURSOS_TAB = 2;
 
 @Component({
   selector: 'page-home',
-  imports: [IonContent, IonCard, IonCardContent, TitleBarComponent, PageLoadingComponent],
+  imports: [IonContent, IonCard, IonCardContent, TitleBarComponent, PageLoadingComponent, ProgressBarComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
 })
@@ -38,14 +37,11 @@ export class HomePage implements OnInit {
   readonly cards = computed(() => homeCourseCards(this.courses(), this.enrolments()));
   readonly cardsKnown = computed(() => this.userKnown() && this.coursesKnown());
 
-  private readonly auth = inject(CloudAuth);
   private readonly nav = inject(Navigation);
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
 
   ngOnInit(): void {
-    const uid = this.auth.currentUid();
-    if (uid === null) return this.subscriptions.refuse(new DatabaseFailure('PERMISSION_DENIED'));
-    this.subscriptions.open(`Usuarios/${uid}`, (user) => this.convertUsuario(user));
+    this.subscriptions.openUser((user) => this.convertUsuario(user));
     this.subscriptions.open('Cursos', (cursos) => this.convertCursos(cursos));
     this.subscriptions.open('Notifications', (notifications) => this.convertNotifs(notifications));
   }
