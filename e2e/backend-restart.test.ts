@@ -77,7 +77,7 @@ async function readNotifications(signUp: boolean): Promise<unknown> {
 describe('a browser client across a backend restart', () => {
   it('loads data, and loads it again after the backend restarts and the page reloads', async () => {
     const before = await readNotifications(true);
-    expect(before).toMatchObject({ 1: { title: 'Bienvenida' } });
+    expect(before).toMatchObject({ 1: { title: 'Nuevo curso: Doppler fetal y placentario' } });
 
     expect(phone.problems).toEqual([]);
 

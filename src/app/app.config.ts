@@ -18,6 +18,8 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       registerIcons();
       void inject(NativeShell).prepare();
+      // Dates are Spanish from the start, on every screen; the date library loads beside the first screen.
+      void import('../entries/dates').then((dates) => dates.useSpanishDates());
     }),
   ],
 };

@@ -20,6 +20,7 @@ export const CONTENT_TYPES: Readonly<Record<string, { type: string; compress: bo
   '.ttf': { type: 'font/ttf', compress: true },
   '.pdf': { type: 'application/pdf', compress: false },
   '.mp4': { type: 'video/mp4', compress: false },
+  '.webm': { type: 'video/webm', compress: false },
 };
 
 export const DEFAULT_CONTENT_TYPE = { type: 'application/octet-stream', compress: false };

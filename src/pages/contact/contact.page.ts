@@ -1,13 +1,124 @@
-import { Component } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { contentSubscriptions } from '../../app/content-subscriptions';
+import { LOGO, LogoFallbackDirective } from '../../app/logo-fallback.directive';
+import { Navigation } from '../../app/navigation/navigation';
+import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
+import { ProgressBarComponent } from '../../app/progress-bar.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
+import type { CloudBranch } from '../../cloud/cloud-value';
+import type { LooseKey } from '../../cloud/records';
+import {
+  type CatalogueSections,
+  type CourseEntry,
+  type CourseKind,
+  catalogueSections,
+  courseEntries,
+  courseStatus,
+} from '../../entries/course-entry';
+import { Enrolments, progressText } from '../../entries/enrolments';
+
+const NO_SECTIONS: CatalogueSections = { misCursos: [], otrosCursos: [], aprobados: [] };
 
 @Component({
   selector: 'page-contact',
-  imports: [IonContent, TitleBarComponent],
-  template: `
-    <app-title-bar title="Cursos" [menu]="true" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    NgTemplateOutlet,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    TitleBarComponent,
+    PageLoadingComponent,
+    ProgressBarComponent,
+    LogoFallbackDirective,
+  ],
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.css',
 })
-export class ContactPage {}
+export class ContactPage implements OnInit {
+  readonly logo = LOGO;
+  readonly loading = signal(true);
+  readonly select = signal<CourseKind>('online');
+  readonly sections = signal<CatalogueSections>(NO_SECTIONS);
+  /** Not enrolled in any course of either kind, as of the last rebuild: "Otros cursos" placeholder. */
+  readonly notEnrolled = signal<CourseEntry[]>([]);
+  /** Set once an approved card has been shown, in either view; never cleared. */
+  readonly approvedShown = signal(false);
+  /** Both the user record and the courses have arrived: placeholders may speak. */
+  readonly ready = signal(false);
+  private readonly enrolments = signal(Enrolments.none);
+  private userKnown = false;
+  private entries: CourseEntry[] = [];
+  private lastCursos: CloudBranch | null = null;
+  private opening = false;
+
+  private readonly nav = inject(Navigation);
+  private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
+
+  ngOnInit(): void {
+    this.subscriptions.openUser((user) => this.convertUsuario(user));
+    this.subscriptions.open('Cursos', (cursos) => this.convertCursos(cursos));
+  }
+
+  convertUsuario(user: CloudBranch): void {
+    this.enrolments.set(Enrolments.ofUser(user));
+    this.userKnown = true;
+    this.loading.set(false);
+    if (this.lastCursos) this.rebuild(this.lastCursos);
+  }
+
+  convertCursos(cursos: CloudBranch): void {
+    this.lastCursos = cursos;
+    this.rebuild(cursos);
+  }
+
+  selectKind(kind: unknown): void {
+    if (kind !== 'online' && kind !== 'presencial') return;
+    this.select.set(kind);
+    this.showSections();
+  }
+
+  /** The "Progreso: " line's number, from the enrolments current when drawn. */
+  progreso(index: LooseKey): string {
+    return progressText(this.enrolments().getProgress(index));
+  }
+
+  /** The progress bar's fill. */
+  getStyle(index: LooseKey): string {
+    return this.enrolments().getStyle(index);
+  }
+
+  /** Opens the course detail with the status as it is at the tap; a tap during the push is ignored. */
+  async openCurso(curso: CourseEntry): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.nav.push('CursoDetailPage', { curso, status: courseStatus(curso, this.enrolments()) });
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private rebuild(cursos: CloudBranch): void {
+    const enrolments = this.enrolments();
+    this.entries = courseEntries(cursos, enrolments);
+    this.notEnrolled.set(this.entries.filter((e) => !enrolments.imStudent(e.index)));
+    this.ready.set(this.userKnown);
+    this.showSections();
+  }
+
+  private showSections(): void {
+    const sections = catalogueSections(this.entries, this.select(), this.enrolments());
+    this.sections.set(sections);
+    if (sections.aprobados.length > 0) this.approvedShown.set(true);
+  }
+}

@@ -1,13 +1,68 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { contentSubscriptions } from '../../app/content-subscriptions';
+import { LOGO } from '../../app/logo-fallback.directive';
+import { Navigation } from '../../app/navigation/navigation';
+import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
+import { ProgressBarComponent } from '../../app/progress-bar.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
+import type { CloudBranch } from '../../cloud/cloud-value';
+import { Enrolments } from '../../entries/enrolments';
+import { type HomeCourse, homeCourseCards, homeCourses } from '../../entries/home-course';
+import { type NotificationEntry, notificationEntries } from '../../entries/notification-entry';
+
+/** The "Cursos" tab, by its place in the tab bar. */
+const CURSOS_TAB = 2;
 
 @Component({
   selector: 'page-home',
-  imports: [IonContent, TitleBarComponent],
-  template: `
-    <app-title-bar title="Inicio" [menu]="true" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonContent, IonCard, IonCardContent, TitleBarComponent, PageLoadingComponent, ProgressBarComponent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.css',
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  readonly logo = LOGO;
+  /** Waiting for the user record: the enrolments decide every course card. */
+  readonly loading = signal(true);
+  readonly notifications = signal<NotificationEntry[]>([]);
+  /** Placeholders speak only once the data they stand for has arrived. */
+  readonly notificationsKnown = signal(false);
+  private readonly coursesKnown = signal(false);
+  private readonly enrolments = signal(Enrolments.none);
+  private readonly courses = signal<HomeCourse[]>([]);
+  private readonly userKnown = signal(false);
+  /** Against the enrolments current when drawn: a user record alone redraws them. */
+  readonly cards = computed(() => homeCourseCards(this.courses(), this.enrolments()));
+  readonly cardsKnown = computed(() => this.userKnown() && this.coursesKnown());
+
+  private readonly nav = inject(Navigation);
+  private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
+
+  ngOnInit(): void {
+    this.subscriptions.openUser((user) => this.convertUsuario(user));
+    this.subscriptions.open('Cursos', (cursos) => this.convertCursos(cursos));
+    this.subscriptions.open('Notifications', (notifications) => this.convertNotifs(notifications));
+  }
+
+  convertUsuario(user: CloudBranch): void {
+    this.enrolments.set(Enrolments.ofUser(user));
+    this.userKnown.set(true);
+    this.loading.set(false);
+  }
+
+  convertCursos(cursos: CloudBranch): void {
+    this.courses.set(homeCourses(cursos));
+    this.coursesKnown.set(true);
+  }
+
+  convertNotifs(notifications: CloudBranch): void {
+    this.notifications.set(notificationEntries(notifications));
+    this.notificationsKnown.set(true);
+  }
+
+  openCursos(): void {
+    this.nav.selectTab(CURSOS_TAB);
+  }
+}

@@ -1,0 +1,41 @@
+import { DestroyRef, inject } from '@angular/core';
+import { CloudAuth } from '../cloud/cloud-auth';
+import { CloudDatabase, type CloseSubscription } from '../cloud/cloud-database';
+import type { CloudBranch } from '../cloud/cloud-value';
+import { DatabaseFailure } from '../cloud/database-failure-text';
+import { Overlays } from './overlays/overlays';
+
+export interface ContentSubscriptions {
+  open(path: string, onValue: (children: CloudBranch) => void): void;
+  /** The signed-in user's record, `Usuarios/<uid>`; with nobody signed in, told as a refusal. */
+  openUser(onValue: (user: CloudBranch) => void): void;
+}
+
+/**
+ * The subscriptions of a content screen, closed when the screen is destroyed. The first refusal,
+ * of whichever path, runs `onRefused` (the screen stops waiting) and shows the refusal alert; later
+ * ones add nothing, so a screen never stacks alerts. Call it where `inject` works.
+ */
+export function contentSubscriptions(onRefused: () => void): ContentSubscriptions {
+  const database = inject(CloudDatabase);
+  const auth = inject(CloudAuth);
+  const overlays = inject(Overlays);
+  const closers: CloseSubscription[] = [];
+  let refused = false;
+  const refuse = (failure: DatabaseFailure) => {
+    if (refused) return;
+    refused = true;
+    onRefused();
+    void overlays.refusal(failure);
+  };
+  const open = (path: string, onValue: (children: CloudBranch) => void) => void closers.push(database.subscribe(path, onValue, refuse));
+  inject(DestroyRef).onDestroy(() => closers.splice(0).forEach((close) => close()));
+  return {
+    open,
+    openUser: (onValue) => {
+      const uid = auth.currentUid();
+      if (uid === null) refuse(new DatabaseFailure('PERMISSION_DENIED'));
+      else open(`Usuarios/${uid}`, onValue);
+    },
+  };
+}

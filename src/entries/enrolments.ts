@@ -1,0 +1,71 @@
+import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
+import { sameKey } from '../cloud/key-order';
+import type { LooseKey } from '../cloud/records';
+
+/** A stored progress as it arrives (40, 62.5, "100"), or false for a course the user is not in. */
+export type Progress = CloudValue | false;
+
+/**
+ * The user's enrolment records, the `Cursos` branch of `Usuarios/<uid>`, in key order.
+ * Course indexes compare loosely: 2 finds the record whose `index` is "2".
+ */
+export class Enrolments {
+  static readonly none = new Enrolments(CloudBranch.empty);
+
+  constructor(private readonly records: CloudBranch) {}
+
+  /** From a delivered user record; an absent record or one without `Cursos` means no enrolments. */
+  static ofUser(user: CloudBranch): Enrolments {
+    return new Enrolments(user.branch('Cursos'));
+  }
+
+  imStudent(index: LooseKey): boolean {
+    return this.recordOf(index) !== undefined;
+  }
+
+  /** The `progress` of the first record in key order for the course; false when there is none. */
+  getProgress(index: LooseKey): Progress {
+    const record = this.recordOf(index);
+    if (record === undefined) return false;
+    // Enrolment writes `index` and `progress` together: a record without one started at 0.
+    return record.child('progress') ?? 0;
+  }
+
+  /** Enrolled and not approved: 100 and "100" both count as approved. */
+  noCursosMios(index: LooseKey): boolean {
+    return this.imStudent(index) && !isApproved(this.getProgress(index));
+  }
+
+  /** Enrolled and approved. */
+  aprobado(index: LooseKey): boolean {
+    return this.imStudent(index) && isApproved(this.getProgress(index));
+  }
+
+  /** The fill of a progress bar: the progress as a width, kept inside its bar. */
+  getStyle(index: LooseKey): string {
+    return barWidth(this.getProgress(index));
+  }
+
+  private recordOf(index: LooseKey): CloudBranch | undefined {
+    for (const { value } of this.records.children) {
+      if (value instanceof CloudBranch && sameKey(value.child('index'), index)) return value;
+    }
+    return undefined;
+  }
+}
+
+export function isApproved(progress: Progress): boolean {
+  return sameKey(progress, 100);
+}
+
+/** A progress as the cards write it, in its shortest decimal form: 40, 62.5. */
+export function progressText(progress: Progress): string {
+  return typeof progress === 'number' || typeof progress === 'string' ? String(progress) : '';
+}
+
+/** "40%"; a progress above 100 fills the bar and no more, one below 0 or unreadable leaves it empty. */
+export function barWidth(progress: Progress): string {
+  const value = typeof progress === 'number' ? progress : typeof progress === 'string' && progress.trim() !== '' ? Number(progress) : NaN;
+  if (!Number.isFinite(value)) return '0%';
+  return `${Math.min(100, Math.max(0, value))}%`;
+}

@@ -1,0 +1,37 @@
+import { CloudBranch } from '../cloud/cloud-value';
+import type { LooseKey } from '../cloud/records';
+import { courseIndex } from './course-entry';
+import { barWidth, type Enrolments, progressText } from './enrolments';
+
+/** A course as the home tab keeps it: delivered order, both kinds, not sorted. */
+export interface HomeCourse {
+  index: LooseKey;
+  title: string;
+  online: boolean;
+}
+
+export function homeCourses(cursos: CloudBranch): HomeCourse[] {
+  return cursos.children.flatMap(({ key, value }) => {
+    if (!(value instanceof CloudBranch)) return [];
+    return [{ index: courseIndex(key, value), title: value.text('title'), online: value.flag('online') }];
+  });
+}
+
+/** A card of "Mis Cursos" on the home tab. */
+export interface HomeCourseCard extends HomeCourse {
+  /** Online: the stored progress ("40", "62.5"). */
+  progreso: string;
+  /** The bar's fill; an in-person course shows a full bar whatever its progress. */
+  barra: string;
+}
+
+/** The courses in progress, against the enrolments current when the screen is drawn. */
+export function homeCourseCards(courses: readonly HomeCourse[], enrolments: Enrolments): HomeCourseCard[] {
+  return courses
+    .filter((c) => enrolments.noCursosMios(c.index))
+    .map((c) => ({
+      ...c,
+      progreso: progressText(enrolments.getProgress(c.index)),
+      barra: c.online ? enrolments.getStyle(c.index) : barWidth(100),
+    }));
+}

@@ -1,0 +1,65 @@
+import type { Type } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { Navigation } from '../app/navigation/navigation';
+import { CloudAuth } from '../cloud/cloud-auth';
+import { CloudDatabase } from '../cloud/cloud-database';
+import { FakeAuth } from './fake-auth';
+import { FakeDatabase } from './fake-database';
+import { FakeNavigation } from './fake-navigation';
+import { type FakeAlerts, fakeOverlays } from './fake-overlays';
+import { Journal } from './journal';
+
+/** A screen that shows database content, created on the fakes with `uid` signed in (null: nobody). */
+export interface ContentScreen<T> {
+  journal: Journal;
+  db: FakeDatabase;
+  nav: FakeNavigation;
+  alerts: FakeAlerts;
+  fixture: ComponentFixture<T>;
+  /** The screen's element. */
+  element: HTMLElement;
+  /** Lets the screen settle and draw. */
+  settle(): Promise<void>;
+  /** Delivers `json` to the subscriptions of `path`, then lets the screen draw. */
+  deliver(path: string, json: unknown): Promise<void>;
+}
+
+export async function openContentScreen<T>(screen: Type<T>, uid: string | null): Promise<ContentScreen<T>> {
+  const journal = new Journal();
+  const db = new FakeDatabase(journal);
+  const nav = new FakeNavigation(journal);
+  const auth = new FakeAuth(journal);
+  auth.signInAs(uid);
+  const overlays = fakeOverlays(journal);
+  TestBed.configureTestingModule({
+    providers: [{ provide: CloudDatabase, useValue: db }, { provide: CloudAuth, useValue: auth }, { provide: Navigation, useValue: nav }, ...overlays.providers],
+  });
+  const fixture = TestBed.createComponent(screen);
+  const settle = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  await settle();
+  return {
+    journal,
+    db,
+    nav,
+    alerts: overlays.alerts,
+    fixture,
+    element: fixture.nativeElement as HTMLElement,
+    settle,
+    deliver: async (path, json) => {
+      db.deliver(path, json);
+      await settle();
+    },
+  };
+}
+
+/** The words of an element as a person reads them, element boundaries counting as spaces. */
+export function words(el: Element | null | undefined): string {
+  if (!el) return '';
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  const parts: string[] = [];
+  while (walker.nextNode()) parts.push(walker.currentNode.textContent ?? '');
+  return parts.join(' ').replace(/\s+/g, ' ').trim();
+}
