@@ -1,9 +1,12 @@
-import type { TreeNode } from './node.js';
+import { PrioritizedLeaf, type TreeNode } from './node.js';
 import { sortedKeys } from './key-order.js';
+import { PRIORITY_KEY, priorityOf } from './priority.js';
 
 /**
- * JSON text of a node with children in the database's order. JSON.stringify cannot do it: a
- * JS object lists "2" before "-1" and "a" whatever the insertion order.
+ * JSON text of a node with children in the database's order, priorities written as the client's
+ * exportVal() writes them: `{".value": v, ".priority": p}` for a leaf, `".priority"` after the
+ * children of a branch. JSON.stringify cannot do it: a JS object lists "2" before "-1" and "a"
+ * whatever the insertion order.
  */
 export function toJsonText(node: TreeNode | null, indent = ''): string {
   return write(node, indent, '');
@@ -11,12 +14,14 @@ export function toJsonText(node: TreeNode | null, indent = ''): string {
 
 function write(node: TreeNode | null, indent: string, margin: string): string {
   if (node === null) return 'null';
-  if (!(node instanceof Map)) return JSON.stringify(node);
+  if (!(node instanceof Map) && !(node instanceof PrioritizedLeaf)) return JSON.stringify(node);
   const inner = margin + indent;
-  const open = indent ? '{\n' : '{';
-  const close = indent ? '\n' + margin + '}' : '}';
-  const separator = indent ? ',\n' : ',';
   const colon = indent ? ': ' : ':';
-  const parts = sortedKeys(node).map((key) => inner + JSON.stringify(key) + colon + write(node.get(key) ?? null, indent, inner));
-  return open + parts.join(separator) + close;
+  const member = (key: string, text: string) => inner + JSON.stringify(key) + colon + text;
+  const parts = node instanceof PrioritizedLeaf
+    ? [member('.value', JSON.stringify(node.value))]
+    : sortedKeys(node).map((key) => member(key, write(node.get(key) ?? null, indent, inner)));
+  const priority = priorityOf(node);
+  if (priority !== null) parts.push(member(PRIORITY_KEY, JSON.stringify(priority)));
+  return indent ? '{\n' + parts.join(',\n') + '\n' + margin + '}' : '{' + parts.join(',') + '}';
 }
