@@ -93,8 +93,8 @@ export class LiveNamespace {
     if ('status' in outcome) return outcome;
     const { locations, newRoot } = outcome;
     const deliveries = this.deliveriesFor(request, locations, newRoot);
-    this.root = newRoot;
     const stored = locations.map((l) => this.storedWrite(l, newRoot));
+    this.root = newRoot;
     this.deps.store.write(stored, {
       committed: () => {
         this.committedRoot = newRoot;
