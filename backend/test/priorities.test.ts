@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   get, onValue, ref, runTransaction, serverTimestamp, set, setPriority, setWithPriority, update, type DataSnapshot,
 } from 'firebase/database';
-import { connectClient, PROJECT_ROOT, startBackend, tempDir, type Backend, type Client } from './harness.js';
+import { connectClient, freshNamespace, openRawSocket, PROJECT_ROOT, startBackend, tempDir, type Backend, type Client } from './harness.js';
 import { ALLOW_ALL } from './test-rules.js';
 
 const run = promisify(execFile);
@@ -187,5 +187,32 @@ describe('priorities with the SDK', () => {
     expect((await cli('export', '--data', copyDir, '--ns', NS)).stdout).toBe(stdout);
     backend = await startBackend({ inProcess: true, ruleSet: ALLOW_ALL, dataDir: copyDir });
     expect((await fresh('/')).exportVal()).toEqual(written);
+  });
+});
+
+describe('priorities and the rules', () => {
+  const rules = JSON.stringify({
+    rules: {
+      open: { '.read': true, '.write': true },
+      typed: { '.read': true, '.write': true, '.validate': "newData.getPriority() == null || newData.getPriority() == 'ok'" },
+    },
+  });
+
+  it('checks a write at .priority as a write at its node, with the new priority in newData', async () => {
+    const guarded = await startBackend({ inProcess: true, rules });
+    const s = await openRawSocket(guarded, freshNamespace());
+    try {
+      expect((await s.request('p', { p: '/open/x', d: 1 })).s).toBe('ok');
+      expect((await s.request('p', { p: '/open/x/.priority', d: 2 })).s).toBe('ok');
+      expect((await s.request('p', { p: '/closed/.priority', d: 2 })).s).toBe('permission_denied');
+      expect((await s.request('p', { p: '/typed', d: { a: 1 } })).s).toBe('ok');
+      expect((await s.request('p', { p: '/typed/.priority', d: 'no' })).s).toBe('permission_denied');
+      expect((await s.request('m', { p: '/', d: { 'typed/.priority': 'ok' } })).s).toBe('ok');
+      expect((await s.request('g', { p: '/open', q: {} })).d).toEqual({ x: { '.value': 1, '.priority': 2 } });
+      expect((await s.request('g', { p: '/typed', q: {} })).d).toEqual({ a: 1, '.priority': 'ok' });
+    } finally {
+      await s.close();
+      await guarded.stop();
+    }
   });
 });

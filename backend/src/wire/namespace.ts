@@ -93,7 +93,7 @@ export class LiveNamespace {
     if ('status' in outcome) return outcome;
     const { locations, newRoot } = outcome;
     const deliveries = this.deliveriesFor(request, locations, newRoot);
-    const stored = locations.map((l) => this.storedWrite(l, newRoot));
+    const stored = locations.map((l) => this.storedWrite(l, this.root, newRoot));
     this.root = newRoot;
     this.deps.store.write(stored, {
       committed: () => {
@@ -110,9 +110,9 @@ export class LiveNamespace {
   }
 
   /** What goes to disk for a location: whole nodes, from where their rows change. */
-  private storedWrite(location: Location, newRoot: TreeNode | null): StoredWrite {
+  private storedWrite(location: Location, oldRoot: TreeNode | null, newRoot: TreeNode | null): StoredWrite {
     const node = nodePathOf(location.path);
-    const path = rewrittenFrom(this.root, newRoot, node);
+    const path = rewrittenFrom(oldRoot, newRoot, node);
     const value = path === location.path ? location.value : getAt(newRoot, path);
     return { ns: this.name, path, value };
   }
@@ -152,7 +152,7 @@ export class LiveNamespace {
     checkDisjoint(locations.map((l) => l.path));
     // As on the client, priorities are set after the children beside them.
     const isPriority = (l: { path: Path }) => l.path[l.path.length - 1] === PRIORITY_KEY;
-    const ordered = [...locations.filter((l) => !isPriority(l)), ...locations.filter(isPriority)];
+    const ordered = locations.some(isPriority) ? [...locations.filter((l) => !isPriority(l)), ...locations.filter(isPriority)] : locations;
     return ordered.map((l) => this.location(l.path, l.json, now));
   }
 
