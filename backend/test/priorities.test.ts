@@ -157,7 +157,8 @@ describe('priorities with the SDK', () => {
   it('resolves the server time as priority', async () => {
     const a = await client();
     const before = Date.now();
-    await setWithPriority(ref(a.db, 'stamped'), 'v', serverTimestamp());
+    // The SDK's types leave server values out of priorities; its code takes them.
+    await setWithPriority(ref(a.db, 'stamped'), 'v', serverTimestamp() as unknown as number);
     const snap = await fresh('stamped');
     expect(snap.val()).toBe('v');
     expect(snap.priority).toBeGreaterThanOrEqual(before);
