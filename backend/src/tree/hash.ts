@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { PrioritizedLeaf, type Branch, type Leaf, type Priority, type TreeNode } from './node.js';
+import type { Branch, Leaf, Priority, TreeNode } from './node.js';
 import { compareKeysAsClient, sortedKeys } from './key-order.js';
 import { comparePriorities, priorityOf } from './priority.js';
 
@@ -31,7 +31,7 @@ function hashOrder(branch: Branch): string[] {
   const keys = sortedKeys(branch, compareKeysAsClient);
   let prioritized = false;
   for (const child of branch.values()) {
-    if (priorityOf(child) !== null) {
+    if (typeof child === 'object' && priorityOf(child) !== null) {
       prioritized = true;
       break;
     }
@@ -41,8 +41,8 @@ function hashOrder(branch: Branch): string[] {
 }
 
 function leafHashText(leaf: Leaf): string {
-  if (leaf instanceof PrioritizedLeaf) return priorityHashText(leaf.priority) + valueText(leaf.value);
-  return valueText(leaf);
+  if (typeof leaf !== 'object') return valueText(leaf);
+  return priorityHashText(leaf.priority) + valueText(leaf.value);
 }
 
 function priorityHashText(priority: Priority): string {

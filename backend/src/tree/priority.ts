@@ -9,16 +9,20 @@ export const PRIORITY_KEY = '.priority';
  * one failed look-up. A branch never changes once shared, so neither does its priority here.
  */
 const branchPriorities = new WeakMap<Branch, Priority>();
+/** Until some branch has a priority, nobody needs to look. */
+let branchPrioritiesExist = false;
 
 export function priorityOf(node: TreeNode | null): Priority | null {
+  if (node === null || typeof node !== 'object') return null;
   if (node instanceof PrioritizedLeaf) return node.priority;
-  if (node instanceof Map) return branchPriorities.get(node) ?? null;
-  return null;
+  return branchPrioritiesExist ? branchPriorities.get(node) ?? null : null;
 }
 
 /** Gives a branch that nobody holds yet its priority. */
 export function setFreshBranchPriority(branch: Branch, priority: Priority | null): void {
-  if (priority !== null) branchPriorities.set(branch, priority);
+  if (priority === null) return;
+  branchPriorities.set(branch, priority);
+  branchPrioritiesExist = true;
 }
 
 /** `node` with `priority` instead of its own (none for null); absence takes no priority, as on the client. */

@@ -13,15 +13,13 @@ export function toJsonText(node: TreeNode | null, indent = ''): string {
 }
 
 function write(node: TreeNode | null, indent: string, margin: string): string {
-  if (node === null) return 'null';
-  if (!(node instanceof Map) && !(node instanceof PrioritizedLeaf)) return JSON.stringify(node);
+  if (node === null || typeof node !== 'object') return JSON.stringify(node);
   const inner = margin + indent;
   const colon = indent ? ': ' : ':';
-  const member = (key: string, text: string) => inner + JSON.stringify(key) + colon + text;
   const parts = node instanceof PrioritizedLeaf
-    ? [member('.value', JSON.stringify(node.value))]
-    : sortedKeys(node).map((key) => member(key, write(node.get(key) ?? null, indent, inner)));
+    ? [inner + '".value"' + colon + JSON.stringify(node.value)]
+    : sortedKeys(node).map((key) => inner + JSON.stringify(key) + colon + write(node.get(key) ?? null, indent, inner));
   const priority = priorityOf(node);
-  if (priority !== null) parts.push(member(PRIORITY_KEY, JSON.stringify(priority)));
+  if (priority !== null) parts.push(inner + JSON.stringify(PRIORITY_KEY) + colon + JSON.stringify(priority));
   return indent ? '{\n' + parts.join(',\n') + '\n' + margin + '}' : '{' + parts.join(',') + '}';
 }
