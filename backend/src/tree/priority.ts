@@ -5,8 +5,8 @@ import { PrioritizedLeaf, type Branch, type Priority, type TreeNode } from './no
 export const PRIORITY_KEY = '.priority';
 
 /**
- * Branch priorities live beside the branches, so a branch without one is a plain Map and costs
- * one failed look-up. A branch never changes once shared, so neither does its priority here.
+ * Branch priorities live beside the branches, so a branch without one stays a plain Map. A branch
+ * never changes once shared, so neither does its priority here.
  */
 const branchPriorities = new WeakMap<Branch, Priority>();
 /** Until some branch has a priority, nobody needs to look. */
