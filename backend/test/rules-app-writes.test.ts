@@ -215,10 +215,25 @@ const content: Case[] = [
   { name: 'the whole course catalogue', op: { set: 'Cursos', value: null }, allowed: false },
 ];
 
+/** The app sets no priority, so none may ride along with what it writes. */
+const priorities: Case[] = [
+  { name: 'a user record field with a priority', op: { merge: USER, fields: { ...userRecord, name: { '.value': 'Ana', '.priority': 1 } } }, allowed: false },
+  { name: 'a priority for an own field', before: [['A', { merge: USER, fields: userRecord }]], op: { merge: USER, fields: { 'name/.priority': 'x'.repeat(1000) } }, allowed: false },
+  { name: 'a priority for the own user record', before: [['A', { merge: USER, fields: userRecord }]], op: { merge: USER, fields: { '.priority': 1 } }, allowed: false },
+  { name: 'an enrolment record with a priority', op: { merge: 'Usuarios/{A}', fields: { 'Cursos/1': { ...enrolment, '.priority': 1 } } }, allowed: false },
+  { name: 'a progress with a server-time priority', before: enrolled, op: { merge: ENROLMENT, fields: { progress: { '.value': 50, '.priority': { '.sv': 'timestamp' } } } }, allowed: false },
+  { name: 'an exam answer with a priority', op: { append: ANSWERS, record: { ...answer, '.priority': 1 } }, allowed: false },
+  { name: 'an exam answer with a priority on a field', op: { append: ANSWERS, record: { ...answer, answer: { '.value': 'A0', '.priority': 'p' } } }, allowed: false },
+  { name: 'a completion mark with a priority', op: { merge: MARK, fields: { student_id: { '.value': '{A}', '.priority': 2 }, correct: 2 } }, allowed: false },
+  { name: 'a help request with a priority', op: { append: HELP, record: { ...helpRequest, '.priority': 'alta' } }, allowed: false },
+  { name: 'a rotation application with a priority', op: { append: APPLICATIONS, record: { ...application, '.priority': 0 } }, allowed: false },
+  { name: 'a priority on a course', op: { merge: 'Cursos/1', fields: { '.priority': 1 } }, allowed: false },
+];
+
 /** Everything the app writes, tried by a signed-out client. */
 const signedOut: Case[] = own.map((c) => ({ ...c, name: `signed out: ${c.name}`, who: 'anon', allowed: false }));
 
-const groups = { own, othersRecords, forged, rewrites, removals, checked, phantoms, shapes, content, signedOut };
+const groups = { own, othersRecords, forged, rewrites, removals, checked, phantoms, shapes, priorities, content, signedOut };
 const all = Object.values(groups).flat();
 const namespaces = namespacesFor(all);
 let world: RulesWorld;

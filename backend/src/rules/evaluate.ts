@@ -132,8 +132,8 @@ function call(object: Value, method: string, args: Value[]): Value {
 function snapshotMethod(snapshot: RuleSnapshot, method: string, args: Value[]): Value {
   switch (method) {
     case 'val': {
-      const node = snapshot.node();
-      return node instanceof Map ? new BranchValue(node) : node;
+      const value = snapshot.value();
+      return value instanceof Map ? new BranchValue(value) : value;
     }
     case 'child':
       return snapshot.child(asString(args[0]));
@@ -150,14 +150,13 @@ function snapshotMethod(snapshot: RuleSnapshot, method: string, args: Value[]): 
     case 'exists':
       return snapshot.exists();
     case 'isString':
-      return typeof snapshot.node() === 'string';
+      return typeof snapshot.value() === 'string';
     case 'isNumber':
-      return typeof snapshot.node() === 'number';
+      return typeof snapshot.value() === 'number';
     case 'isBoolean':
-      return typeof snapshot.node() === 'boolean';
+      return typeof snapshot.value() === 'boolean';
     case 'getPriority':
-      // The tree keeps no priorities.
-      return null;
+      return snapshot.priority();
     default:
       throw new RuleRuntimeError(`a snapshot has no method ${method}()`);
   }

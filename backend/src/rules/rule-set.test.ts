@@ -326,8 +326,19 @@ const protoKeys: Case[] = [
   { name: 'a method named constructor does not exist', rules: '{".read": "data.hasChildren([\'toString\'])"}', data: '{"a": 1}', op: { read: '/' }, allowed: false },
 ];
 
+const priorities: Case[] = [
+  { name: 'getPriority() of a leaf written with one', rules: '{"$x": {".write": "newData.getPriority() == 5 && newData.val() == \'v\' && newData.isString()"}}', op: { set: '/a', value: { '.value': 'v', '.priority': 5 } }, allowed: true },
+  { name: 'getPriority() of a branch written with one', rules: '{"$x": {".write": "newData.getPriority() == \'alta\' && newData.hasChildren([\'b\'])"}}', op: { set: '/a', value: { b: 1, '.priority': 'alta' } }, allowed: true },
+  { name: 'getPriority() of stored data', rules: '{".read": "data.child(\'a\').getPriority() == 3 && data.child(\'a/b\').getPriority() == null"}', data: '{"a": {"b": 1, ".priority": 3}}', op: { read: '/' }, allowed: true },
+  { name: 'the .priority child holds the priority', rules: '{".read": "data.child(\'a/.priority\').val() == 3 && data.hasChild(\'a/.priority\') && data.child(\'a\').child(\'.priority\').isNumber()"}', data: '{"a": {"b": 1, ".priority": 3}}', op: { read: '/' }, allowed: true },
+  { name: 'no .priority child without a priority', rules: '{".read": "data.hasChild(\'a/.priority\')"}', data: '{"a": {"b": 1}}', op: { read: '/' }, allowed: false },
+  { name: 'a priority is no child for hasChildren() or a wildcard', rules: '{"$x": {".write": "newData.hasChildren()", "$other": {".validate": false}}}', op: { set: '/a', value: { '.value': 1, '.priority': 1 } }, allowed: false },
+  { name: 'a priority is not validated as a child', rules: '{"$x": {".write": true, "b": {".validate": true}, "$other": {".validate": false}}}', op: { set: '/a', value: { b: 1, '.priority': 1 } }, allowed: true },
+  { name: 'a rule can refuse any priority', rules: '{"$x": {".write": true, ".validate": "newData.getPriority() == null"}}', op: { set: '/a', value: { b: 1, '.priority': 0 } }, allowed: false },
+];
+
 describe('rules evaluator', () => {
-  for (const [group, cases] of Object.entries({ cascade, wildcards, validation, merges, errors, values, protoKeys })) {
+  for (const [group, cases] of Object.entries({ cascade, wildcards, validation, merges, errors, values, protoKeys, priorities })) {
     describe(group, () => {
       it.each(cases)('$name', (c) => {
         expect(run(c)).toBe(c.allowed);

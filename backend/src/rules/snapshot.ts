@@ -1,6 +1,11 @@
-import type { TreeNode } from '../tree/node.js';
+import { getAt } from '../tree/edit.js';
+import { PrioritizedLeaf, type Branch, type Priority, type TreeNode, type Value } from '../tree/node.js';
+import { PRIORITY_KEY, priorityOf } from '../tree/priority.js';
 
-/** Characters no stored key holds; asking for such a child is an error, as on the hosted service. */
+/**
+ * Characters no stored key holds; asking for such a child is an error, as on the hosted service,
+ * except for ".priority", the child that holds a node's priority.
+ */
 const INVALID_KEY = /[.#$[\]]/;
 
 /** Raised inside an expression; the rule that raised it counts as false. */
@@ -19,8 +24,18 @@ export class RuleSnapshot {
   ) {}
 
   node(): TreeNode | null {
-    if (this.cached === undefined) this.cached = lookUp(this.tree, this.path);
+    if (this.cached === undefined) this.cached = getAt(this.tree, this.path);
     return this.cached;
+  }
+
+  /** The stored value without its priority. */
+  value(): Value | Branch | null {
+    const node = this.node();
+    return node instanceof PrioritizedLeaf ? node.value : node;
+  }
+
+  priority(): Priority | null {
+    return priorityOf(this.node());
   }
 
   exists(): boolean {
@@ -29,7 +44,7 @@ export class RuleSnapshot {
 
   child(relativePath: string): RuleSnapshot {
     const keys = relativePath.split('/').filter((key) => key !== '');
-    const invalid = keys.find((key) => INVALID_KEY.test(key));
+    const invalid = keys.find((key) => key !== PRIORITY_KEY && INVALID_KEY.test(key));
     if (invalid !== undefined) throw new RuleRuntimeError(`"${invalid}" cannot be a key`);
     return keys.length === 0 ? this : new RuleSnapshot(this.tree, [...this.path, ...keys]);
   }
@@ -47,13 +62,4 @@ export class RuleSnapshot {
     if (!(this.node() instanceof Map)) return false;
     return names === undefined || names.every((name) => this.hasChild(name));
   }
-}
-
-export function lookUp(tree: TreeNode | null, path: readonly string[]): TreeNode | null {
-  let node = tree;
-  for (const key of path) {
-    if (!(node instanceof Map)) return null;
-    node = node.get(key) ?? null;
-  }
-  return node;
 }

@@ -2,8 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TreeNode } from '../tree/node.js';
-import { forEachLeaf } from '../tree/edit.js';
-import { encodeLeaf, rowPath, subtreeRange, treeFromRows } from './leaf-rows.js';
+import { forEachRow, rowPath, subtreeRange, treeFromRows } from './leaf-rows.js';
 
 export const DATABASE_FILE = 'tree.sqlite';
 
@@ -121,13 +120,12 @@ export class TreeStore {
     if (path.length === 0) {
       s.deleteNamespace.run(ns);
     } else {
-      for (let depth = 0; depth < path.length; depth++) s.deleteRow.run(ns, rowPath(path.slice(0, depth)));
+      // A value below a leaf turns it into a branch; removing below a leaf leaves it be.
+      if (value !== null) for (let depth = 0; depth < path.length; depth++) s.deleteRow.run(ns, rowPath(path.slice(0, depth)));
       const range = subtreeRange(path);
       s.deleteRow.run(ns, range.self);
       s.deleteBelow.run(ns, range.from, range.to);
     }
-    forEachLeaf(value, (below, leaf) => {
-      s.insert.run(ns, rowPath(path.length === 0 ? below : [...path, ...below]), encodeLeaf(leaf));
-    });
+    forEachRow(value, path, (row, json) => s.insert.run(ns, row, json));
   }
 }

@@ -1,14 +1,16 @@
-import type { Branch, TreeNode } from './node.js';
+import { PrioritizedLeaf, type Branch, type Priority, type TreeNode } from './node.js';
 import { InvalidDataError } from './invalid-data.js';
 import { MAX_DEPTH, MAX_STRING_BYTES } from './limits.js';
 import { keyProblem } from './path.js';
+import { PRIORITY_KEY, priorityOf, setFreshBranchPriority, withPriority } from './priority.js';
 
 /**
  * Turns written JSON into a tree node, as the hosted database reads it: null and empty objects
- * are absence, arrays are branches keyed "0", "1", …, `{".value": v, ".priority": p}` is v
- * (priorities are accepted and not kept: the app never orders by them), and the server-value
- * placeholders `{".sv":"timestamp"}` and `{".sv":{"increment":n}}` are resolved against `now`
- * and the value already stored at their location. Anything invalid throws, so nothing of it is stored.
+ * are absence, arrays are branches keyed "0", "1", …, `{".value": v, ".priority": p}` is v with
+ * the priority p (a branch carries `".priority"` beside its children), and the server-value
+ * placeholders `{".sv":"timestamp"}` and `{".sv":{"increment":n}}`, as values or as priorities, are
+ * resolved against `now` and what is already stored there. Anything invalid throws, so nothing of
+ * it is stored.
  */
 export function fromJson(json: unknown, depth: number, existing: TreeNode | null, now: number): TreeNode | null {
   if (json === null || json === undefined) return null;
@@ -33,16 +35,35 @@ export function fromJson(json: unknown, depth: number, existing: TreeNode | null
 
 function fromObject(obj: Record<string, unknown>, depth: number, existing: TreeNode | null, now: number): TreeNode | null {
   const keys = Object.keys(obj);
-  if (keys.includes('.priority')) checkPriority(obj['.priority']);
+  const hasPriority = keys.includes(PRIORITY_KEY);
+  const priority = hasPriority ? priorityFromJson(obj[PRIORITY_KEY], priorityOf(existing), now) : null;
   if (keys.includes('.sv')) {
-    if (keys.some((k) => k !== '.sv' && k !== '.priority')) throw new InvalidDataError('A server value stands alone');
-    return serverValue(obj['.sv'], existing, now);
+    if (keys.some((k) => k !== '.sv' && k !== PRIORITY_KEY)) throw new InvalidDataError('A server value stands alone');
+    const value = serverValue(obj['.sv'], existing instanceof PrioritizedLeaf ? existing.value : existing, now);
+    return priority === null ? value : new PrioritizedLeaf(value, priority);
   }
   if (keys.includes('.value')) {
-    if (keys.some((k) => k !== '.value' && k !== '.priority')) throw new InvalidDataError('.value stands alone beside .priority');
-    return fromJson(obj['.value'], depth, existing, now);
+    if (keys.some((k) => k !== '.value' && k !== PRIORITY_KEY)) throw new InvalidDataError('.value stands alone beside .priority');
+    return withPriority(fromJson(obj['.value'], depth, existing, now), priority);
   }
-  return fromEntries(keys.filter((k) => k !== '.priority').map((k) => [k, obj[k]]), depth, existing, now);
+  const entries = hasPriority ? keys.filter((k) => k !== PRIORITY_KEY) : keys;
+  const branch = fromEntries(entries.map((k) => [k, obj[k]]), depth, existing, now);
+  if (branch instanceof Map) setFreshBranchPriority(branch, priority);
+  return branch;
+}
+
+/** A written priority: a text, a finite number, a server value, or null for none. */
+export function priorityFromJson(json: unknown, existing: Priority | null, now: number): Priority | null {
+  if (json === null || json === undefined || typeof json === 'string') return json ?? null;
+  if (typeof json === 'number') {
+    if (!Number.isFinite(json)) throw new InvalidDataError('Invalid number as priority');
+    return json;
+  }
+  if (typeof json === 'object' && !Array.isArray(json)) {
+    const placeholder = json as Record<string, unknown>;
+    if (Object.keys(placeholder).length === 1 && '.sv' in placeholder) return serverValue(placeholder['.sv'], existing, now);
+  }
+  throw new InvalidDataError('A priority is a string, a number, a server value or null');
 }
 
 function fromEntries(entries: [string, unknown][], depth: number, existing: TreeNode | null, now: number): TreeNode | null {
@@ -58,13 +79,7 @@ function fromEntries(entries: [string, unknown][], depth: number, existing: Tree
   return branch.size > 0 ? branch : null;
 }
 
-function checkPriority(priority: unknown): void {
-  if (priority !== null && typeof priority !== 'string' && typeof priority !== 'number') {
-    throw new InvalidDataError('A priority is a string, a number or null');
-  }
-}
-
-function serverValue(sv: unknown, existing: TreeNode | null, now: number): TreeNode {
+function serverValue(sv: unknown, existing: TreeNode | null, now: number): number {
   if (sv === 'timestamp') return now;
   if (sv !== null && typeof sv === 'object' && !Array.isArray(sv)) {
     const placeholder = sv as Record<string, unknown>;

@@ -1,5 +1,6 @@
 import { InvalidDataError } from './invalid-data.js';
 import { MAX_DEPTH, MAX_KEY_BYTES } from './limits.js';
+import { PRIORITY_KEY } from './priority.js';
 
 /** A location in the tree: its keys from the root. The root is the empty path. */
 export type Path = readonly string[];
@@ -24,6 +25,18 @@ export function parsePath(text: string): string[] {
   }
   if (keys.length > MAX_DEPTH) throw new InvalidDataError(`Path "${text}" is deeper than ${MAX_DEPTH} levels`);
   return keys;
+}
+
+/** Reads the path of a write, which may end in ".priority" to set the priority of the node before it. */
+export function parseWritePath(text: string): string[] {
+  const end = text.replace(/\/+$/, '');
+  if (end !== PRIORITY_KEY && !end.endsWith('/' + PRIORITY_KEY)) return parsePath(text);
+  return [...parsePath(end.slice(0, -PRIORITY_KEY.length)), PRIORITY_KEY];
+}
+
+/** The node a write path changes: itself, or the node whose priority it sets. */
+export function nodePathOf(path: Path): Path {
+  return path[path.length - 1] === PRIORITY_KEY ? path.slice(0, -1) : path;
 }
 
 /** The path as pushes carry it: keys joined by "/", no leading slash, the root as "". */

@@ -4,7 +4,7 @@ import type { TreeStore } from '../store/tree-store.js';
 import { nodeHash } from '../tree/hash.js';
 import { InvalidDataError } from '../tree/invalid-data.js';
 import { MAX_WRITE_BYTES } from '../tree/limits.js';
-import { isPrefix, parsePath, pathText } from '../tree/path.js';
+import { isPrefix, parsePath, parseWritePath, pathText } from '../tree/path.js';
 import { toJsonText } from '../tree/to-json.js';
 import { FrameAssembler, toFrames } from './frames.js';
 import type { FloodLimit } from './flood-limit.js';
@@ -169,10 +169,10 @@ export class Connection implements Subscriber {
     this.send(refusal(request.r, refused.status, refused.reason));
   }
 
-  private pathOf(request: Request): string[] {
+  private pathOf(request: Request, parse = parsePath): string[] {
     const p = request.b.p;
     if (typeof p !== 'string') throw new InvalidDataError('The request names no path');
-    return parsePath(p);
+    return parse(p);
   }
 
   private queryRefusal(request: Request): Refusal | null {
@@ -219,7 +219,7 @@ export class Connection implements Subscriber {
     const h = request.b.h;
     if (h !== undefined && typeof h !== 'string') throw new InvalidDataError('A hash is a text');
     const kind = request.a === 'p' || request.a === 'o' ? 'set' : 'merge';
-    return { kind, path: this.pathOf(request), data: request.b.d, hash: h };
+    return { kind, path: this.pathOf(request, kind === 'set' ? parseWritePath : parsePath), data: request.b.d, hash: h };
   }
 
   private refuseTooBig(request: Request, size: number): boolean {

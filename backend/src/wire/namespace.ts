@@ -1,11 +1,13 @@
 import type { AuthContext, RuleSet } from '../rules/types.js';
 import type { TreeNode } from '../tree/node.js';
+import { rewrittenFrom } from '../store/leaf-rows.js';
 import type { StoredWrite, TreeStore } from '../store/tree-store.js';
 import { getAt, setAt } from '../tree/edit.js';
-import { fromJson } from '../tree/from-json.js';
+import { fromJson, priorityFromJson } from '../tree/from-json.js';
 import { nodeHash } from '../tree/hash.js';
 import { InvalidDataError } from '../tree/invalid-data.js';
-import { isPrefix, parsePath, pathText, type Path } from '../tree/path.js';
+import { isPrefix, nodePathOf, parseWritePath, pathText, type Path } from '../tree/path.js';
+import { PRIORITY_KEY, priorityOf } from '../tree/priority.js';
 import { toJsonText } from '../tree/to-json.js';
 import { type Listen, ListenRegistry } from './listen-registry.js';
 import { listenCancelled, mergePush, putPush, Status, type StatusCode } from './messages.js';
@@ -21,6 +23,7 @@ export interface Subscriber {
 
 export interface WriteRequest {
   kind: 'set' | 'merge';
+  /** A set's path may end in ".priority"; a merge's keys may too. */
   path: string[];
   data: unknown;
   /** A transaction's hash of the value it started from. */
@@ -32,6 +35,7 @@ export interface Refusal {
   reason: string;
 }
 
+/** One place a write sets: a node, or (path ending in ".priority") a node's priority. */
 interface Location {
   path: Path;
   value: TreeNode | null;
@@ -89,8 +93,8 @@ export class LiveNamespace {
     if ('status' in outcome) return outcome;
     const { locations, newRoot } = outcome;
     const deliveries = this.deliveriesFor(request, locations, newRoot);
+    const stored = locations.map((l) => this.storedWrite(l, this.root, newRoot));
     this.root = newRoot;
-    const stored: StoredWrite[] = locations.map((l) => ({ ns: this.name, path: l.path, value: l.value }));
     this.deps.store.write(stored, {
       committed: () => {
         this.committedRoot = newRoot;
@@ -105,6 +109,14 @@ export class LiveNamespace {
     return null;
   }
 
+  /** What goes to disk for a location: whole nodes, from where their rows change. */
+  private storedWrite(location: Location, oldRoot: TreeNode | null, newRoot: TreeNode | null): StoredWrite {
+    const node = nodePathOf(location.path);
+    const path = rewrittenFrom(oldRoot, newRoot, node);
+    const value = path === location.path ? location.value : getAt(newRoot, path);
+    return { ns: this.name, path, value };
+  }
+
   private prepare(request: WriteRequest, authority: WriteAuthority): Refusal | { locations: Location[]; newRoot: TreeNode | null } {
     const now = this.deps.now();
     let locations: Location[];
@@ -116,7 +128,7 @@ export class LiveNamespace {
     }
     let newRoot = this.root;
     for (const l of locations) newRoot = setAt(newRoot, l.path, l.value);
-    if (authority !== 'admin' && !this.deps.rules.canWrite(locations.map((l) => l.path), this.root, newRoot, authority.auth, now)) {
+    if (authority !== 'admin' && !this.deps.rules.canWrite(locations.map((l) => nodePathOf(l.path)), this.root, newRoot, authority.auth, now)) {
       return { status: Status.permissionDenied, reason: 'Permission denied' };
     }
     if (request.hash !== undefined && nodeHash(getAt(this.root, request.path)) !== request.hash) {
@@ -127,18 +139,28 @@ export class LiveNamespace {
 
   private locationsOf(request: WriteRequest, now: number): Location[] {
     const { path, data } = request;
-    if (request.kind === 'set') return [{ path, value: fromJson(data, path.length, getAt(this.root, path), now) }];
+    if (request.kind === 'set') return [this.location(path, data, now)];
     if (data === null || typeof data !== 'object' || Array.isArray(data)) {
       throw new InvalidDataError('A merge carries an object of children');
     }
     const children = data as Record<string, unknown>;
     const locations = Object.keys(children).map((key) => {
-      const full = [...path, ...parsePath(key)];
+      const full = [...path, ...parseWritePath(key)];
       if (full.length === path.length) throw new InvalidDataError('A merge names no child with an empty key');
       return { path: full, json: children[key] };
     });
     checkDisjoint(locations.map((l) => l.path));
-    return locations.map((l) => ({ path: l.path, value: fromJson(l.json, l.path.length, getAt(this.root, l.path), now) }));
+    // As on the client, priorities are set after the children beside them.
+    const isPriority = (l: { path: Path }) => l.path[l.path.length - 1] === PRIORITY_KEY;
+    const ordered = locations.some(isPriority) ? [...locations.filter((l) => !isPriority(l)), ...locations.filter(isPriority)] : locations;
+    return ordered.map((l) => this.location(l.path, l.json, now));
+  }
+
+  private location(path: Path, json: unknown, now: number): Location {
+    const node = nodePathOf(path);
+    const existing = getAt(this.root, node);
+    if (node !== path) return { path, value: priorityFromJson(json, priorityOf(existing), now) };
+    return { path, value: fromJson(json, path.length, existing, now) };
   }
 
   /**
