@@ -5,8 +5,8 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { push, ref, set } from 'firebase/database';
 import { DEFAULT_NAMESPACE } from '../src/project.js';
-import { connectClient, openRawSocket, PROJECT_ROOT, startBackend, tempDir, type Backend } from './harness.js';
-import { ALLOW_ALL } from './test-rules.js';
+import { connectClient, openRawSocket, PROJECT_ROOT, startBackend, tempDir, type Backend } from './support/harness.js';
+import { ALLOW_ALL } from './support/test-rules.js';
 
 const run = promisify(execFile);
 const CLI = join(PROJECT_ROOT, 'backend/src/cli.ts');

@@ -3,7 +3,7 @@ import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import { createUserWithEmailAndPassword, type User } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, update } from 'firebase/database';
 import { PROJECT_ID } from '../src/project.js';
-import { connectClient, freshNamespace, openRawSocket, startBackend, type Backend, type Client } from './harness.js';
+import { connectClient, freshNamespace, openRawSocket, startBackend, type Backend, type Client } from './support/harness.js';
 
 // Refused reads would otherwise print warnings of the SDK.
 setLogLevel('error');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { namespacesFor, RulesWorld, type Operation, type Who } from './rules-app-fixture.js';
+import { namespacesFor, RulesWorld, type Operation, type Who } from './support/rules-app-fixture.js';
 
 const AT = '2026-12-23T09:30:00.000Z';
 

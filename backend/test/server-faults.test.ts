@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendServer, type RunningBackend } from '../src/http/backend-server.js';
 import { TreeStore } from '../src/store/tree-store.js';
-import { freshNamespace, openRawSocket, tempDir, type Backend } from './harness.js';
+import { freshNamespace, openRawSocket, tempDir, type Backend } from './support/harness.js';
 import type { RuleSet } from '../src/rules/types.js';
 
 /** Open rules with a fault: anything under /boom makes them throw. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshNamespace, openRawSocket, startBackend, type Backend, type RawSocket } from './harness.js';
-import { ALLOW_ALL } from './test-rules.js';
+import { freshNamespace, openRawSocket, startBackend, type Backend, type RawSocket } from './support/harness.js';
+import { ALLOW_ALL } from './support/test-rules.js';
 
 let backend: Backend;
 const sockets: RawSocket[] = [];

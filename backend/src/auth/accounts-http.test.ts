@@ -4,7 +4,8 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNTS_FILE } from './account-store.js';
-import { postJson, startAccountsServer, type AccountsTestServer } from './test-server.js';
+import { PROJECT_ID } from '../project.js';
+import { postJson, startAccountsServer, type AccountsTestServer } from '../../test/support/accounts-server.js';
 
 let server: AccountsTestServer;
 beforeEach(async () => {
@@ -84,7 +85,7 @@ describe('the REST surface', () => {
       token_type: 'Bearer',
       refresh_token: session.refreshToken,
       user_id: session.localId,
-      project_id: 'orvalia-fetal',
+      project_id: PROJECT_ID,
     });
     expect(json.id_token).toBe(json.access_token);
     expect(server.service.verifyIdToken(json.id_token)?.uid).toBe(session.localId);

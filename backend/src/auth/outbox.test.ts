@@ -2,7 +2,7 @@ import { createUserWithEmailAndPassword, sendEmailVerification, sendPasswordRese
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isLoopbackPeer } from './action-pages.js';
-import { outboxLinks, startAccountsServer, unescapeHtml, type AccountsTestServer } from './test-server.js';
+import { outboxLinks, startAccountsServer, unescapeHtml, type AccountsTestServer } from '../../test/support/accounts-server.js';
 
 let server: AccountsTestServer;
 beforeEach(async () => {

@@ -5,9 +5,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openAccounts, type AccountsService } from './index.js';
-
-export const PROJECT_ID = 'orvalia-fetal';
+import { openAccounts, type AccountsService } from '../../src/auth/index.js';
+import { PROJECT_ID } from '../../src/project.js';
 
 export interface AccountsTestServer {
   origin: string;

@@ -6,10 +6,10 @@
 import { setLogLevel } from 'firebase/app';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import { get, push, ref, set, update } from 'firebase/database';
-import { readJsonValue } from '../src/store/content-import.js';
-import { TreeStore } from '../src/store/tree-store.js';
-import { getAt } from '../src/tree/edit.js';
-import { toJsonText } from '../src/tree/to-json.js';
+import { readJsonValue } from '../../src/store/content-import.js';
+import { TreeStore } from '../../src/store/tree-store.js';
+import { getAt } from '../../src/tree/edit.js';
+import { toJsonText } from '../../src/tree/to-json.js';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { connectClient, freshNamespace, startBackend, tempDir, type Backend, type Client } from './harness.js';
