@@ -1,8 +1,12 @@
 import Database from 'better-sqlite3';
-import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { DatabaseFileSpec } from '../store/data-folder-check.js';
+import { ownerOnlyDatabaseFile } from '../store/owner-only.js';
 
 export const ACCOUNTS_FILE = 'accounts.sqlite';
+/** What the start-up check looks for: any account means the folder was in use. */
+export const ACCOUNTS_DATABASE: DatabaseFileSpec = { file: ACCOUNTS_FILE, tables: ['accounts', 'refresh_tokens', 'mails'], dataTables: ['accounts'] };
 
 export interface Account {
   uid: string;
@@ -65,6 +69,7 @@ const SCHEMA = `
     used_at INTEGER
   );
   CREATE INDEX IF NOT EXISTS mails_by_time ON mails (created_at);
+  CREATE INDEX IF NOT EXISTS mails_by_account ON mails (uid, kind, created_at);
 `;
 
 interface AccountRecord {
@@ -96,9 +101,8 @@ export class AccountStore {
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
     const path = join(dataDir, ACCOUNTS_FILE);
-    // Owner-only from the start, as the key file: it holds live mail codes. SQLite gives its
-    // journal files the same mode.
-    closeSync(openSync(path, 'a', 0o600));
+    // Owner-only, as the key file: it holds live mail codes.
+    ownerOnlyDatabaseFile(path);
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
@@ -158,11 +162,16 @@ export class AccountStore {
         .run(passwordHash, at, uid);
       // Kept, marked revoked, so that their holders hear "expired" rather than "invalid".
       this.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL').run(at, uid);
-      this.db
-        .prepare(`UPDATE mails SET used_at = ? WHERE uid = ? AND kind = 'PASSWORD_RESET' AND used_at IS NULL`)
-        .run(at, uid);
+      this.voidResetMails(uid, at);
       return true;
     })();
+  }
+
+  /** Pending reset links of the account stop working, as if used. */
+  voidResetMails(uid: string, at: number): void {
+    this.db
+      .prepare(`UPDATE mails SET used_at = ? WHERE uid = ? AND kind = 'PASSWORD_RESET' AND used_at IS NULL`)
+      .run(at, uid);
   }
 
   addRefreshToken(tokenHash: string, session: Omit<RefreshSession, 'revoked'>, at: number): void {
@@ -192,10 +201,22 @@ export class AccountStore {
     return row ? toMail(row) : null;
   }
 
-  /** Every mail, newest first. */
-  mails(): Mail[] {
-    const rows = this.db.prepare('SELECT * FROM mails ORDER BY created_at DESC, rowid DESC').all() as MailRecord[];
+  /** One page of the mails, newest first. */
+  mails(limit: number, offset: number): Mail[] {
+    const rows = this.db
+      .prepare('SELECT * FROM mails ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?')
+      .all(limit, offset) as MailRecord[];
     return rows.map(toMail);
+  }
+
+  mailCount(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM mails').get() as { n: number }).n;
+  }
+
+  /** Mails of a kind sent to the account since a time. */
+  mailsSentSince(uid: string, kind: MailKind, since: number): number {
+    const row = this.db.prepare('SELECT COUNT(*) AS n FROM mails WHERE uid = ? AND kind = ? AND created_at > ?').get(uid, kind, since);
+    return (row as { n: number }).n;
   }
 
   close(): void {

@@ -3,12 +3,11 @@ import type { AuthContext } from '../rules/types.js';
 import { AccountsError } from './accounts-error.js';
 import { Accounts } from './accounts.js';
 import { AccountStore } from './account-store.js';
-import { OUTBOX_PATH, serveMailAction, serveOutbox } from './action-pages.js';
+import { serveMailAction, serveOutbox } from './action-pages.js';
 import { answerPreflight, parseFields, readBody, sendAccountsError, sendHtml, sendJson } from './http-io.js';
 import { IdTokens } from './id-token.js';
 import { IDENTITY_TOOLKIT_ENDPOINTS } from './identity-toolkit.js';
-import { ACTION_PATH, messagePage } from './outbox-pages.js';
-import { SignInThrottle } from './sign-in-throttle.js';
+import { ACTION_PATH, messagePage, OUTBOX_PATH } from './outbox-pages.js';
 import { loadSigningSecret } from './signing-secret.js';
 
 export interface AccountsOptions {
@@ -36,7 +35,7 @@ export function openAccounts(opts: AccountsOptions): AccountsService {
   const now = opts.now ?? Date.now;
   const store = new AccountStore(opts.dataDir);
   const tokens = new IdTokens(loadSigningSecret(opts.dataDir), opts.projectId);
-  const accounts = new Accounts(store, tokens, new SignInThrottle(now), now, opts.log);
+  const accounts = new Accounts(store, tokens, now, opts.log);
 
   async function serveRest(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
     const name = pathname.startsWith(ACCOUNTS_METHOD_PREFIX) ? pathname.slice(ACCOUNTS_METHOD_PREFIX.length) : null;
@@ -46,7 +45,7 @@ export function openAccounts(opts: AccountsOptions): AccountsService {
       if (pathname !== TOKEN_PATH && !endpoint) throw new AccountsError('NOT_FOUND', `no such method: ${label}`, 404);
       if (req.method !== 'POST') throw new AccountsError('METHOD_NOT_ALLOWED', 'use POST', 405);
       const body = parseFields(req, await readBody(req));
-      sendJson(req, res, 200, endpoint ? await endpoint(accounts, body) : refreshReply(body));
+      sendJson(req, res, 200, endpoint ? await endpoint(accounts, body, req.socket.remoteAddress ?? '') : refreshReply(body));
     } catch (error) {
       if (!(error instanceof AccountsError)) {
         opts.log(`auth: ${label} failed: ${(error as Error).message}`);
@@ -73,7 +72,7 @@ export function openAccounts(opts: AccountsOptions): AccountsService {
 
   async function servePage(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     try {
-      if (url.pathname === OUTBOX_PATH || url.pathname === `${OUTBOX_PATH}/`) serveOutbox(accounts, now, req, res);
+      if (url.pathname === OUTBOX_PATH || url.pathname === `${OUTBOX_PATH}/`) serveOutbox(accounts, now, req, res, url);
       else if (url.pathname === ACTION_PATH) await serveMailAction(accounts, req, res, url);
       else sendHtml(res, 404, messagePage('Página no encontrada', 'Esta dirección no existe.'));
     } catch (error) {

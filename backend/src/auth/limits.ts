@@ -21,3 +21,33 @@ export const SIGN_IN_FREE_FAILURES = 3;
 export const SIGN_IN_DELAY_STEP_MS = 100;
 export const SIGN_IN_LOCK_AFTER_FAILURES = 10;
 export const SIGN_IN_LOCK_MS = 15 * 60 * 1000;
+
+/**
+ * Failed sign-ins per address only slow further guesses (up to a longest wait): a guesser there
+ * must not lock the owner out. The lock is per address and source: a source that guessed wrong
+ * too often is refused for that address, while the owner elsewhere still signs in.
+ */
+export const SIGN_IN_MAX_DELAY_MS = 3000;
+
+/** Failed sign-ins from one source, over every address, before that source is refused for the lock period. */
+export const SIGN_IN_SOURCE_LOCK_AFTER_FAILURES = 50;
+
+/** Accounts made and mails sent from one source per hour: enough for a clinic behind one router. */
+export const SIGN_UPS_PER_SOURCE_PER_HOUR = 60;
+export const MAILS_PER_SOURCE_PER_HOUR = 30;
+
+/** Mails of one kind to one account per hour; beyond, a reset request is answered alike and sends nothing. */
+export const MAILS_PER_ADDRESS_PER_HOUR = 5;
+
+/** A password change needs a sign-in this recent, as the hosted service asks. */
+export const RECENT_SIGN_IN_S = 5 * 60;
+
+/**
+ * Password hashes computed at once, and waiting: hashing runs on the worker threads that file
+ * reads share, so it may take only some of them, and a flood of sign-ins is refused, not queued.
+ */
+export const PASSWORD_HASHING_CONCURRENCY = 2;
+export const PASSWORD_HASHING_QUEUE = 32;
+
+/** Mails per outbox page, newest first. */
+export const OUTBOX_PAGE_SIZE = 50;
