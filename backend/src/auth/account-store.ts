@@ -19,6 +19,8 @@ export interface Account {
   createdAt: number;
   lastLoginAt: number;
   passwordUpdatedAt: number;
+  /** Seconds: ID tokens issued before it are void (0 until the password first changes). */
+  validSince: number;
 }
 
 export type MailKind = 'VERIFY_EMAIL' | 'PASSWORD_RESET';
@@ -49,7 +51,8 @@ const SCHEMA = `
     photo_url TEXT,
     created_at INTEGER NOT NULL,
     last_login_at INTEGER NOT NULL,
-    password_updated_at INTEGER NOT NULL
+    password_updated_at INTEGER NOT NULL,
+    valid_since INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE IF NOT EXISTS refresh_tokens (
     token_hash TEXT PRIMARY KEY,
@@ -82,6 +85,7 @@ interface AccountRecord {
   created_at: number;
   last_login_at: number;
   password_updated_at: number;
+  valid_since: number;
 }
 
 interface MailRecord {
@@ -107,6 +111,9 @@ export class AccountStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.exec(SCHEMA);
+    // Files made before tokens could be voided lack the column; their tokens all stay valid.
+    const columns = this.db.prepare<[], { name: string }>('PRAGMA table_info(accounts)').all();
+    if (!columns.some((c) => c.name === 'valid_since')) this.db.exec('ALTER TABLE accounts ADD COLUMN valid_since INTEGER NOT NULL DEFAULT 0');
   }
 
   /** False when the address already has an account. */
@@ -114,9 +121,9 @@ export class AccountStore {
     const result = this.db
       .prepare(
         `INSERT INTO accounts (uid, email, password_hash, email_verified, display_name, photo_url,
-           created_at, last_login_at, password_updated_at)
+           created_at, last_login_at, password_updated_at, valid_since)
          VALUES (@uid, @email, @passwordHash, @emailVerified, @displayName, @photoUrl,
-           @createdAt, @lastLoginAt, @passwordUpdatedAt)
+           @createdAt, @lastLoginAt, @passwordUpdatedAt, @validSince)
          ON CONFLICT (email) DO NOTHING`,
       )
       .run({ ...account, emailVerified: account.emailVerified ? 1 : 0 });
@@ -151,15 +158,16 @@ export class AccountStore {
   }
 
   /**
-   * A new password ends every signed-in session of the account and voids its other pending reset
-   * links. With `code`, the change happens only if that reset mail is still unused.
+   * A new password ends every signed-in session of the account: its refresh tokens, and its ID
+   * tokens, which count time in whole seconds, up to the second of the change. It also voids the
+   * pending reset links. With `code`, the change happens only if that reset mail is still unused.
    */
   changePassword(uid: string, passwordHash: string, at: number, code?: string): boolean {
     return this.db.transaction(() => {
       if (code !== undefined && !this.consumeMail(code, at)) return false;
       this.db
-        .prepare('UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE uid = ?')
-        .run(passwordHash, at, uid);
+        .prepare('UPDATE accounts SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?')
+        .run(passwordHash, at, Math.floor(at / 1000) + 1, uid);
       // Kept, marked revoked, so that their holders hear "expired" rather than "invalid".
       this.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL').run(at, uid);
       this.voidResetMails(uid, at);
@@ -242,6 +250,7 @@ function toAccount(row: AccountRecord): Account {
     createdAt: row.created_at,
     lastLoginAt: row.last_login_at,
     passwordUpdatedAt: row.password_updated_at,
+    validSince: row.valid_since,
   };
 }
 

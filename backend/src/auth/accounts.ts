@@ -41,14 +41,6 @@ const LOCKED_DETAIL =
 const HOUR_MS = 3600 * 1000;
 
 /**
- * A password change (or reset) ends every ID token issued before it. Tokens count time in whole
- * seconds, so the tokens still valid are those from the second after the change on.
- */
-function validSinceS(account: Account): number {
-  return account.passwordUpdatedAt > account.createdAt ? Math.floor(account.passwordUpdatedAt / 1000) + 1 : 0;
-}
-
-/**
  * What the accounts service does, independent of how requests reach it. `source` is the address
  * a request came from, which the throttles count by.
  */
@@ -84,6 +76,7 @@ export class Accounts {
       createdAt: at,
       lastLoginAt: at,
       passwordUpdatedAt: at,
+      validSince: 0,
     };
     // The unique address column settles two sign-ups racing for one address.
     if (!this.store.insertAccount(account)) throw new AccountsError('EMAIL_EXISTS');
@@ -235,13 +228,13 @@ export class Accounts {
     if (!check.valid) throw new AccountsError(check.reason === 'expired' ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
     const account = this.store.accountByUid(check.claims.sub);
     if (!account) throw new AccountsError('USER_NOT_FOUND');
-    if (check.claims.iat < validSinceS(account)) throw new AccountsError('TOKEN_EXPIRED');
+    if (check.claims.iat < account.validSince) throw new AccountsError('TOKEN_EXPIRED');
     return { account, claims: check.claims };
   }
 
   /** A token is never dated before the account's valid-since time, or it would be void at birth. */
   private signFor(account: Account, authTime: number): string {
-    return this.tokens.sign({ ...subjectOf(account), authTime }, Math.max(this.now(), validSinceS(account) * 1000));
+    return this.tokens.sign({ ...subjectOf(account), authTime }, Math.max(this.now(), account.validSince * 1000));
   }
 
   private startSession(account: Account): Session {

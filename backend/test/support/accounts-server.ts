@@ -56,9 +56,9 @@ export async function startAccountsServer(dataDir = mkdtempSync(join(tmpdir(), '
   };
 }
 
-/** The links on the outbox page, newest mail first. */
-export async function outboxLinks(origin: string): Promise<string[]> {
-  const html = await (await fetch(`${origin}/outbox`)).text();
+/** The mail links on an outbox page (the first, unless `page` names another), newest mail first. */
+export async function outboxLinks(origin: string, page = `${origin}/outbox`): Promise<string[]> {
+  const html = await (await fetch(page)).text();
   return [...html.matchAll(/<a href="([^"]+)">/g)].map((match) => `${origin}${unescapeHtml(match[1]!)}`);
 }
 
