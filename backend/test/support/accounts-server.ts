@@ -1,7 +1,7 @@
 import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,4 +69,23 @@ export function unescapeHtml(text: string): string {
 export async function postJson(url: string, body: unknown): Promise<{ status: number; json: any }> {
   const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return { status: response.status, json: await response.json() };
+}
+
+/** A JSON POST sent from a given loopback address (127.0.0.2, ...), as from another machine. */
+export function postJsonFrom(source: string, url: string, body: unknown): Promise<{ status: number; json: any }> {
+  const text = JSON.stringify(body);
+  return new Promise((done, failed) => {
+    const req = request(url, {
+      method: 'POST',
+      localAddress: source,
+      headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
+    }, (res) => {
+      let reply = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => { reply += chunk; });
+      res.on('end', () => done({ status: res.statusCode!, json: JSON.parse(reply) }));
+    });
+    req.on('error', failed);
+    req.end(text);
+  });
 }
