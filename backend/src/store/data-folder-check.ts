@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** One database file of the data folder, the tables it must have and those whose rows show it was used. */
@@ -33,9 +33,13 @@ export function checkDataFolder(dataDir: string, specs: readonly DatabaseFileSpe
   }
 }
 
+/** The files SQLite keeps beside a database in WAL mode; a read-only look makes them if they are missing. */
+const COMPANIONS = ['-wal', '-shm'];
+
 function inspect(path: string, spec: DatabaseFileSpec): FileState {
   if (!existsSync(path)) return { kind: 'missing' };
   if (statSync(path).size === 0 && !hasContent(path + '-wal')) return { kind: 'empty' };
+  const madeHere = COMPANIONS.map((suffix) => path + suffix).filter((file) => !existsSync(file));
   let db: Database.Database | null = null;
   try {
     db = new Database(path, { readonly: true, fileMustExist: true });
@@ -55,6 +59,8 @@ function inspect(path: string, spec: DatabaseFileSpec): FileState {
     throw new DataFolderDamagedError(damaged(path, (error as Error).message));
   } finally {
     db?.close();
+    // The folder is locked, so no one else can be using what this look made: it goes, and the folder is as it was.
+    for (const file of madeHere) rmSync(file, { force: true });
   }
 }
 
