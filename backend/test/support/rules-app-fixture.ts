@@ -151,6 +151,21 @@ export class RulesWorld {
     return JSON.parse(text) as T;
   }
 
+  /**
+   * What the server holds in memory at the operation's path (for an append, the branch it appends
+   * to), as the reader may read it; "unreadable" where the rules let no one read (`Help`).
+   */
+  async live(reader: Client, operation: Operation): Promise<string> {
+    const op = this.fill(operation);
+    const path = 'merge' in op ? op.merge : 'set' in op ? op.set : 'append' in op ? op.append : op.read;
+    try {
+      return JSON.stringify((await get(ref(reader.db, path || undefined))).val());
+    } catch (err) {
+      if (/permission.denied/i.test(String((err as Error).message))) return 'unreadable';
+      throw err;
+    }
+  }
+
   /** Runs the operation; true when the backend accepted it, false when it answered permission_denied. */
   async attempt(client: Client, operation: Operation): Promise<boolean> {
     const op = this.fill(operation);
