@@ -109,13 +109,16 @@ describe('a data file damaged while the server runs', () => {
 });
 
 describe('the data folder lock', () => {
-  /** A process that asks for the lock at `at` (ms since the epoch) and, if it gets it, holds it until killed. */
+  /**
+   * A process that asks for the lock at `at` (ms since the epoch) and, if it gets it, holds it
+   * until killed, dropping the release at once and collecting garbage (the lock must not go with it).
+   */
   function contender(dataDir: string, at: number): { outcome: Promise<string>; kill(): void } {
     const script = `import { lockDataFolder } from ${JSON.stringify(join(PROJECT_ROOT, 'backend/src/store/data-lock.ts'))};
       while (Date.now() < ${at});
-      try { lockDataFolder(${JSON.stringify(dataDir)}); console.log('held'); setInterval(() => {}, 1000); }
+      try { lockDataFolder(${JSON.stringify(dataDir)}); globalThis.gc(); console.log('held'); setInterval(() => globalThis.gc(), 100); }
       catch (error) { console.log(error.name); }`;
-    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', '--input-type=module', '-e', script], { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
     const outcome = new Promise<string>((done, failed) => {
       child.stdout.once('data', (chunk: Buffer) => done(chunk.toString().trim()));
       child.on('error', failed);
@@ -134,6 +137,23 @@ describe('the data folder lock', () => {
       expect(outcomes).toEqual(rounds.map(() => ['DataFolderBusyError', 'held']));
     } finally {
       rounds.flat().forEach((c) => c.kill());
+    }
+  });
+
+  it('stays held while its holder runs, though the holder dropped its release and collected garbage', async () => {
+    const dir = tempDir('held');
+    const holder = contender(dir, Date.now());
+    try {
+      expect(await holder.outcome).toBe('held');
+      await new Promise((r) => setTimeout(r, 300));
+      const late = contender(dir, Date.now());
+      try {
+        expect(await late.outcome).toBe('DataFolderBusyError');
+      } finally {
+        late.kill();
+      }
+    } finally {
+      holder.kill();
     }
   });
 

@@ -98,7 +98,7 @@ export class Accounts {
       matches = await passwordMatches(password, account?.passwordHash ?? (await unknownAccountHash()));
     } catch (error) {
       // Refused unchecked (the server is busy): not a failed guess.
-      this.throttle.succeeded(email, source);
+      this.throttle.abandoned(email, source);
       throw error;
     }
     if (!account || !matches) {

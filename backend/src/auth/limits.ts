@@ -14,20 +14,15 @@ export const MAX_BODY_BYTES = 64 * 1024;
 
 /**
  * Failed sign-ins per address: the first few answer at once, each further one waits a little
- * longer, and once the count reaches the lock threshold the address is refused for a while.
- * Failures are forgotten once the address has been quiet for the lock period.
+ * longer, up to a longest wait, from any source: a guesser must not lock the owner out. Once one
+ * source's failures for the address reach the lock threshold, that source is refused for it for
+ * a while, and the owner elsewhere still signs in. Failures are forgotten after a quiet lock period.
  */
 export const SIGN_IN_FREE_FAILURES = 3;
 export const SIGN_IN_DELAY_STEP_MS = 100;
+export const SIGN_IN_MAX_DELAY_MS = 3000;
 export const SIGN_IN_LOCK_AFTER_FAILURES = 10;
 export const SIGN_IN_LOCK_MS = 15 * 60 * 1000;
-
-/**
- * Failed sign-ins per address only slow further guesses (up to a longest wait): a guesser there
- * must not lock the owner out. The lock is per address and source: a source that guessed wrong
- * too often is refused for that address, while the owner elsewhere still signs in.
- */
-export const SIGN_IN_MAX_DELAY_MS = 3000;
 
 /** Failed sign-ins from one source, over every address, before that source is refused for the lock period. */
 export const SIGN_IN_SOURCE_LOCK_AFTER_FAILURES = 50;

@@ -76,6 +76,16 @@ describe('SignInThrottle', () => {
     expect(fresh.begin(ANA, OWNER)).toEqual({ locked: false, delayMs: 0 });
   });
 
+  it('counts for nothing an attempt refused before its password was checked, and keeps the others', () => {
+    const { throttle } = throttleAt();
+    failRepeatedly(throttle, ANA, GUESSER, SIGN_IN_LOCK_AFTER_FAILURES - 1);
+    throttle.begin(ANA, GUESSER);
+    throttle.abandoned(ANA, GUESSER);
+    expect(throttle.begin(ANA, GUESSER)).toEqual({ locked: false, delayMs: delayAfter(SIGN_IN_LOCK_AFTER_FAILURES - 1) });
+    throttle.failed(ANA, GUESSER);
+    expect(throttle.isLocked(ANA, GUESSER)).toBe(true);
+  });
+
   it('lets every source in again once the password is reset', () => {
     const { throttle } = throttleAt();
     failRepeatedly(throttle, ANA, GUESSER, SIGN_IN_LOCK_AFTER_FAILURES);

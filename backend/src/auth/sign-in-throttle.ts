@@ -110,6 +110,13 @@ export class SignInThrottle {
     this.byPair.failed(pairKey(address, source));
   }
 
+  /** An attempt refused before its password was checked (the server was busy) counts for nothing. */
+  abandoned(address: string, source: string): void {
+    this.bySource.uncount(source);
+    this.byPair.uncount(pairKey(address, source));
+    this.byAddress.uncount(address);
+  }
+
   /** The right password: the address and this source's count for it start afresh. */
   succeeded(address: string, source: string): void {
     this.bySource.uncount(source);

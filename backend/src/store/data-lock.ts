@@ -14,15 +14,24 @@ export class DataFolderBusyError extends Error {
   override readonly name = 'DataFolderBusyError';
 }
 
+/**
+ * Two processes asking at the same instant can each hold what the other needs; SQLite then turns
+ * one away at once and the other gets the lock within this wait. A holder keeps it far longer.
+ */
+const CONTENDED_WAIT_MS = 500;
+
+/** A connection nothing refers to is closed by the garbage collector, which would drop its lock: held here until released. */
+const held = new Set<Database.Database>();
+
 /** Takes the lock for this process, or throws at once when another one holds it; returns its release. */
 export function lockDataFolder(dataDir: string): () => void {
   mkdirSync(dataDir, { recursive: true });
-  const lock = new Database(join(dataDir, LOCK_FILE), { timeout: 0 });
+  const lock = new Database(join(dataDir, LOCK_FILE), { timeout: CONTENDED_WAIT_MS });
   try {
     lock.pragma('locking_mode = EXCLUSIVE');
-    // The first write takes the exclusive lock; in this locking mode it is kept until close.
-    lock.exec('CREATE TABLE IF NOT EXISTS holder (pid INTEGER NOT NULL); DELETE FROM holder;');
-    lock.prepare('INSERT INTO holder (pid) VALUES (?)').run(process.pid);
+    // An exclusive transaction takes the exclusive lock; in this locking mode it is kept until close.
+    lock.exec(`BEGIN EXCLUSIVE; CREATE TABLE IF NOT EXISTS holder (pid INTEGER NOT NULL); DELETE FROM holder;
+      INSERT INTO holder (pid) VALUES (${process.pid}); COMMIT;`);
   } catch (error) {
     lock.close();
     if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
@@ -30,5 +39,9 @@ export function lockDataFolder(dataDir: string): () => void {
     }
     throw error;
   }
-  return () => lock.close();
+  held.add(lock);
+  return () => {
+    held.delete(lock);
+    lock.close();
+  };
 }
