@@ -13,8 +13,6 @@ afterEach(async () => {
   await server.stop();
 });
 
-const api = (method: string) => `${server.origin}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=x`;
-
 async function outboxRows(): Promise<string[][]> {
   const html = await (await fetch(`${server.origin}/outbox`)).text();
   return [...html.matchAll(/<tr>([\s\S]*?)<\/tr>/g)]
@@ -209,7 +207,7 @@ describe('the reset link', () => {
 
   it('sends at most a few reset mails per address an hour, answering alike whether or not the address has an account', async () => {
     await createUserWithEmailAndPassword(server.sdkAuth(), 'ana@example.com', 'secreto1');
-    const ask = (email: string) => postJson(api('sendOobCode'), { requestType: 'PASSWORD_RESET', email });
+    const ask = (email: string) => postJson(server.api('sendOobCode'), { requestType: 'PASSWORD_RESET', email });
     const replies = [];
     for (let i = 0; i < MAILS_PER_ADDRESS_PER_HOUR + 2; i++) replies.push(await ask('ana@example.com'), await ask('nadie@example.com'));
     expect(new Set(replies.map((reply) => reply.status))).toEqual(new Set([200]));

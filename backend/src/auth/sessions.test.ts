@@ -11,11 +11,9 @@ afterEach(async () => {
   await server.stop();
 });
 
-const api = (method: string) => `${server.origin}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=x`;
-
 /** What an ID token still opens: the account lookup, the database socket's check, a password change. */
 async function whatOpens(idToken: string) {
-  const lookup = await postJson(api('lookup'), { idToken });
+  const lookup = await postJson(server.api('lookup'), { idToken });
   return {
     lookup: lookup.status === 200 ? 'ok' : lookup.json.error.message,
     socket: server.service.verifyIdToken(idToken) !== null,
@@ -40,7 +38,7 @@ describe('sessions and password changes', () => {
     expect(await whatOpens(before)).toEqual({ lookup: 'ok', socket: true });
     await resetThroughMail('ana@example.com', 'nueva-clave');
     expect(await whatOpens(before)).toEqual({ lookup: 'TOKEN_EXPIRED', socket: false });
-    const takeover = await postJson(api('update'), { idToken: before, password: 'del-ladron', returnSecureToken: true });
+    const takeover = await postJson(server.api('update'), { idToken: before, password: 'del-ladron', returnSecureToken: true });
     expect(takeover.json.error.message).toBe('TOKEN_EXPIRED');
     const { user: again } = await signInWithEmailAndPassword(server.sdkAuth(), 'ana@example.com', 'nueva-clave');
     expect(await whatOpens(await again.getIdToken())).toEqual({ lookup: 'ok', socket: true });
@@ -63,7 +61,7 @@ describe('sessions and password changes', () => {
     expect(await whatOpens(refreshed)).toEqual({ lookup: 'ok', socket: true });
     const refused = await updatePassword(user, 'cambiada1').then(() => 'changed', (error: { code: string }) => error.code);
     expect(refused).toBe('auth/requires-recent-login');
-    const raw = await postJson(api('update'), { idToken: refreshed, password: 'cambiada1' });
+    const raw = await postJson(server.api('update'), { idToken: refreshed, password: 'cambiada1' });
     expect(raw.json.error.message).toBe('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
     await signInWithEmailAndPassword(server.sdkAuth(), 'ana@example.com', 'secreto1');
   });

@@ -18,12 +18,11 @@ afterEach(async () => {
 const GUESSER = '127.0.0.2';
 const OWNER = '127.0.0.1';
 
-const api = (method: string) => `${server.origin}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=x`;
 const signIn = (source: string, email: string, password: string) =>
-  postJsonFrom(source, api('signInWithPassword'), { email, password, returnSecureToken: true });
+  postJsonFrom(source, server.api('signInWithPassword'), { email, password, returnSecureToken: true });
 const signUp = (source: string, email: string) =>
-  postJsonFrom(source, api('signUp'), { email, password: 'secreto1', returnSecureToken: true });
-const askReset = (source: string, email: string) => postJsonFrom(source, api('sendOobCode'), { requestType: 'PASSWORD_RESET', email });
+  postJsonFrom(source, server.api('signUp'), { email, password: 'secreto1', returnSecureToken: true });
+const askReset = (source: string, email: string) => postJsonFrom(source, server.api('sendOobCode'), { requestType: 'PASSWORD_RESET', email });
 const outcome = (reply: { status: number; json: any }) => (reply.status === 200 ? 'ok' : String(reply.json.error.message).split(' : ')[0]);
 
 /** Runs the calls ten at a time, in order; returns their outcomes. */

@@ -10,6 +10,8 @@ import { PROJECT_ID } from '../../src/project.js';
 
 export interface AccountsTestServer {
   origin: string;
+  /** The URL of an accounts method (`signUp`, `lookup`, ...) on this server. */
+  api(method: string): string;
   service: AccountsService;
   dataDir: string;
   logs: string[];
@@ -35,6 +37,7 @@ export async function startAccountsServer(dataDir = mkdtempSync(join(tmpdir(), '
   const apps: FirebaseApp[] = [];
   return {
     origin,
+    api: (method) => `${origin}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=x`,
     service,
     dataDir,
     logs,
