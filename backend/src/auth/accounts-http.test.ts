@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, readdirSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNTS_FILE } from './account-store.js';
@@ -163,5 +163,22 @@ describe('what is kept on disk', () => {
     const db = new Database(join(dataDir, ACCOUNTS_FILE), { readonly: true });
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     db.close();
+  });
+
+  it('stops serving accounts once it finds the accounts file damaged, and says so in the log', async () => {
+    await postJson(server.api('signUp'), { email: 'ana@example.com', password: 'secreto1', returnSecureToken: true });
+    const dataDir = server.dataDir;
+    await server.stop({ keepData: true });
+    server = await startAccountsServer(dataDir);
+    const file = join(dataDir, ACCOUNTS_FILE);
+    const size = statSync(file).size;
+    const fd = openSync(file, 'r+');
+    writeSync(fd, Buffer.alloc(size - 4096, 0xab), 0, size - 4096, 4096);
+    closeSync(fd);
+    const signIn = () => postJson(server.api('signInWithPassword'), { email: 'ana@example.com', password: 'secreto1' });
+    expect((await signIn()).status).toBe(500);
+    expect(server.logs.join('\n')).toMatch(/accounts\.sqlite: the file is damaged \(SQLITE_CORRUPT.*accounts are no longer served/);
+    const after = await signIn();
+    expect([after.status, after.json.error.message]).toEqual([503, 'INTERNAL_ERROR : the accounts file is damaged']);
   });
 });
