@@ -54,9 +54,10 @@ export interface NamespaceDeps {
 }
 
 /**
- * One namespace's live tree: the value everyone reads (already including writes whose commit is
- * under way, so that writes apply in arrival order), its listens, and the write path that checks
- * a write, queues it for disk and, once it is there, acknowledges it and pushes it to the listens.
+ * One namespace's live tree: the value the rules and the next writes see (already including
+ * writes whose commit is under way, so that writes apply in arrival order), the value as
+ * committed (what replies show), its listens, and the write path that checks a write, queues it
+ * for disk and, once it is there, acknowledges it and pushes it to the listens.
  */
 export class LiveNamespace {
   readonly listens = new ListenRegistry<Subscriber>();
@@ -66,10 +67,6 @@ export class LiveNamespace {
   constructor(readonly name: string, private readonly deps: NamespaceDeps) {
     this.root = deps.store.load(name);
     this.committedRoot = this.root;
-  }
-
-  valueAt(path: Path): TreeNode | null {
-    return getAt(this.root, path);
   }
 
   /** The value as committed so far: what a reply may show once the writes before it are settled. */
