@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backendSettings } from '../src/app/backend-settings';
 import { startBackend, type RunningBackend } from './support/backend';
 import { openPhone, type PhoneSession } from './support/browser';
 
@@ -21,7 +22,7 @@ function sdkPage(backend: RunningBackend): string {
   import { initializeApp } from '${SDK_URL}/firebase-app.js';
   import * as auth from '${SDK_URL}/firebase-auth.js';
   import * as db from '${SDK_URL}/firebase-database.js';
-  const app = initializeApp({ apiKey: 'x', projectId: 'orvalia-fetal', databaseURL: 'https://orvalia-fetal-default-rtdb.firebaseio.com' });
+  const app = initializeApp({ apiKey: 'x', projectId: ${JSON.stringify(backendSettings.projectId)}, databaseURL: ${JSON.stringify(backendSettings.databaseURL)} });
   const session = auth.initializeAuth(app, { persistence: auth.browserLocalPersistence });
   auth.connectAuthEmulator(session, 'http://127.0.0.1:${backend.port}', { disableWarnings: true });
   db.forceWebSockets();

@@ -6,7 +6,7 @@
  */
 import { setLogLevel } from 'firebase/app';
 import { onValue, ref } from 'firebase/database';
-import { connectClient, type Backend, type Client } from '../test/harness.js';
+import { connectClient, type Backend, type Client } from '../test/support/harness.js';
 
 setLogLevel('error');
 

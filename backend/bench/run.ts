@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { TreeStore } from '../src/store/tree-store.js';
 import { fromJson } from '../src/tree/from-json.js';
-import { openRawSocket, startBackend, tempDir, type Backend, type RawSocket } from '../test/harness.js';
+import { openRawSocket, startBackend, tempDir, type Backend, type RawSocket } from '../test/support/harness.js';
 import { residentMegabytes, sleep, summary } from './measure.js';
 
 const OPEN_RULES = '{"rules":{".read":true,".write":true}}';

@@ -1,11 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { claimDataFolder } from './data-folder.js';
 import { DEFAULT_NAMESPACE } from './project.js';
 import { loadRules } from './rules/index.js';
 import { serve } from './serve.js';
 import { readJsonValue } from './store/content-import.js';
-import { assertDataFolderFree } from './store/data-lock.js';
 import { DATABASE_FILE, TreeStore } from './store/tree-store.js';
 import { getAt } from './tree/edit.js';
 import { parsePath } from './tree/path.js';
@@ -87,28 +87,32 @@ function treeOptions(args: string[], withFile: boolean) {
   return { dataDir: values.data, path: parsePath(values.at), ns: values.ns, file: positionals[0] };
 }
 
+/** Runs a command-line tool on the tree while it holds the data folder's lock. */
+function withTree<T>(dataDir: string, use: (store: TreeStore) => T): T {
+  const release = claimDataFolder(dataDir);
+  try {
+    const store = new TreeStore(dataDir);
+    try {
+      return use(store);
+    } finally {
+      store.close();
+    }
+  } finally {
+    release();
+  }
+}
+
 function importFile(args: string[]): void {
   const { dataDir, path, ns, file } = treeOptions(args, true);
-  assertDataFolderFree(dataDir);
   const value = readJsonValue(file, path, Date.now());
-  const store = new TreeStore(dataDir);
-  try {
-    store.writeNow([{ ns, path, value }]);
-  } finally {
-    store.close();
-  }
+  withTree(dataDir, (store) => store.writeNow([{ ns, path, value }]));
   console.log(`Importado ${file} en /${path.join('/')} (${ns}).`);
 }
 
 function exportTree(args: string[]): void {
   const { dataDir, path, ns } = treeOptions(args, false);
   if (!existsSync(join(dataDir, DATABASE_FILE))) throw new Error(`No hay datos en ${dataDir}.`);
-  const store = new TreeStore(dataDir);
-  try {
-    console.log(toJsonText(getAt(store.load(ns), path), '  '));
-  } finally {
-    store.close();
-  }
+  console.log(withTree(dataDir, (store) => toJsonText(getAt(store.load(ns), path), '  ')));
 }
 
 async function main(argv: string[]): Promise<void> {

@@ -1,5 +1,7 @@
-/** The app's project, as its build settings name it. */
-export const PROJECT_ID = 'orvalia-fetal';
-export const DATABASE_URL = 'https://orvalia-fetal-default-rtdb.firebaseio.com';
+import { backendSettings } from '../../src/app/backend-settings.js';
+
+/** The app's project, read from the app's own build settings so the two never disagree. */
+export const PROJECT_ID = backendSettings.projectId;
+export const DATABASE_URL = backendSettings.databaseURL;
 /** The SDK names a database by the first label of its URL's host. */
 export const DEFAULT_NAMESPACE = new URL(DATABASE_URL).hostname.split('.')[0];

@@ -1,9 +1,9 @@
 import { openAccounts } from './auth/index.js';
+import { claimDataFolder } from './data-folder.js';
 import { startBackendServer } from './http/backend-server.js';
 import { DEFAULT_NAMESPACE, PROJECT_ID } from './project.js';
 import type { RuleSet } from './rules/types.js';
 import { importContentOnce } from './store/content-import.js';
-import { lockDataFolder } from './store/data-lock.js';
 import { TreeStore } from './store/tree-store.js';
 
 export interface ServeOptions {
@@ -23,10 +23,17 @@ export interface Service {
 /** Everything `start` runs: the tree store, the rules, the accounts and the one HTTP port. */
 export async function serve(options: ServeOptions): Promise<Service> {
   const { dataDir, rules, log } = options;
-  const release = lockDataFolder(dataDir);
-  const store = new TreeStore(dataDir);
-  const accounts = openAccounts({ dataDir, projectId: PROJECT_ID, log });
+  const release = claimDataFolder(dataDir);
+  const opened: { close(): void }[] = [];
+  const closeAll = () => {
+    for (const file of opened) file.close();
+    release();
+  };
   try {
+    const store = new TreeStore(dataDir, log);
+    opened.push(store);
+    const accounts = openAccounts({ dataDir, projectId: PROJECT_ID, log });
+    opened.push(accounts);
     const imported = importContentOnce(store, DEFAULT_NAMESPACE, options.contentDir, Date.now());
     if (imported.length > 0) log(`content imported into ${DEFAULT_NAMESPACE}: ${imported.join(', ')}`);
     const server = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, log });
@@ -34,15 +41,11 @@ export async function serve(options: ServeOptions): Promise<Service> {
       port: server.port,
       async stop() {
         await server.close();
-        store.close();
-        accounts.close();
-        release();
+        closeAll();
       },
     };
   } catch (error) {
-    store.close();
-    accounts.close();
-    release();
+    closeAll();
     throw error;
   }
 }

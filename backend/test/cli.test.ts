@@ -5,8 +5,8 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { push, ref, set } from 'firebase/database';
 import { DEFAULT_NAMESPACE } from '../src/project.js';
-import { connectClient, openRawSocket, PROJECT_ROOT, startBackend, tempDir, type Backend } from './harness.js';
-import { ALLOW_ALL } from './test-rules.js';
+import { connectClient, openRawSocket, PROJECT_ROOT, startBackend, tempDir, type Backend } from './support/harness.js';
+import { ALLOW_ALL } from './support/test-rules.js';
 
 const run = promisify(execFile);
 const CLI = join(PROJECT_ROOT, 'backend/src/cli.ts');
@@ -51,6 +51,8 @@ describe('import and export', () => {
     const pushed = [push(ref(client.db, 'o'), 'p1').key!, push(ref(client.db, 'o'), 'p2').key!];
     await set(ref(client.db, 'done'), true);
     await client.close();
+    await backend.stop();
+    backend = null;
     const { stdout } = await cli('export', '--data', dataDir, '--ns', 'order', '--at', '/o');
     expect(keysInText(stdout)).toEqual(['-1', '2', '10', ...pushed, '007', '2147483648', 'a']);
   });
@@ -79,14 +81,18 @@ describe('import and export', () => {
     expect(JSON.parse((await cli('export', '--data', dataDir)).stdout)).toEqual({ keep: 1 });
   });
 
-  it('refuses to import under a running server, while export still reads', async () => {
+  it('refuses to import or export under a running server, and exports once it stopped', async () => {
     const dataDir = tempDir('busy');
     backend = await startBackend({ inProcess: true, ruleSet: ALLOW_ALL, dataDir });
     const s = await openRawSocket(backend, DEFAULT_NAMESPACE);
     await s.request('p', { p: '/live', d: 1 });
     await s.close();
-    const failure = await cliFailure('import', jsonFile({ x: 1 }), '--data', dataDir);
-    expect(failure.stderr).toMatch(/en uso por un servidor en marcha/);
+    for (const command of [['import', jsonFile({ x: 1 })], ['export']]) {
+      const failure = await cliFailure(...command, '--data', dataDir);
+      expect(failure.stderr).toMatch(/^Error: La carpeta de datos .* está en uso por otro proceso/);
+    }
+    await backend.stop();
+    backend = null;
     expect(JSON.parse((await cli('export', '--data', dataDir)).stdout)).toEqual({ live: 1 });
   });
 });

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
-import { createUserWithEmailAndPassword, type User } from 'firebase/auth';
+import { createUserWithEmailAndPassword, updatePassword, type User } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, update } from 'firebase/database';
 import { PROJECT_ID } from '../src/project.js';
-import { connectClient, freshNamespace, openRawSocket, startBackend, type Backend, type Client } from './harness.js';
+import { connectClient, freshNamespace, openRawSocket, startBackend, type Backend, type Client } from './support/harness.js';
 
 // Refused reads would otherwise print warnings of the SDK.
 setLogLevel('error');
@@ -71,5 +71,20 @@ describe('ID tokens on the database socket (project rules)', () => {
     expect((await s.request('auth', { cred: real })).s).toBe('ok');
     expect((await s.request('g', { p: `/Usuarios/${user.uid}/name`, q: {} })).s).toBe('ok');
     await s.close();
+  });
+
+  it('refuses an ID token issued before a password change, and takes the new one', async () => {
+    const client = await connectClient(backend, { ns });
+    const { user: luis } = await createUserWithEmailAndPassword(client.auth, `luis.${ns}@example.com`, 'secreta123');
+    await update(ref(client.db, `Usuarios/${luis.uid}`), { name: 'Luis' });
+    const before = await luis.getIdToken();
+    await updatePassword(luis, 'otra-secreta');
+    const s = await openRawSocket(backend, ns);
+    expect((await s.request('auth', { cred: before })).s).toBe('invalid_token');
+    expect((await s.request('g', { p: `/Usuarios/${luis.uid}`, q: {} })).s).toBe('permission_denied');
+    expect((await s.request('auth', { cred: await luis.getIdToken() })).s).toBe('ok');
+    expect((await s.request('g', { p: `/Usuarios/${luis.uid}/name`, q: {} })).d).toBe('Luis');
+    await s.close();
+    await client.close();
   });
 });

@@ -11,7 +11,7 @@ import { push, ref, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_NAMESPACE } from '../src/project.js';
 import { readIsoDate } from '../../src/entries/dates.js';
-import { connectClient, PROJECT_ROOT, startBackend, type Backend, type Client } from './harness.js';
+import { connectClient, PROJECT_ROOT, startBackend, type Backend, type Client } from './support/harness.js';
 
 setLogLevel('error');
 

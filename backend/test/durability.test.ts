@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TreeStore } from '../src/store/tree-store.js';
 import { onValue, ref, set } from 'firebase/database';
-import { connectClient, openRawSocket, startBackend, tempDir, type Backend, type RawSocket } from './harness.js';
+import { connectClient, openRawSocket, startBackend, tempDir, type Backend, type RawSocket } from './support/harness.js';
 
 const OPEN_RULES = '{"rules":{".read":true,".write":true}}';
 const NS = 'durable';

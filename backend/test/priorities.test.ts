@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   get, onValue, ref, runTransaction, serverTimestamp, set, setPriority, setWithPriority, update, type DataSnapshot,
 } from 'firebase/database';
-import { connectClient, freshNamespace, openRawSocket, PROJECT_ROOT, startBackend, tempDir, type Backend, type Client } from './harness.js';
-import { ALLOW_ALL } from './test-rules.js';
+import { connectClient, freshNamespace, openRawSocket, PROJECT_ROOT, startBackend, tempDir, type Backend, type Client } from './support/harness.js';
+import { ALLOW_ALL } from './support/test-rules.js';
 
 const run = promisify(execFile);
 const CLI = join(PROJECT_ROOT, 'backend/src/cli.ts');

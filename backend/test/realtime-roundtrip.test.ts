@@ -1,8 +1,8 @@
 import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { child, get, goOffline, onDisconnect, onValue, push, ref, runTransaction, serverTimestamp, set, update } from 'firebase/database';
-import { connectClient, startBackend, freshNamespace, type Backend, type Client } from './harness.js';
-import { ALLOW_ALL } from './test-rules.js';
+import { connectClient, startBackend, freshNamespace, type Backend, type Client } from './support/harness.js';
+import { ALLOW_ALL } from './support/test-rules.js';
 
 let backend: Backend;
 const clients: Client[] = [];

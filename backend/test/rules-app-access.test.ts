@@ -1,8 +1,8 @@
 import { signOut } from 'firebase/auth';
 import { onDisconnect, onValue, ref } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend } from './harness.js';
-import { namespacesFor, RulesWorld, type Who } from './rules-app-fixture.js';
+import { startBackend } from './support/harness.js';
+import { namespacesFor, RulesWorld, type Who } from './support/rules-app-fixture.js';
 
 interface ReadCase {
   who: Who;

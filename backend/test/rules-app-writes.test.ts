@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { namespacesFor, RulesWorld, type Operation, type Who } from './rules-app-fixture.js';
+import type { Client } from './support/harness.js';
+import { namespacesFor, RulesWorld, type Operation, type Who } from './support/rules-app-fixture.js';
 
 const AT = '2026-12-23T09:30:00.000Z';
 
@@ -98,6 +99,20 @@ const othersRecords: Case[] = [
   { name: "B appends to A's answer copies", who: 'B', op: { append: COPIES, record: copy }, allowed: false },
   { name: "B appends to A's case answer copies", who: 'B', op: { append: CASE_COPIES, record: caseCopy }, allowed: false },
   { name: "B writes A's case completion mark", who: 'B', op: { merge: CASE_MARK, fields: { student_id: '{A}' } }, allowed: false },
+  {
+    name: "B changes only the count of A's existing completion mark",
+    who: 'B',
+    before: [['A', { merge: MARK, fields: { student_id: '{A}', correct: 1 } }]],
+    op: { merge: MARK, fields: { correct: 2 } },
+    allowed: false,
+  },
+  {
+    name: "B changes only the count of A's existing case completion mark",
+    who: 'B',
+    before: [['A', { merge: CASE_MARK, fields: { student_id: '{A}', correct: 1 } }]],
+    op: { merge: CASE_MARK, fields: { correct: 2 } },
+    allowed: false,
+  },
   { name: "B creates A's case copy branch as an answer record", who: 'B', op: { set: 'Casos/c1/Answers/{A}', value: caseAnswer }, allowed: false },
   { name: 'A sets a whole case copy branch at once', op: { set: CASE_COPIES, value: { [KEY]: caseCopy } }, allowed: false },
 ];
@@ -249,22 +264,31 @@ afterAll(async () => {
 async function runCase(c: Case): Promise<void> {
   const ns = namespaces.get(c)!;
   const who = c.who ?? 'A';
-  const clients = new Map<Who, Awaited<ReturnType<RulesWorld['client']>>>();
+  const clients = new Map<Who, Client>();
   const clientOf = async (w: Who) => {
     if (!clients.has(w)) clients.set(w, await world.client(ns, w));
     return clients.get(w)!;
   };
+  // A client apart from the writer, which reads what the server holds, not what the writer's SDK shows.
+  let reader: Client | null = null;
   try {
     for (const [writer, op] of c.before ?? []) {
       expect(await world.attempt(await clientOf(writer), op), `setup ${JSON.stringify(op)}`).toBe(true);
     }
     const client = await clientOf(who);
     const before = world.stored(ns);
+    if (!c.allowed) reader = await world.client(ns, 'A');
+    const liveBefore = reader && (await world.live(reader, c.op));
     expect(await world.attempt(client, c.op)).toBe(c.allowed);
     if (c.allowed) expectStored(ns, c.op);
-    else expect(world.stored(ns)).toBe(before);
+    else {
+      expect(world.stored(ns)).toBe(before);
+      // The reader's own write commits whatever the server then holds in memory, a refused write included.
+      expect(await world.attempt(reader!, { append: HELP, record: helpRequest })).toBe(true);
+      expect(await world.live(reader!, c.op)).toBe(liveBefore);
+    }
   } finally {
-    for (const client of clients.values()) await client.close();
+    for (const client of [...clients.values(), ...(reader ? [reader] : [])]) await client.close();
   }
 }
 

@@ -5,8 +5,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendServer, type RunningBackend } from '../src/http/backend-server.js';
 import { TreeStore } from '../src/store/tree-store.js';
-import { tempDir } from './harness.js';
-import { ALLOW_ALL } from './test-rules.js';
+import { tempDir } from './support/harness.js';
+import { ALLOW_ALL } from './support/test-rules.js';
 
 let server: RunningBackend;
 let store: TreeStore;

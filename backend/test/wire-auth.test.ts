@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendServer, type RunningBackend } from '../src/http/backend-server.js';
 import type { AuthContext, RuleSet } from '../src/rules/types.js';
 import { TreeStore } from '../src/store/tree-store.js';
-import { freshNamespace, openRawSocket, tempDir, type Backend, type RawSocket } from './harness.js';
+import { freshNamespace, openRawSocket, tempDir, type Backend, type RawSocket } from './support/harness.js';
 
 /** Tokens "user:<uid>:<seconds to live>" stand in for signed ID tokens here. */
 function verifyIdToken(token: string): AuthContext | null {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshNamespace, openRawSocket, startBackend, type Backend, type RawSocket } from './harness.js';
-import { ALLOW_ALL } from './test-rules.js';
+import { freshNamespace, openRawSocket, startBackend, type Backend, type RawSocket } from './support/harness.js';
+import { ALLOW_ALL } from './support/test-rules.js';
 
 let backend: Backend;
 const sockets: RawSocket[] = [];
@@ -145,6 +145,11 @@ describe('tree semantics on the wire', () => {
     ['.priority inside a path', 'p', '/bad/.priority/x', 1],
     ['a merge at a .priority path', 'm', '/bad/.priority', { a: 1 }],
     ['a merge with one bad child among good ones', 'm', '/bad', { good: 1, 'x.y': 2 }],
+    ['a key that is a lone high surrogate', 'p', '/bad', { '\ud800': 1 }],
+    ['a key that is a lone low surrogate', 'p', '/bad', { '\udc00': 1 }],
+    ['a key with a surrogate pair in the wrong order', 'p', '/bad', { 'a\ude00\ud83d': 1 }],
+    ['a path with a lone surrogate', 'p', '/bad/x\ud800', 1],
+    ['a merge path with a lone surrogate', 'm', '/bad', { 'x/\udc00': 1 }],
   ])('refuses %s and stores nothing', async (_name, action, p, d) => {
     const s = await raw();
     await s.request('p', { p: '/bad', d: { keep: true } });
@@ -152,6 +157,20 @@ describe('tree semantics on the wire', () => {
     expect(refused.s).toBe('invalid_data');
     expect(typeof refused.d).toBe('string');
     expect((await s.request('g', { p: '/bad', q: {} })).d).toEqual({ keep: true });
+  });
+
+  it.each([
+    ['above the largest number', 1.7e308, 1.7e308],
+    ['below the smallest', -1.7e308, -1.7e308],
+  ])('refuses an increment whose sum lies %s, and keeps the number', async (_name, stored, delta) => {
+    const s = await raw();
+    await s.request('p', { p: '/n', d: stored });
+    for (const [a, p, d] of [['p', '/n', { '.sv': { increment: delta } }], ['m', '/', { n: { '.sv': { increment: delta } } }]] as const) {
+      const refused = await s.request(a, { p, d });
+      expect(refused.s).toBe('invalid_data');
+      expect(refused.d).toMatch(/finite/);
+    }
+    expect((await s.request('g', { p: '/n', q: {} })).d).toBe(stored);
   });
 
   it('refuses a string over 10 MB and a write over 16 MB', async () => {

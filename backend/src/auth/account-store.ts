@@ -1,8 +1,12 @@
 import Database from 'better-sqlite3';
-import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { DatabaseFileSpec } from '../store/data-folder-check.js';
+import { ownerOnlyDatabaseFile } from '../store/owner-only.js';
 
 export const ACCOUNTS_FILE = 'accounts.sqlite';
+/** What the start-up check looks for: any account means the folder was in use. */
+export const ACCOUNTS_DATABASE: DatabaseFileSpec = { file: ACCOUNTS_FILE, tables: ['accounts', 'refresh_tokens', 'mails'], dataTables: ['accounts'] };
 
 export interface Account {
   uid: string;
@@ -15,6 +19,8 @@ export interface Account {
   createdAt: number;
   lastLoginAt: number;
   passwordUpdatedAt: number;
+  /** Seconds: ID tokens issued before it are void (0 until the password first changes). */
+  validSince: number;
 }
 
 export type MailKind = 'VERIFY_EMAIL' | 'PASSWORD_RESET';
@@ -45,7 +51,8 @@ const SCHEMA = `
     photo_url TEXT,
     created_at INTEGER NOT NULL,
     last_login_at INTEGER NOT NULL,
-    password_updated_at INTEGER NOT NULL
+    password_updated_at INTEGER NOT NULL,
+    valid_since INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE IF NOT EXISTS refresh_tokens (
     token_hash TEXT PRIMARY KEY,
@@ -65,6 +72,7 @@ const SCHEMA = `
     used_at INTEGER
   );
   CREATE INDEX IF NOT EXISTS mails_by_time ON mails (created_at);
+  CREATE INDEX IF NOT EXISTS mails_by_account ON mails (uid, kind, created_at);
 `;
 
 interface AccountRecord {
@@ -77,6 +85,7 @@ interface AccountRecord {
   created_at: number;
   last_login_at: number;
   password_updated_at: number;
+  valid_since: number;
 }
 
 interface MailRecord {
@@ -96,13 +105,15 @@ export class AccountStore {
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
     const path = join(dataDir, ACCOUNTS_FILE);
-    // Owner-only from the start, as the key file: it holds live mail codes. SQLite gives its
-    // journal files the same mode.
-    closeSync(openSync(path, 'a', 0o600));
+    // Owner-only, as the key file: it holds live mail codes.
+    ownerOnlyDatabaseFile(path);
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.exec(SCHEMA);
+    // Files made before tokens could be voided lack the column; their tokens all stay valid.
+    const columns = this.db.prepare<[], { name: string }>('PRAGMA table_info(accounts)').all();
+    if (!columns.some((c) => c.name === 'valid_since')) this.db.exec('ALTER TABLE accounts ADD COLUMN valid_since INTEGER NOT NULL DEFAULT 0');
   }
 
   /** False when the address already has an account. */
@@ -110,9 +121,9 @@ export class AccountStore {
     const result = this.db
       .prepare(
         `INSERT INTO accounts (uid, email, password_hash, email_verified, display_name, photo_url,
-           created_at, last_login_at, password_updated_at)
+           created_at, last_login_at, password_updated_at, valid_since)
          VALUES (@uid, @email, @passwordHash, @emailVerified, @displayName, @photoUrl,
-           @createdAt, @lastLoginAt, @passwordUpdatedAt)
+           @createdAt, @lastLoginAt, @passwordUpdatedAt, @validSince)
          ON CONFLICT (email) DO NOTHING`,
       )
       .run({ ...account, emailVerified: account.emailVerified ? 1 : 0 });
@@ -147,22 +158,28 @@ export class AccountStore {
   }
 
   /**
-   * A new password ends every signed-in session of the account and voids its other pending reset
-   * links. With `code`, the change happens only if that reset mail is still unused.
+   * A new password ends every signed-in session of the account: its refresh tokens, and its ID
+   * tokens, which count time in whole seconds, up to the second of the change. It also voids the
+   * pending reset links. With `code`, the change happens only if that reset mail is still unused.
    */
   changePassword(uid: string, passwordHash: string, at: number, code?: string): boolean {
     return this.db.transaction(() => {
       if (code !== undefined && !this.consumeMail(code, at)) return false;
       this.db
-        .prepare('UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE uid = ?')
-        .run(passwordHash, at, uid);
+        .prepare('UPDATE accounts SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?')
+        .run(passwordHash, at, Math.floor(at / 1000) + 1, uid);
       // Kept, marked revoked, so that their holders hear "expired" rather than "invalid".
       this.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL').run(at, uid);
-      this.db
-        .prepare(`UPDATE mails SET used_at = ? WHERE uid = ? AND kind = 'PASSWORD_RESET' AND used_at IS NULL`)
-        .run(at, uid);
+      this.voidResetMails(uid, at);
       return true;
     })();
+  }
+
+  /** Pending reset links of the account stop working, as if used. */
+  voidResetMails(uid: string, at: number): void {
+    this.db
+      .prepare(`UPDATE mails SET used_at = ? WHERE uid = ? AND kind = 'PASSWORD_RESET' AND used_at IS NULL`)
+      .run(at, uid);
   }
 
   addRefreshToken(tokenHash: string, session: Omit<RefreshSession, 'revoked'>, at: number): void {
@@ -192,10 +209,22 @@ export class AccountStore {
     return row ? toMail(row) : null;
   }
 
-  /** Every mail, newest first. */
-  mails(): Mail[] {
-    const rows = this.db.prepare('SELECT * FROM mails ORDER BY created_at DESC, rowid DESC').all() as MailRecord[];
+  /** One page of the mails, newest first. */
+  mails(limit: number, offset: number): Mail[] {
+    const rows = this.db
+      .prepare('SELECT * FROM mails ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?')
+      .all(limit, offset) as MailRecord[];
     return rows.map(toMail);
+  }
+
+  mailCount(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM mails').get() as { n: number }).n;
+  }
+
+  /** Mails of a kind sent to the account since a time. */
+  mailsSentSince(uid: string, kind: MailKind, since: number): number {
+    const row = this.db.prepare('SELECT COUNT(*) AS n FROM mails WHERE uid = ? AND kind = ? AND created_at > ?').get(uid, kind, since);
+    return (row as { n: number }).n;
   }
 
   close(): void {
@@ -221,6 +250,7 @@ function toAccount(row: AccountRecord): Account {
     createdAt: row.created_at,
     lastLoginAt: row.last_login_at,
     passwordUpdatedAt: row.password_updated_at,
+    validSince: row.valid_since,
   };
 }
 

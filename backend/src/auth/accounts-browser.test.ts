@@ -6,7 +6,8 @@ import { dirname, join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../../scripts/chromium.js';
-import { outboxLinks, startAccountsServer, type AccountsTestServer } from './test-server.js';
+import { PROJECT_ID } from '../project.js';
+import { outboxLinks, startAccountsServer, type AccountsTestServer } from '../../test/support/accounts-server.js';
 
 // The browser build of the SDK, served from a second origin: the app is often served apart from
 // the backend (ng serve, a phone's WebView), and then every accounts call is cross-origin.
@@ -21,7 +22,7 @@ function appPage(backend: string): string {
 <script type="module">
   import { initializeApp } from '${SDK_URL}/firebase-app.js';
   import * as sdk from '${SDK_URL}/firebase-auth.js';
-  const app = initializeApp({ apiKey: 'x', projectId: 'orvalia-fetal', authDomain: 'localhost' });
+  const app = initializeApp({ apiKey: 'x', projectId: ${JSON.stringify(PROJECT_ID)}, authDomain: 'localhost' });
   const auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
   sdk.connectAuthEmulator(auth, ${JSON.stringify(backend)}, { disableWarnings: true });
   window.accounts = { auth, sdk };

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, readdirSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNTS_FILE } from './account-store.js';
-import { postJson, startAccountsServer, type AccountsTestServer } from './test-server.js';
+import { PROJECT_ID } from '../project.js';
+import { postJson, startAccountsServer, type AccountsTestServer } from '../../test/support/accounts-server.js';
 
 let server: AccountsTestServer;
 beforeEach(async () => {
@@ -14,18 +15,17 @@ afterEach(async () => {
   await server.stop();
 });
 
-const api = (method: string) => `${server.origin}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=x`;
 const tokenUrl = () => `${server.origin}/securetoken.googleapis.com/v1/token?key=x`;
 
 async function signedUp(email = 'ana@example.com', password = 'secreto1') {
-  const reply = await postJson(api('signUp'), { email, password, returnSecureToken: true });
+  const reply = await postJson(server.api('signUp'), { email, password, returnSecureToken: true });
   expect(reply.status).toBe(200);
   return reply.json as { localId: string; idToken: string; refreshToken: string; expiresIn: string };
 }
 
 describe('the REST surface', () => {
   it('answers CORS preflights and marks every reply as callable from any origin', async () => {
-    const preflight = await fetch(api('signUp'), {
+    const preflight = await fetch(server.api('signUp'), {
       method: 'OPTIONS',
       headers: { Origin: 'http://app.test', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-client-version' },
     });
@@ -36,7 +36,7 @@ describe('the REST surface', () => {
     const tokenPreflight = await fetch(tokenUrl(), { method: 'OPTIONS' });
     expect(tokenPreflight.status).toBe(204);
 
-    const refusal = await fetch(api('lookup'), { method: 'POST', headers: { Origin: 'http://app.test' }, body: '{}' });
+    const refusal = await fetch(server.api('lookup'), { method: 'POST', headers: { Origin: 'http://app.test' }, body: '{}' });
     expect(refusal.headers.get('access-control-allow-origin')).toBe('*');
   });
 
@@ -59,13 +59,13 @@ describe('the REST surface', () => {
     ['a sign-up that links', 'signUp', 'POST', '{"idToken":"t","email":"a@b.c","password":"secreto1"}', 400, 'OPERATION_NOT_ALLOWED : linking accounts is not supported'],
     ['an address that is not text', 'signInWithPassword', 'POST', '{"email":["a@b.c"],"password":"secreto1"}', 400, 'INVALID_EMAIL'],
   ])('refuses %s clearly', async (_, method, httpMethod, body, status, message) => {
-    const reply = await fetch(api(method), { method: httpMethod, headers: { 'Content-Type': 'application/json' }, body });
+    const reply = await fetch(server.api(method), { method: httpMethod, headers: { 'Content-Type': 'application/json' }, body });
     expect(reply.status).toBe(status);
     expect((await reply.json()).error).toMatchObject({ code: status, message });
   });
 
   it('keeps serving after bad input', async () => {
-    await fetch(api('signUp'), { method: 'POST', body: '{"email":' });
+    await fetch(server.api('signUp'), { method: 'POST', body: '{"email":' });
     await signedUp();
   });
 
@@ -84,7 +84,7 @@ describe('the REST surface', () => {
       token_type: 'Bearer',
       refresh_token: session.refreshToken,
       user_id: session.localId,
-      project_id: 'orvalia-fetal',
+      project_id: PROJECT_ID,
     });
     expect(json.id_token).toBe(json.access_token);
     expect(server.service.verifyIdToken(json.id_token)?.uid).toBe(session.localId);
@@ -103,13 +103,13 @@ describe('the REST surface', () => {
   it('answers an expired ID token with TOKEN_EXPIRED', async () => {
     const session = await signedUp();
     server.clock.now += 3600 * 1000;
-    const reply = await postJson(api('lookup'), { idToken: session.idToken });
+    const reply = await postJson(server.api('lookup'), { idToken: session.idToken });
     expect(reply.json.error.message).toBe('TOKEN_EXPIRED');
   });
 
   it('refuses to change the address of an account', async () => {
     const session = await signedUp();
-    const reply = await postJson(api('update'), { idToken: session.idToken, email: 'otra@example.com' });
+    const reply = await postJson(server.api('update'), { idToken: session.idToken, email: 'otra@example.com' });
     expect(reply.json.error.message).toBe('OPERATION_NOT_ALLOWED : changing the address of an account is not supported');
   });
 });
@@ -118,7 +118,7 @@ describe('what is kept on disk', () => {
   it('never returns or stores a password, and salts each hash', async () => {
     const first = await signedUp('ana@example.com', 'misma-clave');
     await signedUp('luis@example.com', 'misma-clave');
-    const lookup = await postJson(api('lookup'), { idToken: first.idToken });
+    const lookup = await postJson(server.api('lookup'), { idToken: first.idToken });
     const text = JSON.stringify(lookup.json);
     expect(lookup.json.users[0]).toMatchObject({ localId: first.localId, email: 'ana@example.com', emailVerified: false });
     expect(text).not.toContain('passwordHash');
@@ -163,5 +163,22 @@ describe('what is kept on disk', () => {
     const db = new Database(join(dataDir, ACCOUNTS_FILE), { readonly: true });
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     db.close();
+  });
+
+  it('stops serving accounts once it finds the accounts file damaged, and says so in the log', async () => {
+    await postJson(server.api('signUp'), { email: 'ana@example.com', password: 'secreto1', returnSecureToken: true });
+    const dataDir = server.dataDir;
+    await server.stop({ keepData: true });
+    server = await startAccountsServer(dataDir);
+    const file = join(dataDir, ACCOUNTS_FILE);
+    const size = statSync(file).size;
+    const fd = openSync(file, 'r+');
+    writeSync(fd, Buffer.alloc(size - 4096, 0xab), 0, size - 4096, 4096);
+    closeSync(fd);
+    const signIn = () => postJson(server.api('signInWithPassword'), { email: 'ana@example.com', password: 'secreto1' });
+    expect((await signIn()).status).toBe(500);
+    expect(server.logs.join('\n')).toMatch(/accounts\.sqlite: the file is damaged \(SQLITE_CORRUPT.*accounts are no longer served/);
+    const after = await signIn();
+    expect([after.status, after.json.error.message]).toEqual([503, 'INTERNAL_ERROR : the accounts file is damaged']);
   });
 });

@@ -13,7 +13,8 @@ import {
 } from 'firebase/auth';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SIGN_IN_LOCK_AFTER_FAILURES, SIGN_IN_LOCK_MS } from './limits.js';
-import { outboxLinks, postJson, startAccountsServer, type AccountsTestServer } from './test-server.js';
+import { PROJECT_ID } from '../project.js';
+import { outboxLinks, postJson, startAccountsServer, type AccountsTestServer } from '../../test/support/accounts-server.js';
 
 let server: AccountsTestServer;
 beforeEach(async () => {
@@ -56,8 +57,8 @@ describe('accounts through the real SDK', () => {
       user_id: created.user.uid,
       email: 'ana@example.com',
       email_verified: false,
-      aud: 'orvalia-fetal',
-      iss: 'https://securetoken.google.com/orvalia-fetal',
+      aud: PROJECT_ID,
+      iss: `https://securetoken.google.com/${PROJECT_ID}`,
       firebase: { sign_in_provider: 'password' },
     });
     expect(Number(claims.exp) - Number(claims.iat)).toBe(3600);

@@ -4,10 +4,14 @@ import type { AuthContext } from '../rules/types.js';
 import { AccountsError } from './accounts-error.js';
 import type { Account, AccountStore, Mail, MailKind } from './account-store.js';
 import { requireEmail, requireNewPassword, requirePassword, requireText } from './credentials.js';
-import type { IdTokens } from './id-token.js';
-import { ID_TOKEN_LIFETIME_S, PASSWORD_RESET_LINK_LIFETIME_MS, VERIFY_EMAIL_LINK_LIFETIME_MS } from './limits.js';
+import type { IdTokenClaims, IdTokens } from './id-token.js';
+import {
+  ID_TOKEN_LIFETIME_S, MAILS_PER_ADDRESS_PER_HOUR, MAILS_PER_SOURCE_PER_HOUR, PASSWORD_RESET_LINK_LIFETIME_MS,
+  RECENT_SIGN_IN_S, SIGN_UPS_PER_SOURCE_PER_HOUR, VERIFY_EMAIL_LINK_LIFETIME_MS,
+} from './limits.js';
 import { hashPassword, passwordMatches, unknownAccountHash } from './password-hash.js';
-import type { SignInThrottle } from './sign-in-throttle.js';
+import { RateLimit } from './rate-limit.js';
+import { SignInThrottle } from './sign-in-throttle.js';
 
 export interface Session {
   account: Account;
@@ -34,20 +38,32 @@ const UID_LENGTH = 28;
 const LOCKED_DETAIL =
   'Access to this account has been temporarily disabled due to many failed login attempts. ' +
   'You can immediately restore it by resetting your password or you can try again later.';
+const HOUR_MS = 3600 * 1000;
 
-/** What the accounts service does, independent of how requests reach it. */
+/**
+ * What the accounts service does, independent of how requests reach it. `source` is the address
+ * a request came from, which the throttles count by.
+ */
 export class Accounts {
+  private readonly throttle: SignInThrottle;
+  private readonly signUps: RateLimit;
+  private readonly mailRequests: RateLimit;
+
   constructor(
     private readonly store: AccountStore,
     private readonly tokens: IdTokens,
-    private readonly throttle: SignInThrottle,
     private readonly now: () => number,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    this.throttle = new SignInThrottle(now);
+    this.signUps = new RateLimit(SIGN_UPS_PER_SOURCE_PER_HOUR, HOUR_MS, now);
+    this.mailRequests = new RateLimit(MAILS_PER_SOURCE_PER_HOUR, HOUR_MS, now);
+  }
 
-  async signUp(emailValue: unknown, passwordValue: unknown): Promise<Session> {
+  async signUp(emailValue: unknown, passwordValue: unknown, source: string): Promise<Session> {
     const email = requireEmail(emailValue);
     const password = requireNewPassword(passwordValue);
+    if (!this.signUps.take(source)) throw tooManyFrom(source, 'sign-ups', this.log);
     const passwordHash = await hashPassword(password);
     const at = this.now();
     const account: Account = {
@@ -60,29 +76,37 @@ export class Accounts {
       createdAt: at,
       lastLoginAt: at,
       passwordUpdatedAt: at,
+      validSince: 0,
     };
     // The unique address column settles two sign-ups racing for one address.
     if (!this.store.insertAccount(account)) throw new AccountsError('EMAIL_EXISTS');
     return this.startSession(account);
   }
 
-  async signIn(emailValue: unknown, passwordValue: unknown): Promise<Session> {
+  async signIn(emailValue: unknown, passwordValue: unknown, source: string): Promise<Session> {
     const email = requireEmail(emailValue);
     const password = requirePassword(passwordValue);
-    const admission = this.throttle.begin(email);
+    const admission = this.throttle.begin(email, source);
     if (admission.locked) throw new AccountsError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_DETAIL);
     if (admission.delayMs > 0) {
       await sleep(admission.delayMs);
-      if (this.throttle.isLocked(email)) throw new AccountsError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_DETAIL);
+      if (this.throttle.isLocked(email, source)) throw new AccountsError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_DETAIL);
     }
     const account = this.store.accountByEmail(email);
-    const matches = await passwordMatches(password, account?.passwordHash ?? (await unknownAccountHash()));
+    let matches: boolean;
+    try {
+      matches = await passwordMatches(password, account?.passwordHash ?? (await unknownAccountHash()));
+    } catch (error) {
+      // Refused unchecked (the server is busy): not a failed guess.
+      this.throttle.abandoned(email, source);
+      throw error;
+    }
     if (!account || !matches) {
-      this.throttle.failed(email);
+      this.throttle.failed(email, source);
       // One answer for a wrong password and an unknown address: no probing for accounts.
       throw new AccountsError('INVALID_LOGIN_CREDENTIALS');
     }
-    this.throttle.succeeded(email);
+    this.throttle.succeeded(email, source);
     const at = this.now();
     this.store.recordSignIn(account.uid, at);
     return this.startSession({ ...account, lastLoginAt: at });
@@ -90,24 +114,34 @@ export class Accounts {
 
   /** The account behind a still valid ID token. */
   accountForIdToken(idToken: unknown): Account {
-    const check = this.tokens.check(typeof idToken === 'string' ? idToken : '', this.now());
-    if (!check.valid) throw new AccountsError(check.reason === 'expired' ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
-    const account = this.store.accountByUid(check.claims.sub);
-    if (!account) throw new AccountsError('USER_NOT_FOUND');
-    return account;
+    return this.tokenHolder(idToken).account;
   }
 
-  sendVerificationMail(idToken: unknown): Account {
+  sendVerificationMail(idToken: unknown, source: string): Account {
     const account = this.accountForIdToken(idToken);
+    if (!this.mailRequests.take(source)) throw tooManyFrom(source, 'mail requests', this.log);
+    if (this.mailsThisHour(account, 'VERIFY_EMAIL') >= MAILS_PER_ADDRESS_PER_HOUR) {
+      throw new AccountsError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many verification mails to this address. Try again later.');
+    }
     this.sendMail('VERIFY_EMAIL', account);
     return account;
   }
 
-  /** An address without an account gets the same answer and no mail, so nobody can probe for accounts. */
-  sendPasswordResetMail(emailValue: unknown): string {
+  /**
+   * An address without an account gets the same answer and no mail, so nobody can probe for
+   * accounts; so does one that had its fill of reset mails this hour. A new link voids the older.
+   */
+  sendPasswordResetMail(emailValue: unknown, source: string): string {
     const email = requireEmail(emailValue);
+    if (!this.mailRequests.take(source)) throw tooManyFrom(source, 'mail requests', this.log);
     const account = this.store.accountByEmail(email);
-    if (account) this.sendMail('PASSWORD_RESET', account);
+    if (!account) return email;
+    if (this.mailsThisHour(account, 'PASSWORD_RESET') >= MAILS_PER_ADDRESS_PER_HOUR) {
+      this.log(`auth: no mail PASSWORD_RESET to ${email}: ${MAILS_PER_ADDRESS_PER_HOUR} sent this hour`);
+      return email;
+    }
+    this.store.voidResetMails(account.uid, this.now());
+    this.sendMail('PASSWORD_RESET', account);
     return email;
   }
 
@@ -133,14 +167,19 @@ export class Accounts {
       throw new AccountsError('INVALID_OOB_CODE');
     }
     const account = this.existingAccount(mail.uid);
-    // Whoever can read the account's mail may sign in again at once.
-    this.throttle.succeeded(account.email);
+    this.throttle.reset(account.email);
     return account;
   }
 
-  /** Profile and password changes of the signed-in account; a new password starts a new session. */
+  /**
+   * Profile and password changes of the signed-in account; a new password needs a recent sign-in
+   * (a token alone, say one taken from a device, must not lock the owner out) and starts a new session.
+   */
   async update(idToken: unknown, changes: ProfileChanges): Promise<{ account: Account; session?: Session }> {
-    const account = this.accountForIdToken(idToken);
+    const { account, claims } = this.tokenHolder(idToken);
+    if (changes.password !== undefined && !(Number(claims.auth_time) >= Math.floor(this.now() / 1000) - RECENT_SIGN_IN_S)) {
+      throw new AccountsError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+    }
     if ('displayName' in changes || 'photoUrl' in changes) {
       this.store.setProfile(
         account.uid,
@@ -163,20 +202,39 @@ export class Accounts {
     if (session.revoked) throw new AccountsError('TOKEN_EXPIRED');
     const account = this.store.accountByUid(session.uid);
     if (!account) throw new AccountsError('USER_NOT_FOUND');
-    const idToken = this.tokens.sign({ ...subjectOf(account), authTime: session.authTime }, this.now());
+    const idToken = this.signFor(account, session.authTime);
     return { account, idToken, refreshToken: token, expiresIn: String(ID_TOKEN_LIFETIME_S) };
   }
 
-  /** The rules' view of a caller: only our own signed, unexpired ID tokens count. */
+  /** The rules' view of a caller: only our own signed, unexpired ID tokens of a current session count. */
   verifyIdToken(token: string): AuthContext | null {
-    if (typeof token !== 'string') return null;
-    const check = this.tokens.check(token, this.now());
-    if (!check.valid) return null;
-    return { uid: check.claims.sub, provider: 'password', token: Object.freeze({ ...check.claims }) };
+    try {
+      const { claims } = this.tokenHolder(token);
+      return { uid: claims.sub, provider: 'password', token: Object.freeze({ ...claims }) };
+    } catch (error) {
+      if (error instanceof AccountsError) return null;
+      throw error;
+    }
   }
 
-  mails(): Mail[] {
-    return this.store.mails();
+  /** One page of the outbox, newest first, and how many mails there are in all. */
+  mails(limit: number, offset: number): { mails: Mail[]; total: number } {
+    return { mails: this.store.mails(limit, offset), total: this.store.mailCount() };
+  }
+
+  /** The account and claims of a signed, unexpired ID token issued since the account's last password change. */
+  private tokenHolder(idToken: unknown): { account: Account; claims: IdTokenClaims } {
+    const check = this.tokens.check(typeof idToken === 'string' ? idToken : '', this.now());
+    if (!check.valid) throw new AccountsError(check.reason === 'expired' ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
+    const account = this.store.accountByUid(check.claims.sub);
+    if (!account) throw new AccountsError('USER_NOT_FOUND');
+    if (check.claims.iat < account.validSince) throw new AccountsError('TOKEN_EXPIRED');
+    return { account, claims: check.claims };
+  }
+
+  /** A token is never dated before the account's valid-since time, or it would be void at birth. */
+  private signFor(account: Account, authTime: number): string {
+    return this.tokens.sign({ ...subjectOf(account), authTime }, Math.max(this.now(), account.validSince * 1000));
   }
 
   private startSession(account: Account): Session {
@@ -184,8 +242,11 @@ export class Accounts {
     const refreshToken = randomBytes(32).toString('base64url');
     const authTime = Math.floor(at / 1000);
     this.store.addRefreshToken(hashRefreshToken(refreshToken), { uid: account.uid, authTime }, at);
-    const idToken = this.tokens.sign({ ...subjectOf(account), authTime }, at);
-    return { account, idToken, refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_S) };
+    return { account, idToken: this.signFor(account, authTime), refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_S) };
+  }
+
+  private mailsThisHour(account: Account, kind: MailKind): number {
+    return this.store.mailsSentSince(account.uid, kind, this.now() - HOUR_MS);
   }
 
   private sendMail(kind: MailKind, account: Account): void {
@@ -207,6 +268,11 @@ export class Accounts {
     if (!account) throw new AccountsError('USER_NOT_FOUND');
     return account;
   }
+}
+
+function tooManyFrom(source: string, what: string, log: (line: string) => void): AccountsError {
+  log(`auth: too many ${what} from ${source}`);
+  return new AccountsError('TOO_MANY_ATTEMPTS_TRY_LATER');
 }
 
 function subjectOf(account: Account) {

@@ -2,10 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AccountsError } from './accounts-error.js';
 import type { Accounts } from './accounts.js';
 import { parseFields, readBody, sendHtml } from './http-io.js';
-import { MIN_PASSWORD_LENGTH } from './limits.js';
+import { MIN_PASSWORD_LENGTH, OUTBOX_PAGE_SIZE } from './limits.js';
 import { messagePage, modeKind, outboxPage, resetFormPage } from './outbox-pages.js';
-
-export const OUTBOX_PATH = '/outbox';
 
 /** What a person is told when a mail link cannot be used. */
 const LINK_REFUSALS: Readonly<Record<string, { status: number; title: string; message: string }>> = {
@@ -34,11 +32,13 @@ const PASSWORD_PROBLEMS: Readonly<Record<string, string>> = {
 };
 
 /**
- * Only from the machine the backend runs on: the outbox holds working reset links for every
- * account, so anyone else on the network who could read it could take any account over.
+ * Only from the machine the backend runs on, and only under the names it has there: the outbox
+ * holds working reset links for every account, so anyone else on the network who could read it
+ * could take any account over, and so could a page of another site in a browser on the machine,
+ * reaching it under its own host name (DNS rebinding).
  */
-export function serveOutbox(accounts: Accounts, now: () => number, req: IncomingMessage, res: ServerResponse): void {
-  if (!isLoopbackPeer(req.socket.remoteAddress)) {
+export function serveOutbox(accounts: Accounts, now: () => number, req: IncomingMessage, res: ServerResponse, url: URL): void {
+  if (!isLoopbackPeer(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) {
     sendHtml(res, 403, messagePage('Acceso restringido', 'La bandeja de salida solo se puede abrir desde el equipo donde corre el servidor.'));
     return;
   }
@@ -46,7 +46,15 @@ export function serveOutbox(accounts: Accounts, now: () => number, req: Incoming
     sendHtml(res, 405, messagePage('Método no permitido', 'Esta página solo se puede consultar.'));
     return;
   }
-  sendHtml(res, 200, outboxPage(accounts.mails(), now()));
+  const page = pageNumber(url.searchParams.get('pagina'));
+  const { mails, total } = accounts.mails(OUTBOX_PAGE_SIZE, (page - 1) * OUTBOX_PAGE_SIZE);
+  sendHtml(res, 200, outboxPage(mails, now(), { page, pages: Math.max(1, Math.ceil(total / OUTBOX_PAGE_SIZE)) }));
+}
+
+/** `?pagina=N`, from 1; anything else is the first page. */
+function pageNumber(text: string | null): number {
+  const page = Number(text);
+  return Number.isSafeInteger(page) && page >= 1 ? page : 1;
 }
 
 /** `/__/auth/action?mode=…&oobCode=…`: the page a mail link opens. */
@@ -95,6 +103,13 @@ async function submitNewPassword(accounts: Accounts, req: IncomingMessage, res: 
     throw error;
   }
   sendHtml(res, 200, messagePage('Contraseña actualizada', 'Ya puedes iniciar sesión en la aplicación con tu nueva contraseña.'));
+}
+
+/** The names this machine has for itself, with or without a port. */
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && LOOPBACK_HOST.test(host);
 }
 
 export function isLoopbackPeer(address: string | undefined): boolean {

@@ -2,7 +2,8 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { createMockUserToken } from '@firebase/util';
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PROJECT_ID, startAccountsServer, type AccountsTestServer } from './test-server.js';
+import { PROJECT_ID } from '../project.js';
+import { startAccountsServer, type AccountsTestServer } from '../../test/support/accounts-server.js';
 
 let server: AccountsTestServer;
 let genuine: string;

@@ -3,22 +3,23 @@ import { AccountsError } from './accounts-error.js';
 import type { Accounts, Session } from './accounts.js';
 
 type Fields = Record<string, unknown>;
-type Endpoint = (accounts: Accounts, body: Fields) => Promise<object> | object;
+/** `source` is the address the request came from. */
+type Endpoint = (accounts: Accounts, body: Fields, source: string) => Promise<object> | object;
 
 /**
  * `/identitytoolkit.googleapis.com/v1/accounts:<method>`: each method and the reply the SDK reads
  * from it, in the hosted service's field names.
  */
 export const IDENTITY_TOOLKIT_ENDPOINTS: Readonly<Record<string, Endpoint>> = {
-  signUp: async (accounts, body) => {
+  signUp: async (accounts, body, source) => {
     // Linking a password to another sign-in is not offered; refusing beats making a second account.
     if (body.idToken !== undefined) throw new AccountsError('OPERATION_NOT_ALLOWED', 'linking accounts is not supported');
-    const session = await accounts.signUp(body.email, body.password);
+    const session = await accounts.signUp(body.email, body.password, source);
     return { kind: 'identitytoolkit#SignupNewUserResponse', ...sessionFields(session) };
   },
 
-  signInWithPassword: async (accounts, body) => {
-    const session = await accounts.signIn(body.email, body.password);
+  signInWithPassword: async (accounts, body, source) => {
+    const session = await accounts.signIn(body.email, body.password, source);
     return {
       kind: 'identitytoolkit#VerifyPasswordResponse',
       ...sessionFields(session),
@@ -32,13 +33,13 @@ export const IDENTITY_TOOLKIT_ENDPOINTS: Readonly<Record<string, Endpoint>> = {
     users: [accountInfo(accounts.accountForIdToken(body.idToken))],
   }),
 
-  sendOobCode: (accounts, body) => {
+  sendOobCode: (accounts, body, source) => {
     const kind = 'identitytoolkit#GetOobConfirmationCodeResponse';
     switch (body.requestType) {
       case 'VERIFY_EMAIL':
-        return { kind, email: accounts.sendVerificationMail(body.idToken).email };
+        return { kind, email: accounts.sendVerificationMail(body.idToken, source).email };
       case 'PASSWORD_RESET':
-        return { kind, email: accounts.sendPasswordResetMail(body.email) };
+        return { kind, email: accounts.sendPasswordResetMail(body.email, source) };
       case undefined:
         throw new AccountsError('MISSING_REQ_TYPE');
       default:

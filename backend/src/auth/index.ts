@@ -2,13 +2,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AuthContext } from '../rules/types.js';
 import { AccountsError } from './accounts-error.js';
 import { Accounts } from './accounts.js';
-import { AccountStore } from './account-store.js';
-import { OUTBOX_PATH, serveMailAction, serveOutbox } from './action-pages.js';
+import { ACCOUNTS_FILE, AccountStore } from './account-store.js';
+import { StorageFailure } from '../store/storage-failure.js';
+import { serveMailAction, serveOutbox } from './action-pages.js';
 import { answerPreflight, parseFields, readBody, sendAccountsError, sendHtml, sendJson } from './http-io.js';
 import { IdTokens } from './id-token.js';
 import { IDENTITY_TOOLKIT_ENDPOINTS } from './identity-toolkit.js';
-import { ACTION_PATH, messagePage } from './outbox-pages.js';
-import { SignInThrottle } from './sign-in-throttle.js';
+import { ACTION_PATH, messagePage, OUTBOX_PATH } from './outbox-pages.js';
 import { loadSigningSecret } from './signing-secret.js';
 
 export interface AccountsOptions {
@@ -36,20 +36,33 @@ export function openAccounts(opts: AccountsOptions): AccountsService {
   const now = opts.now ?? Date.now;
   const store = new AccountStore(opts.dataDir);
   const tokens = new IdTokens(loadSigningSecret(opts.dataDir), opts.projectId);
-  const accounts = new Accounts(store, tokens, new SignInThrottle(now), now, opts.log);
+  const accounts = new Accounts(store, tokens, now, opts.log);
+  let damage: StorageFailure | null = null;
+
+  /** A SQLite error named in the server's terms; the first sign of a damaged file stops the accounts. */
+  function failureText(error: unknown): string {
+    if (!String((error as { code?: unknown }).code ?? '').startsWith('SQLITE_')) return (error as Error).message;
+    const failure = StorageFailure.from(error, ACCOUNTS_FILE);
+    if (failure.kind === 'damaged' && !damage) {
+      damage = failure;
+      opts.log(`${failure.message}: accounts are no longer served; stop the server and restore the file from a backup`);
+    }
+    return failure.message;
+  }
 
   async function serveRest(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
     const name = pathname.startsWith(ACCOUNTS_METHOD_PREFIX) ? pathname.slice(ACCOUNTS_METHOD_PREFIX.length) : null;
     const endpoint = name !== null && Object.hasOwn(IDENTITY_TOOLKIT_ENDPOINTS, name) ? IDENTITY_TOOLKIT_ENDPOINTS[name] : undefined;
     const label = pathname.slice(1);
     try {
+      if (damage) throw new AccountsError('INTERNAL_ERROR', 'the accounts file is damaged', 503);
       if (pathname !== TOKEN_PATH && !endpoint) throw new AccountsError('NOT_FOUND', `no such method: ${label}`, 404);
       if (req.method !== 'POST') throw new AccountsError('METHOD_NOT_ALLOWED', 'use POST', 405);
       const body = parseFields(req, await readBody(req));
-      sendJson(req, res, 200, endpoint ? await endpoint(accounts, body) : refreshReply(body));
+      sendJson(req, res, 200, endpoint ? await endpoint(accounts, body, req.socket.remoteAddress ?? '') : refreshReply(body));
     } catch (error) {
       if (!(error instanceof AccountsError)) {
-        opts.log(`auth: ${label} failed: ${(error as Error).message}`);
+        opts.log(`auth: ${label} failed: ${failureText(error)}`);
         sendAccountsError(req, res, new AccountsError('INTERNAL_ERROR', undefined, 500));
         return;
       }
@@ -73,7 +86,7 @@ export function openAccounts(opts: AccountsOptions): AccountsService {
 
   async function servePage(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     try {
-      if (url.pathname === OUTBOX_PATH || url.pathname === `${OUTBOX_PATH}/`) serveOutbox(accounts, now, req, res);
+      if (url.pathname === OUTBOX_PATH || url.pathname === `${OUTBOX_PATH}/`) serveOutbox(accounts, now, req, res, url);
       else if (url.pathname === ACTION_PATH) await serveMailAction(accounts, req, res, url);
       else sendHtml(res, 404, messagePage('Página no encontrada', 'Esta dirección no existe.'));
     } catch (error) {

@@ -1,6 +1,7 @@
 import type { Mail, MailKind } from './account-store.js';
 
 export const ACTION_PATH = '/__/auth/action';
+export const OUTBOX_PATH = '/outbox';
 
 /** The link a mail carries: the action page with the mail's mode and code. */
 const MAIL_MODE: Readonly<Record<MailKind, string>> = {
@@ -24,7 +25,13 @@ export function modeKind(mode: string | null): MailKind | null {
 
 const TIME_FORMAT = new Intl.DateTimeFormat('es', { dateStyle: 'medium', timeStyle: 'medium', timeZone: 'UTC' });
 
-export function outboxPage(mails: readonly Mail[], now: number): string {
+export interface OutboxPaging {
+  /** From 1. */
+  page: number;
+  pages: number;
+}
+
+export function outboxPage(mails: readonly Mail[], now: number, paging: OutboxPaging): string {
   const rows = mails.map((mail) => {
     const state = mail.usedAt !== null ? 'Usado' : mail.expiresAt <= now ? 'Vencido' : 'Pendiente';
     return `<tr>
@@ -42,7 +49,14 @@ export function outboxPage(mails: readonly Mail[], now: number): string {
     <thead><tr><th>Destinatario</th><th>Tipo</th><th>Enviado</th><th>Estado</th><th>Enlace</th></tr></thead>
     <tbody>${rows.join('')}</tbody>
   </table>`;
-  return page('Bandeja de salida', `<p>Correos de verificación y de restablecimiento de contraseña, del más reciente al más antiguo.</p>${body}`);
+  return page('Bandeja de salida', `<p>Correos de verificación y de restablecimiento de contraseña, del más reciente al más antiguo.</p>${body}${pagingNav(paging)}`);
+}
+
+function pagingNav({ page: current, pages }: OutboxPaging): string {
+  if (pages <= 1) return '';
+  const newer = current > 1 ? `<a rel="prev" href="${OUTBOX_PATH}?pagina=${current - 1}">Más recientes</a>` : '';
+  const older = current < pages ? `<a rel="next" href="${OUTBOX_PATH}?pagina=${current + 1}">Más antiguos</a>` : '';
+  return `<nav><p>Página ${current} de ${pages}</p>${newer} ${older}</nav>`;
 }
 
 export function messagePage(title: string, message: string): string {

@@ -1,8 +1,9 @@
 import { createUserWithEmailAndPassword, sendEmailVerification, sendPasswordResetEmail, signInWithEmailAndPassword } from 'firebase/auth';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { isLoopbackPeer } from './action-pages.js';
-import { outboxLinks, startAccountsServer, unescapeHtml, type AccountsTestServer } from './test-server.js';
+import { MAILS_PER_ADDRESS_PER_HOUR, OUTBOX_PAGE_SIZE } from './limits.js';
+import { outboxLinks, postJson, startAccountsServer, unescapeHtml, type AccountsTestServer } from '../../test/support/accounts-server.js';
 
 let server: AccountsTestServer;
 beforeEach(async () => {
@@ -190,21 +191,88 @@ describe('the reset link', () => {
     await signInWithEmailAndPassword(server.sdkAuth(), 'ana@example.com', 'secreto1');
   });
 
-  it('voids the older reset links once one of them has been used', async () => {
+  it('voids the older reset links as soon as a new one is sent', async () => {
     const auth = server.sdkAuth();
     await createUserWithEmailAndPassword(auth, 'ana@example.com', 'secreto1');
     await sendPasswordResetEmail(auth, 'ana@example.com');
     await sendPasswordResetEmail(auth, 'ana@example.com');
     const [newer, older] = await outboxLinks(server.origin);
-    await postForm(newer!, { newPassword: 'nueva-clave', confirmPassword: 'nueva-clave' });
     expect(await (await postForm(older!, { newPassword: 'otra-clave', confirmPassword: 'otra-clave' })).text()).toContain(
       'Enlace no válido',
     );
+    expect((await outboxRows()).map((cells) => cells[3])).toEqual(['Pendiente', 'Usado']);
+    await postForm(newer!, { newPassword: 'nueva-clave', confirmPassword: 'nueva-clave' });
     await signInWithEmailAndPassword(server.sdkAuth(), 'ana@example.com', 'nueva-clave');
+  });
+
+  it('sends at most a few reset mails per address an hour, answering alike whether or not the address has an account', async () => {
+    await createUserWithEmailAndPassword(server.sdkAuth(), 'ana@example.com', 'secreto1');
+    const ask = (email: string) => postJson(server.api('sendOobCode'), { requestType: 'PASSWORD_RESET', email });
+    const replies = [];
+    for (let i = 0; i < MAILS_PER_ADDRESS_PER_HOUR + 2; i++) replies.push(await ask('ana@example.com'), await ask('nadie@example.com'));
+    expect(new Set(replies.map((reply) => reply.status))).toEqual(new Set([200]));
+    expect(replies.map((reply) => reply.json.email)).toEqual(replies.map((_, i) => (i % 2 === 0 ? 'ana@example.com' : 'nadie@example.com')));
+    expect(new Set(replies.map((reply) => Object.keys(reply.json).sort().join()))).toEqual(new Set(['email,kind']));
+    expect((await outboxRows()).filter((cells) => cells[1] === 'Restablecimiento de contraseña')).toHaveLength(MAILS_PER_ADDRESS_PER_HOUR);
+    server.clock.now += 3600 * 1000;
+    await ask('ana@example.com');
+    expect((await outboxRows()).filter((cells) => cells[1] === 'Restablecimiento de contraseña')).toHaveLength(MAILS_PER_ADDRESS_PER_HOUR + 1);
+  });
+
+  it('shows the mails a page at a time, newest first, with links between the pages', async () => {
+    const auth = server.sdkAuth();
+    await createUserWithEmailAndPassword(auth, 'ana@example.com', 'secreto1');
+    const sent = OUTBOX_PAGE_SIZE + 3;
+    for (let i = 0; i < sent; i++) {
+      if (i % MAILS_PER_ADDRESS_PER_HOUR === 0) server.clock.now += 3600 * 1000;
+      await sendPasswordResetEmail(auth, 'ana@example.com');
+    }
+    const first = await (await fetch(`${server.origin}/outbox`)).text();
+    expect(first).toContain('Página 1 de 2');
+    expect(first).toContain('href="/outbox?pagina=2"');
+    const pages = [await outboxLinks(server.origin), await outboxLinks(server.origin, `${server.origin}/outbox?pagina=2`)];
+    expect(pages.map((links) => links.length)).toEqual([OUTBOX_PAGE_SIZE, 3]);
+    expect(new Set(pages.flat()).size).toBe(sent);
+    const second = await (await fetch(`${server.origin}/outbox?pagina=2`)).text();
+    expect(second).toContain('href="/outbox?pagina=1"');
+    expect(second).not.toContain('pagina=3');
   });
 });
 
 describe('who may read the outbox', () => {
+  /** A GET of the outbox from this machine with the Host header a page of another site would send. */
+  function outboxUnder(host: string): Promise<{ status: number; body: string }> {
+    return new Promise((done, failed) => {
+      const req = request(`${server.origin}/outbox`, { headers: { Host: host } }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => { body += chunk; });
+        res.on('end', () => done({ status: res.statusCode!, body }));
+      });
+      req.on('error', failed);
+      req.end();
+    });
+  }
+
+  it('answers only under the names the machine has for itself, so a rebound DNS name reads nothing', async () => {
+    const auth = server.sdkAuth();
+    await createUserWithEmailAndPassword(auth, 'ana@example.com', 'secreto1');
+    await sendPasswordResetEmail(auth, 'ana@example.com');
+    const port = new URL(server.origin).port;
+    const answers = await Promise.all(
+      ['localhost', `localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`, 'LOCALHOST', 'evil.example', `evil.example:${port}`,
+        `127.0.0.1.evil.example:${port}`, `localhost.evil.example`, '[::1].evil.example'].map(async (host) => {
+        const { status, body } = await outboxUnder(host);
+        return [host, status, body.includes('oobCode')];
+      }),
+    );
+    expect(answers).toEqual([
+      ['localhost', 200, true], [`localhost:${port}`, 200, true], [`127.0.0.1:${port}`, 200, true], [`[::1]:${port}`, 200, true],
+      ['LOCALHOST', 200, true], ['evil.example', 403, false], [`evil.example:${port}`, 403, false],
+      [`127.0.0.1.evil.example:${port}`, 403, false], ['localhost.evil.example', 403, false], ['[::1].evil.example', 403, false],
+    ]);
+  });
+
   it.each([
     ['127.0.0.1', true],
     ['127.12.0.9', true],

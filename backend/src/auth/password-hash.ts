@@ -1,4 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HashingQueue } from './hashing-queue.js';
+import { PASSWORD_HASHING_CONCURRENCY, PASSWORD_HASHING_QUEUE } from './limits.js';
 
 const SCHEME = 'scrypt';
 const COST = { N: 16384, r: 8, p: 1 } as const;
@@ -27,14 +29,21 @@ let unknownHash: Promise<string> | undefined;
  * refusal takes as long whether or not the address exists.
  */
 export function unknownAccountHash(): Promise<string> {
-  unknownHash ??= hashPassword(randomBytes(16).toString('hex'));
+  // A refusal by a busy queue is not kept: the next call tries again.
+  unknownHash ??= hashPassword(randomBytes(16).toString('hex')).catch((error: unknown) => {
+    unknownHash = undefined;
+    throw error;
+  });
   return unknownHash;
 }
 
+/** One queue for the process, as the worker threads it spares are the process's. */
+const hashing = new HashingQueue(PASSWORD_HASHING_CONCURRENCY, PASSWORD_HASHING_QUEUE);
+
 function derive(password: string, salt: Buffer, cost: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+  return hashing.run(() => new Promise((resolve, reject) => {
     scrypt(password, salt, KEY_BYTES, { ...cost, maxmem: 64 * 1024 * 1024 }, (error, key) =>
       error ? reject(error) : resolve(key),
     );
-  });
+  }));
 }

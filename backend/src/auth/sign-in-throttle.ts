@@ -3,76 +3,139 @@ import {
   SIGN_IN_FREE_FAILURES,
   SIGN_IN_LOCK_AFTER_FAILURES,
   SIGN_IN_LOCK_MS,
+  SIGN_IN_MAX_DELAY_MS,
+  SIGN_IN_SOURCE_LOCK_AFTER_FAILURES,
 } from './limits.js';
 
 export type SignInAdmission = { locked: true } | { locked: false; delayMs: number };
 
-interface AddressRecord {
-  /** Attempts that failed or are still being checked since the address was last quiet. */
+interface FailureRecord {
+  /** Attempts that failed or are still being checked since the key was last quiet. */
   attempts: number;
   lastAttemptAt: number;
   lockedUntil: number;
 }
 
-/**
- * Slows and then refuses repeated failed sign-ins for one address. Kept in memory: a restart
- * forgets the counts, which costs an attacker one restart of the server per lock period.
- *
- * An attempt counts as failed from the moment it begins until `succeeded` clears the address,
- * so parallel guesses are counted as well as sequential ones.
- */
-export class SignInThrottle {
-  private readonly addresses = new Map<string, AddressRecord>();
+/** Counts failed attempts per key and locks a key that reaches its threshold for the lock period. */
+class FailureCounts {
+  private readonly records = new Map<string, FailureRecord>();
   private lastSweepAt: number;
 
-  constructor(private readonly now: () => number) {
+  constructor(
+    private readonly lockAfter: number,
+    private readonly now: () => number,
+  ) {
     this.lastSweepAt = now();
   }
 
-  begin(address: string): SignInAdmission {
+  isLocked(key: string): boolean {
+    return (this.records.get(key)?.lockedUntil ?? 0) > this.now();
+  }
+
+  /** Counts an attempt; returns how many are counted now, the new one included. */
+  begin(key: string): number {
     const now = this.now();
     this.sweep(now);
-    const record = this.current(address, now);
-    if (record.lockedUntil > now) return { locked: true };
+    let record = this.records.get(key);
+    if (!record || isQuiet(record, now)) {
+      record = { attempts: 0, lastAttemptAt: now, lockedUntil: 0 };
+      this.records.set(key, record);
+    }
     record.attempts += 1;
     record.lastAttemptAt = now;
-    const slowedAttempts = record.attempts - 1 - SIGN_IN_FREE_FAILURES;
-    return { locked: false, delayMs: Math.max(0, slowedAttempts) * SIGN_IN_DELAY_STEP_MS };
+    return record.attempts;
   }
 
-  isLocked(address: string): boolean {
-    return (this.addresses.get(address)?.lockedUntil ?? 0) > this.now();
+  failed(key: string): void {
+    const record = this.records.get(key);
+    if (record && record.attempts >= this.lockAfter) record.lockedUntil = this.now() + SIGN_IN_LOCK_MS;
   }
 
-  failed(address: string): void {
-    const record = this.addresses.get(address);
-    if (record && record.attempts >= SIGN_IN_LOCK_AFTER_FAILURES) {
-      record.lockedUntil = this.now() + SIGN_IN_LOCK_MS;
-    }
+  /** An attempt that turned out right no longer counts as a failure. */
+  uncount(key: string): void {
+    const record = this.records.get(key);
+    if (record) record.attempts = Math.max(0, record.attempts - 1);
   }
 
-  succeeded(address: string): void {
-    this.addresses.delete(address);
+  forget(key: string): void {
+    this.records.delete(key);
   }
 
-  private current(address: string, now: number): AddressRecord {
-    const known = this.addresses.get(address);
-    if (known && !isQuiet(known, now)) return known;
-    const fresh = { attempts: 0, lastAttemptAt: now, lockedUntil: 0 };
-    this.addresses.set(address, fresh);
-    return fresh;
+  forgetWhere(matches: (key: string) => boolean): void {
+    for (const key of this.records.keys()) if (matches(key)) this.records.delete(key);
   }
 
-  /** Drops quiet addresses now and then, so guessing many addresses cannot grow the map forever. */
+  /** Drops quiet keys now and then, so guessing many addresses cannot grow the map forever. */
   private sweep(now: number): void {
     if (now - this.lastSweepAt < SIGN_IN_LOCK_MS) return;
     this.lastSweepAt = now;
-    for (const [address, record] of this.addresses) {
-      if (isQuiet(record, now)) this.addresses.delete(address);
-    }
+    for (const [key, record] of this.records) if (isQuiet(record, now)) this.records.delete(key);
   }
 }
 
-function isQuiet(record: AddressRecord, now: number): boolean {
+/**
+ * Slows and refuses repeated failed sign-ins, kept in memory (a restart forgets the counts).
+ * Per address, failures only slow the next attempts, from anywhere, up to a longest wait; per
+ * address and source, and per source over all addresses, too many failures lock that source out
+ * for a while. So a guesser locks out itself, never the owner signing in from elsewhere.
+ *
+ * An attempt counts as failed from the moment it begins until it succeeds, so parallel guesses
+ * are counted as well as sequential ones.
+ */
+export class SignInThrottle {
+  private readonly byAddress: FailureCounts;
+  private readonly byPair: FailureCounts;
+  private readonly bySource: FailureCounts;
+
+  constructor(private readonly now: () => number) {
+    this.byAddress = new FailureCounts(Infinity, now);
+    this.byPair = new FailureCounts(SIGN_IN_LOCK_AFTER_FAILURES, now);
+    this.bySource = new FailureCounts(SIGN_IN_SOURCE_LOCK_AFTER_FAILURES, now);
+  }
+
+  begin(address: string, source: string): SignInAdmission {
+    if (this.isLocked(address, source)) return { locked: true };
+    this.bySource.begin(source);
+    this.byPair.begin(pairKey(address, source));
+    const slowedAttempts = this.byAddress.begin(address) - 1 - SIGN_IN_FREE_FAILURES;
+    return { locked: false, delayMs: Math.min(Math.max(0, slowedAttempts) * SIGN_IN_DELAY_STEP_MS, SIGN_IN_MAX_DELAY_MS) };
+  }
+
+  isLocked(address: string, source: string): boolean {
+    return this.bySource.isLocked(source) || this.byPair.isLocked(pairKey(address, source));
+  }
+
+  failed(address: string, source: string): void {
+    this.bySource.failed(source);
+    this.byPair.failed(pairKey(address, source));
+  }
+
+  /** An attempt refused before its password was checked (the server was busy) counts for nothing. */
+  abandoned(address: string, source: string): void {
+    this.bySource.uncount(source);
+    this.byPair.uncount(pairKey(address, source));
+    this.byAddress.uncount(address);
+  }
+
+  /** The right password: the address and this source's count for it start afresh. */
+  succeeded(address: string, source: string): void {
+    this.bySource.uncount(source);
+    this.byPair.forget(pairKey(address, source));
+    this.byAddress.forget(address);
+  }
+
+  /** A reset password: whoever reads the account's mail may sign in again at once, from anywhere. */
+  reset(address: string): void {
+    this.byAddress.forget(address);
+    this.byPair.forgetWhere((key) => key.endsWith(pairKey(address, '')));
+  }
+}
+
+/** Source first: the address part ends the key, so the pairs of one address share a suffix. */
+function pairKey(address: string, source: string): string {
+  return `${source} ${address}`;
+}
+
+function isQuiet(record: FailureRecord, now: number): boolean {
   return record.lockedUntil <= now && now - record.lastAttemptAt >= SIGN_IN_LOCK_MS;
 }

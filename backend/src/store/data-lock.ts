@@ -1,45 +1,47 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
- * A running server keeps its data folder's tree in memory, so nothing else may write there
- * meanwhile: the server holds a lock file with its process id. A lock whose process is gone
- * (a kill -9) is stale and taken over.
+ * A running server keeps its data folder's tree in memory, so nothing else may use the folder
+ * meanwhile: the server, `import` and `export` each hold an exclusive SQLite lock on a file of
+ * its own. The operating system takes the lock and drops it with the process (a kill -9 leaves
+ * no stale lock), and two processes asking at the same instant cannot both get it.
  */
-const LOCK_FILE = 'server.lock';
+export const LOCK_FILE = 'folder.lock';
 
 export class DataFolderBusyError extends Error {
   override readonly name = 'DataFolderBusyError';
 }
 
-function liveHolder(dataDir: string): number | null {
-  let pid: number;
-  try {
-    pid = Number(readFileSync(join(dataDir, LOCK_FILE), 'utf8'));
-  } catch {
-    return null;
-  }
-  if (!Number.isInteger(pid) || pid <= 0) return null;
-  try {
-    process.kill(pid, 0);
-    return pid;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM' ? pid : null;
-  }
-}
+/**
+ * Two processes asking at the same instant can each hold what the other needs; SQLite then turns
+ * one away at once and the other gets the lock within this wait. A holder keeps it far longer.
+ */
+const CONTENDED_WAIT_MS = 500;
 
-export function assertDataFolderFree(dataDir: string): void {
-  const pid = liveHolder(dataDir);
-  if (pid !== null) {
-    throw new DataFolderBusyError(`La carpeta de datos ${dataDir} está en uso por un servidor en marcha (proceso ${pid}); deténgalo primero.`);
-  }
-}
+/** A connection nothing refers to is closed by the garbage collector, which would drop its lock: held here until released. */
+const held = new Set<Database.Database>();
 
-/** Takes the lock for this process; returns its release. */
+/** Takes the lock for this process, or throws at once when another one holds it; returns its release. */
 export function lockDataFolder(dataDir: string): () => void {
   mkdirSync(dataDir, { recursive: true });
-  assertDataFolderFree(dataDir);
-  const file = join(dataDir, LOCK_FILE);
-  writeFileSync(file, String(process.pid));
-  return () => rmSync(file, { force: true });
+  const lock = new Database(join(dataDir, LOCK_FILE), { timeout: CONTENDED_WAIT_MS });
+  try {
+    lock.pragma('locking_mode = EXCLUSIVE');
+    // An exclusive transaction takes the exclusive lock; in this locking mode it is kept until close.
+    lock.exec(`BEGIN EXCLUSIVE; CREATE TABLE IF NOT EXISTS holder (pid INTEGER NOT NULL); DELETE FROM holder;
+      INSERT INTO holder (pid) VALUES (${process.pid}); COMMIT;`);
+  } catch (error) {
+    lock.close();
+    if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
+      throw new DataFolderBusyError(`La carpeta de datos ${dataDir} está en uso por otro proceso (un servidor en marcha, una importación o una exportación); espere a que termine o deténgalo.`);
+    }
+    throw error;
+  }
+  held.add(lock);
+  return () => {
+    held.delete(lock);
+    lock.close();
+  };
 }

@@ -3,8 +3,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TreeNode } from '../tree/node.js';
 import { forEachRow, rowPath, subtreeRange, treeFromRows } from './leaf-rows.js';
+import type { DatabaseFileSpec } from './data-folder-check.js';
+import { ownerOnlyDatabaseFile } from './owner-only.js';
+import { StorageFailure } from './storage-failure.js';
 
 export const DATABASE_FILE = 'tree.sqlite';
+/** What the start-up check looks for: a tree with any row, or a content import noted, was in use. */
+export const TREE_DATABASE: DatabaseFileSpec = { file: DATABASE_FILE, tables: ['leaves', 'meta'], dataTables: ['leaves', 'meta'] };
 
 /** One set of a value (null removes) at a path of a namespace, as it goes to disk. */
 export interface StoredWrite {
@@ -15,13 +20,15 @@ export interface StoredWrite {
 
 interface Waiter {
   committed: () => void;
-  failed: (error: Error) => void;
+  failed: (failure: StorageFailure) => void;
 }
 
 /**
  * The trees of every namespace in one SQLite file (WAL, synchronous=FULL). Writes are queued and
  * committed together at the end of the current turn of the event loop (group commit), inside one
  * transaction, so a merge is all or nothing and nothing is acknowledged before it is on disk.
+ * A commit that fails (a full disk) fails its whole group and the next group is tried afresh; a
+ * file found damaged takes no more writes at all, so nothing is built on top of it.
  */
 export class TreeStore {
   private readonly db: Database.Database;
@@ -29,10 +36,14 @@ export class TreeStore {
   private waiters: Waiter[] = [];
   private flushScheduled = false;
   private readonly statements;
+  private damage: StorageFailure | null = null;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, private readonly log: (line: string) => void = () => undefined) {
     mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(join(dataDir, DATABASE_FILE));
+    const path = join(dataDir, DATABASE_FILE);
+    // Owner-only: the tree holds personal data (help requests, applications).
+    ownerOnlyDatabaseFile(path);
+    this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.exec(`
@@ -52,8 +63,13 @@ export class TreeStore {
     };
   }
 
+  /** The namespace's tree; a damaged file throws a StorageFailure and takes no more writes. */
   load(ns: string): TreeNode | null {
-    return treeFromRows(this.statements.load.iterate(ns));
+    try {
+      return treeFromRows(this.statements.load.iterate(ns));
+    } catch (error) {
+      throw this.failure(error);
+    }
   }
 
   hasTree(ns: string): boolean {
@@ -101,9 +117,12 @@ export class TreeStore {
     const waiters = this.waiters;
     this.waiters = [];
     try {
+      if (this.damage) throw this.damage;
       if (writes.length > 0) this.db.transaction(() => writes.forEach((w) => this.apply(w)))();
     } catch (error) {
-      for (const w of waiters) w.failed(error as Error);
+      const failure = this.failure(error);
+      if (writes.length > 0) this.log(`commit of ${writes.length} writes failed, nothing of them stored: ${failure.message}`);
+      for (const w of waiters) w.failed(failure);
       return;
     }
     for (const w of waiters) w.committed();
@@ -112,6 +131,16 @@ export class TreeStore {
   close(): void {
     if (this.queued.length > 0 || this.waiters.length > 0) this.flush();
     this.db.close();
+  }
+
+  /** Classifies a SQLite error; the first sign of damage stops every later write. */
+  private failure(error: unknown): StorageFailure {
+    const failure = StorageFailure.from(error, DATABASE_FILE);
+    if (failure.kind === 'damaged' && !this.damage) {
+      this.damage = failure;
+      this.log(`${failure.message}: writes are no longer accepted; stop the server and restore the file from a backup`);
+    }
+    return failure;
   }
 
   private apply(write: StoredWrite): void {

@@ -86,7 +86,9 @@ function serverValue(sv: unknown, existing: TreeNode | null, now: number): numbe
     const keys = Object.keys(placeholder);
     const delta = placeholder.increment;
     if (keys.length === 1 && keys[0] === 'increment' && typeof delta === 'number' && Number.isFinite(delta)) {
-      return typeof existing === 'number' ? existing + delta : delta;
+      const result = typeof existing === 'number' ? existing + delta : delta;
+      if (!Number.isFinite(result)) throw new InvalidDataError('The increment leaves no finite number');
+      return result;
     }
   }
   throw new InvalidDataError('Unsupported server value');

@@ -6,12 +6,15 @@ import { PRIORITY_KEY } from './priority.js';
 export type Path = readonly string[];
 
 const FORBIDDEN_KEY_CHARS = /[.#$[\]/\u0000-\u001f\u007f]/;
+/** Half of a surrogate pair standing alone: no UTF-8 text holds it, so SQLite would store U+FFFD instead. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 export function keyProblem(key: string): string | null {
   if (key.length === 0) return 'empty key';
   if (FORBIDDEN_KEY_CHARS.test(key)) {
     return `key "${key}" contains one of . # $ [ ] / or a control character`;
   }
+  if (LONE_SURROGATE.test(key)) return `key ${JSON.stringify(key)} is not well-formed UTF-16 (a lone surrogate)`;
   if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return `key longer than ${MAX_KEY_BYTES} bytes`;
   return null;
 }

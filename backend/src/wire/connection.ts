@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { AuthContext } from '../rules/types.js';
+import type { StorageFailure } from '../store/storage-failure.js';
 import type { TreeStore } from '../store/tree-store.js';
 import { nodeHash } from '../tree/hash.js';
 import { InvalidDataError } from '../tree/invalid-data.js';
@@ -9,6 +10,7 @@ import { toJsonText } from '../tree/to-json.js';
 import { FrameAssembler, toFrames } from './frames.js';
 import type { FloodLimit } from './flood-limit.js';
 import type { Listen } from './listen-registry.js';
+import { MAX_ON_DISCONNECT_BYTES, MAX_ON_DISCONNECT_WRITES, type OnDisconnectQueue, type OnDisconnectWrite } from './on-disconnect.js';
 import {
   AUTH_EXPIRED, controlError, listenCancelled, PONG, putPush, refusal, reply, Status,
 } from './messages.js';
@@ -21,6 +23,7 @@ export interface ConnectionDeps {
   store: TreeStore;
   verifyIdToken: VerifyIdToken;
   floodLimit: FloodLimit;
+  onDisconnect: OnDisconnectQueue;
   log: (line: string) => void;
   now: () => number;
 }
@@ -43,7 +46,7 @@ interface Request {
 export class Connection implements Subscriber {
   auth: AuthContext | null = null;
   private readonly listens = new Map<string, Listen<Subscriber>>();
-  private onDisconnect: WriteRequest[] = [];
+  private onDisconnect: OnDisconnectWrite[] = [];
   private readonly frames = new FrameAssembler(MAX_MESSAGE_CHARS);
   private authExpiry: NodeJS.Timeout | null = null;
   private closed = false;
@@ -69,9 +72,16 @@ export class Connection implements Subscriber {
     this.ns.listens.remove(listen);
   }
 
-  /** Sends once the writes queued so far are on disk. */
-  private send(text: string): void {
-    this.deps.store.afterCommit({ committed: () => this.deliver(text), failed: () => this.drop('storage failure') });
+  /**
+   * Sends once the writes queued so far are settled. A reply that shows data is composed only
+   * then, from the committed tree, so a commit that fails never leaks into what a client reads.
+   */
+  private send(message: string | (() => string | null)): void {
+    const deliver = () => {
+      const text = typeof message === 'string' ? message : message();
+      if (text !== null) this.deliver(text);
+    };
+    this.deps.store.afterCommit({ committed: deliver, failed: deliver });
   }
 
   private drop(reason: string): void {
@@ -164,9 +174,19 @@ export class Connection implements Subscriber {
   }
 
   private refuse(request: Request, refused: Refusal, path: unknown = request.b.p): void {
+    this.logRefusal(request, refused, path);
+    this.send(refusal(request.r, refused.status, refused.reason));
+  }
+
+  /** A refusal whose turn has come already: the settled commit it answers for. */
+  private refuseNow(request: Request, refused: Refusal): void {
+    this.logRefusal(request, refused, request.b.p);
+    this.deliver(refusal(request.r, refused.status, refused.reason));
+  }
+
+  private logRefusal(request: Request, refused: Refusal, path: unknown): void {
     const where = typeof path === 'string' ? ` ${path}` : '';
     this.deps.log(`ws ${this.id} refused ${request.a}${where}: ${refused.status}`);
-    this.send(refusal(request.r, refused.status, refused.reason));
   }
 
   private pathOf(request: Request, parse = parsePath): string[] {
@@ -192,8 +212,11 @@ export class Connection implements Subscriber {
     const listen: Listen<Subscriber> = { connection: this, path, pathText: text };
     this.listens.set(text, listen);
     this.ns.listens.add(listen);
-    const value = this.ns.valueAt(path);
-    if (request.b.h !== nodeHash(value)) this.send(putPush(text, toJsonText(value)));
+    const hash = request.b.h;
+    this.send(() => {
+      const value = this.ns.committedValueAt(path);
+      return hash === nodeHash(value) ? null : putPush(text, toJsonText(value));
+    });
     this.send(reply(request.r, Status.ok));
   }
 
@@ -208,7 +231,7 @@ export class Connection implements Subscriber {
     const path = this.pathOf(request);
     const refused = this.queryRefusal(request) ?? this.readRefusal(path);
     if (refused) return this.refuse(request, refused);
-    this.send(reply(request.r, Status.ok, toJsonText(this.ns.valueAt(path))));
+    this.send(() => reply(request.r, Status.ok, toJsonText(this.ns.committedValueAt(path))));
   }
 
   private readRefusal(path: string[]): Refusal | null {
@@ -231,24 +254,31 @@ export class Connection implements Subscriber {
   private write(request: Request, size: number): void {
     if (this.refuseTooBig(request, size)) return;
     const write = this.writeRequest(request);
-    const refused = this.ns.write(write, { auth: this.auth },
+    const refused = this.ns.write(write, this.auth,
       () => this.deliver(reply(request.r, Status.ok)),
-      () => this.drop('storage failure'));
+      (failure) => this.refuseNow(request, storageRefusal(failure)));
     if (refused) this.refuse(request, refused);
   }
 
   private registerOnDisconnect(request: Request, size: number): void {
     if (this.refuseTooBig(request, size)) return;
+    const registered = this.onDisconnect.reduce((sum, w) => sum + w.bytes, 0);
+    if (this.onDisconnect.length >= MAX_ON_DISCONNECT_WRITES || registered + size > MAX_ON_DISCONNECT_BYTES) {
+      return this.refuse(request, {
+        status: Status.writeTooBig,
+        reason: `At most ${MAX_ON_DISCONNECT_WRITES} on-disconnect writes of ${MAX_ON_DISCONNECT_BYTES} bytes in all per connection`,
+      });
+    }
     const write = this.writeRequest(request);
-    const refused = this.ns.check(write, { auth: this.auth });
+    const refused = this.ns.check(write, this.auth);
     if (refused) return this.refuse(request, refused);
-    this.onDisconnect.push(write);
+    this.onDisconnect.push({ ns: this.ns, write, auth: this.auth, bytes: size, label: `ws ${this.id}` });
     this.send(reply(request.r, Status.ok));
   }
 
   private cancelOnDisconnect(request: Request): void {
     const path = this.pathOf(request);
-    this.onDisconnect = this.onDisconnect.filter((w) => !isPrefix(path, w.path));
+    this.onDisconnect = this.onDisconnect.filter((w) => !isPrefix(path, w.write.path));
     this.send(reply(request.r, Status.ok));
   }
 
@@ -303,33 +333,31 @@ export class Connection implements Subscriber {
     }
   }
 
-  /** Ends the connection from the server's side, carrying out its on-disconnect writes first. */
+  /** Ends the connection from the server's side; its on-disconnect writes join the queue first. */
   close(): void {
     this.onClose();
     this.socket.terminate();
   }
 
-  /** The socket is gone: its listens end and its on-disconnect writes are carried out, unchecked. */
+  /** The socket is gone: its listens end and its on-disconnect writes join the queue. */
   private onClose(): void {
     if (this.closed) return;
     this.closed = true;
     if (this.authExpiry) clearTimeout(this.authExpiry);
     for (const listen of this.listens.values()) this.ns.listens.remove(listen);
     this.listens.clear();
-    for (const write of this.onDisconnect) {
-      const where = `ws ${this.id} on-disconnect ${write.kind} /${pathText(write.path)}`;
-      try {
-        const refused = this.ns.write(write, 'admin', () => undefined, () => undefined);
-        if (refused) this.deps.log(`${where} refused: ${refused.status}`);
-      } catch (error) {
-        this.deps.log(`${where} failed: ${(error as Error).message}`);
-      }
-    }
+    this.deps.onDisconnect.add(this.onDisconnect);
     this.onDisconnect = [];
   }
 }
 
 /** Bytes of a text in UTF-8, counted only when it could matter against the write limit. */
+function storageRefusal(failure: StorageFailure): Refusal {
+  const why = failure.kind === 'disk-full' ? "the server's disk is full"
+    : failure.kind === 'damaged' ? "the server's data file is damaged" : 'the server could not commit it';
+  return { status: Status.unavailable, reason: `Not stored: ${why}` };
+}
+
 function utf8Length(text: string): number {
   return text.length * 3 <= MAX_WRITE_BYTES ? text.length : Buffer.byteLength(text, 'utf8');
 }

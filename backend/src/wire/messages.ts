@@ -11,6 +11,8 @@ export const Status = {
   invalidRequest: 'invalid_request',
   unknownAction: 'unknown_action',
   internalError: 'internal_error',
+  /** The server cannot store writes now (a full disk, a damaged data file). */
+  unavailable: 'unavailable',
 } as const;
 
 export type StatusCode = (typeof Status)[keyof typeof Status];

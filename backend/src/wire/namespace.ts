@@ -1,6 +1,7 @@
 import type { AuthContext, RuleSet } from '../rules/types.js';
 import type { TreeNode } from '../tree/node.js';
 import { rewrittenFrom } from '../store/leaf-rows.js';
+import type { StorageFailure } from '../store/storage-failure.js';
 import type { StoredWrite, TreeStore } from '../store/tree-store.js';
 import { getAt, setAt } from '../tree/edit.js';
 import { fromJson, priorityFromJson } from '../tree/from-json.js';
@@ -46,9 +47,6 @@ interface Delivery {
   text: string;
 }
 
-/** The access check a write goes through: the rules with someone's auth, or none for the admin tools. */
-export type WriteAuthority = { auth: AuthContext | null } | 'admin';
-
 export interface NamespaceDeps {
   store: TreeStore;
   rules: RuleSet;
@@ -56,9 +54,10 @@ export interface NamespaceDeps {
 }
 
 /**
- * One namespace's live tree: the value everyone reads (already including writes whose commit is
- * under way, so that writes apply in arrival order), its listens, and the write path that checks
- * a write, queues it for disk and, once it is there, acknowledges it and pushes it to the listens.
+ * One namespace's live tree: the value the rules and the next writes see (already including
+ * writes whose commit is under way, so that writes apply in arrival order), the value as
+ * committed (what replies show), its listens, and the write path that checks a write, queues it
+ * for disk and, once it is there, acknowledges it and pushes it to the listens.
  */
 export class LiveNamespace {
   readonly listens = new ListenRegistry<Subscriber>();
@@ -70,8 +69,9 @@ export class LiveNamespace {
     this.committedRoot = this.root;
   }
 
-  valueAt(path: Path): TreeNode | null {
-    return getAt(this.root, path);
+  /** The value as committed so far: what a reply may show once the writes before it are settled. */
+  committedValueAt(path: Path): TreeNode | null {
+    return getAt(this.committedRoot, path);
   }
 
   canRead(path: Path, auth: AuthContext | null): boolean {
@@ -79,17 +79,18 @@ export class LiveNamespace {
   }
 
   /** Checks a write without carrying it out (on-disconnect writes are checked when registered). */
-  check(request: WriteRequest, authority: WriteAuthority): Refusal | null {
-    const outcome = this.prepare(request, authority);
+  check(request: WriteRequest, auth: AuthContext | null): Refusal | null {
+    const outcome = this.prepare(request, auth);
     return 'status' in outcome ? outcome : null;
   }
 
   /**
    * Carries out a write. A refusal comes back at once and nothing is stored; otherwise `committed`
-   * runs once the write is on disk, after its pushes have gone out.
+   * runs once the write is on disk, after its pushes have gone out; `failed` when its commit
+   * failed, and then the tree is back as it is on disk.
    */
-  write(request: WriteRequest, authority: WriteAuthority, committed: () => void, failed: () => void): Refusal | null {
-    const outcome = this.prepare(request, authority);
+  write(request: WriteRequest, auth: AuthContext | null, committed: () => void, failed: (failure: StorageFailure) => void): Refusal | null {
+    const outcome = this.prepare(request, auth);
     if ('status' in outcome) return outcome;
     const { locations, newRoot } = outcome;
     const deliveries = this.deliveriesFor(request, locations, newRoot);
@@ -101,9 +102,9 @@ export class LiveNamespace {
         for (const d of deliveries) d.to.deliver(d.text);
         committed();
       },
-      failed: () => {
+      failed: (failure) => {
         this.root = this.committedRoot;
-        failed();
+        failed(failure);
       },
     });
     return null;
@@ -117,7 +118,7 @@ export class LiveNamespace {
     return { ns: this.name, path, value };
   }
 
-  private prepare(request: WriteRequest, authority: WriteAuthority): Refusal | { locations: Location[]; newRoot: TreeNode | null } {
+  private prepare(request: WriteRequest, auth: AuthContext | null): Refusal | { locations: Location[]; newRoot: TreeNode | null } {
     const now = this.deps.now();
     let locations: Location[];
     try {
@@ -128,7 +129,7 @@ export class LiveNamespace {
     }
     let newRoot = this.root;
     for (const l of locations) newRoot = setAt(newRoot, l.path, l.value);
-    if (authority !== 'admin' && !this.deps.rules.canWrite(locations.map((l) => nodePathOf(l.path)), this.root, newRoot, authority.auth, now)) {
+    if (!this.deps.rules.canWrite(locations.map((l) => nodePathOf(l.path)), this.root, newRoot, auth, now)) {
       return { status: Status.permissionDenied, reason: 'Permission denied' };
     }
     if (request.hash !== undefined && nodeHash(getAt(this.root, request.path)) !== request.hash) {

@@ -8,6 +8,7 @@ import { Connection, type VerifyIdToken } from './connection.js';
 import { FloodLimit } from './flood-limit.js';
 import { hello } from './messages.js';
 import { LiveNamespace } from './namespace.js';
+import { OnDisconnectQueue } from './on-disconnect.js';
 
 export interface RealtimeOptions {
   store: TreeStore;
@@ -26,11 +27,13 @@ export class RealtimeServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly namespaces = new Map<string, LiveNamespace>();
   private readonly connections = new Set<Connection>();
+  private readonly onDisconnect: OnDisconnectQueue;
   private readonly now: () => number;
   private nextId = 1;
 
   constructor(private readonly options: RealtimeOptions) {
     this.now = options.now ?? Date.now;
+    this.onDisconnect = new OnDisconnectQueue(options.log);
   }
 
   /** Takes an upgrade request for `/.ws`; answers anything else there with an HTTP error. */
@@ -57,17 +60,30 @@ export class RealtimeServer {
 
   /**
    * Closes every socket (no shutdown message: the clients are to reconnect to the next server).
-   * Their on-disconnect writes are queued at once, so the store's last commit takes them along.
+   * Their on-disconnect writes, and any still waiting, are carried out at once, so the store's
+   * last commit takes them along.
    */
   close(): void {
     for (const connection of this.connections) connection.close();
+    this.onDisconnect.drainNow();
     this.wss.close();
   }
 
   private accept(ws: WebSocket, req: IncomingMessage, ns: string): void {
     const id = String(this.nextId++);
     const { store, verifyIdToken, log } = this.options;
-    const connection = new Connection(id, ws, this.namespace(ns), { store, verifyIdToken, log, now: this.now, floodLimit: new FloodLimit() });
+    let namespace: LiveNamespace;
+    try {
+      namespace = this.namespace(ns);
+    } catch (error) {
+      // A tree that cannot be read (a damaged file) is not served: this client is told, the server goes on.
+      log(`ws ${id} refused: namespace ${ns} cannot be loaded: ${(error as Error).message}`);
+      ws.close(1011, 'The database cannot be read');
+      return;
+    }
+    const connection = new Connection(id, ws, namespace, {
+      store, verifyIdToken, log, now: this.now, floodLimit: new FloodLimit(), onDisconnect: this.onDisconnect,
+    });
     this.connections.add(connection);
     ws.on('close', () => this.connections.delete(connection));
     log(`ws ${id} connected: ns=${ns} from ${req.socket.remoteAddress ?? '?'}`);

@@ -1,16 +1,17 @@
 import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openAccounts, type AccountsService } from './index.js';
-
-export const PROJECT_ID = 'orvalia-fetal';
+import { openAccounts, type AccountsService } from '../../src/auth/index.js';
+import { PROJECT_ID } from '../../src/project.js';
 
 export interface AccountsTestServer {
   origin: string;
+  /** The URL of an accounts method (`signUp`, `lookup`, ...) on this server. */
+  api(method: string): string;
   service: AccountsService;
   dataDir: string;
   logs: string[];
@@ -36,6 +37,7 @@ export async function startAccountsServer(dataDir = mkdtempSync(join(tmpdir(), '
   const apps: FirebaseApp[] = [];
   return {
     origin,
+    api: (method) => `${origin}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=x`,
     service,
     dataDir,
     logs,
@@ -57,9 +59,9 @@ export async function startAccountsServer(dataDir = mkdtempSync(join(tmpdir(), '
   };
 }
 
-/** The links on the outbox page, newest mail first. */
-export async function outboxLinks(origin: string): Promise<string[]> {
-  const html = await (await fetch(`${origin}/outbox`)).text();
+/** The mail links on an outbox page (the first, unless `page` names another), newest mail first. */
+export async function outboxLinks(origin: string, page = `${origin}/outbox`): Promise<string[]> {
+  const html = await (await fetch(page)).text();
   return [...html.matchAll(/<a href="([^"]+)">/g)].map((match) => `${origin}${unescapeHtml(match[1]!)}`);
 }
 
@@ -70,4 +72,23 @@ export function unescapeHtml(text: string): string {
 export async function postJson(url: string, body: unknown): Promise<{ status: number; json: any }> {
   const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return { status: response.status, json: await response.json() };
+}
+
+/** A JSON POST sent from a given loopback address (127.0.0.2, ...), as from another machine. */
+export function postJsonFrom(source: string, url: string, body: unknown): Promise<{ status: number; json: any }> {
+  const text = JSON.stringify(body);
+  return new Promise((done, failed) => {
+    const req = request(url, {
+      method: 'POST',
+      localAddress: source,
+      headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
+    }, (res) => {
+      let reply = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => { reply += chunk; });
+      res.on('end', () => done({ status: res.statusCode!, json: JSON.parse(reply) }));
+    });
+    req.on('error', failed);
+    req.end(text);
+  });
 }

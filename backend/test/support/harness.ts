@@ -30,12 +30,12 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, forceWebSockets, getDatabase, type Database } from 'firebase/database';
 import WebSocket from 'ws';
-import { PROJECT_ID } from '../src/project.js';
-import { loadRules } from '../src/rules/index.js';
-import type { RuleSet } from '../src/rules/types.js';
-import { serve, type Service } from '../src/serve.js';
+import { PROJECT_ID } from '../../src/project.js';
+import { loadRules } from '../../src/rules/index.js';
+import type { RuleSet } from '../../src/rules/types.js';
+import { serve, type Service } from '../../src/serve.js';
 
-export const PROJECT_ROOT = resolve(fileURLToPath(new URL('../../', import.meta.url)));
+export const PROJECT_ROOT = resolve(fileURLToPath(new URL('../../../', import.meta.url)));
 const CLI = join(PROJECT_ROOT, 'backend/src/cli.ts');
 const READY_LINE = /http:\/\/localhost:(\d+)\//;
 

@@ -6,10 +6,10 @@
 import { setLogLevel } from 'firebase/app';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import { get, push, ref, set, update } from 'firebase/database';
-import { readJsonValue } from '../src/store/content-import.js';
-import { TreeStore } from '../src/store/tree-store.js';
-import { getAt } from '../src/tree/edit.js';
-import { toJsonText } from '../src/tree/to-json.js';
+import { readJsonValue } from '../../src/store/content-import.js';
+import { TreeStore } from '../../src/store/tree-store.js';
+import { getAt } from '../../src/tree/edit.js';
+import { toJsonText } from '../../src/tree/to-json.js';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { connectClient, freshNamespace, startBackend, tempDir, type Backend, type Client } from './harness.js';
@@ -149,6 +149,21 @@ export class RulesWorld {
   fill<T>(value: T): T {
     const text = JSON.stringify(value).replaceAll('{A}', this.users.A.uid).replaceAll('{B}', this.users.B.uid);
     return JSON.parse(text) as T;
+  }
+
+  /**
+   * What the server holds in memory at the operation's path (for an append, the branch it appends
+   * to), as the reader may read it; "unreadable" where the rules let no one read (`Help`).
+   */
+  async live(reader: Client, operation: Operation): Promise<string> {
+    const op = this.fill(operation);
+    const path = 'merge' in op ? op.merge : 'set' in op ? op.set : 'append' in op ? op.append : op.read;
+    try {
+      return JSON.stringify((await get(ref(reader.db, path || undefined))).val());
+    } catch (err) {
+      if (/permission.denied/i.test(String((err as Error).message))) return 'unreadable';
+      throw err;
+    }
   }
 
   /** Runs the operation; true when the backend accepted it, false when it answered permission_denied. */

@@ -1,4 +1,4 @@
-import type { RuleSet } from '../src/rules/types.js';
+import type { RuleSet } from '../../src/rules/types.js';
 
 /** Rule sets for tests of the database alone, before or apart from the rules file. */
 export const ALLOW_ALL: RuleSet = { canRead: () => true, canWrite: () => true };
