@@ -1,5 +1,8 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { NativeShell } from '../device/native-shell';
+import { AppUpdate } from './app-update';
 import { provideCalculationServices } from './calculation-services';
 import { registerIcons } from './icons';
 import { provideIonic } from './ionic';
@@ -15,11 +18,18 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'ios', hardwareBackButton: true, useSetInputAPI: true }),
     provideCalculationServices(),
     { provide: SCREEN_LOADER, useValue: loadScreen },
+    // Offline start in a browser; a phone build carries its files already. Registered once the
+    // first screen is up, so a first visit downloads nothing more before it shows.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:10000',
+    }),
     provideAppInitializer(() => {
       registerIcons();
       void inject(NativeShell).prepare();
       // Dates are Spanish from the start, on every screen; the date library loads beside the first screen.
       void import('../entries/dates').then((dates) => dates.useSpanishDates());
+      inject(AppUpdate).watch();
     }),
   ],
 };
