@@ -52,7 +52,7 @@ it('a new build is offered in a toast, and only "Actualizar" loads it', async ()
   await visibleScreen(page, 'page-home').waitFor();
   const toast = page.locator('ion-toast');
   await toast.waitFor({ state: 'attached', timeout: 60_000 });
-  expect(await toast.evaluate((el) => (el as HTMLIonToastElement).message)).toBe(UPDATE_TOAST.message);
+  expect(await toast.evaluate((el) => (el as HTMLElement & { message: string }).message)).toBe(UPDATE_TOAST.message);
   expect(await buildMark()).toBeNull();
   await keepScreenshot(page, 'update-toast');
   await page.waitForTimeout(1000);
