@@ -25,14 +25,9 @@ export class AppUpdate {
   private async offer(): Promise<void> {
     if (this.offered) return;
     this.offered = true;
-    // In its own chunk: the first screen does not carry the toast.
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({
-      message: UPDATE_TOAST.message,
-      position: 'top',
-      buttons: [{ text: UPDATE_TOAST.button, handler: () => void this.load() }],
-    });
-    await toast.present();
+    // The overlays come in their own chunk: the first screen does not carry them.
+    const { Overlays } = await import('./overlays/overlays');
+    await this.injector.get(Overlays).toastWithAction(UPDATE_TOAST.message, UPDATE_TOAST.button, () => void this.load());
   }
 
   private async load(): Promise<void> {

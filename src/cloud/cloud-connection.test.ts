@@ -8,10 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadRules } from '../../backend/src/rules/index';
 import { serve, type Service } from '../../backend/src/serve';
 import { Timer } from '../device/timer';
+import { FakeTimer } from '../testing/fake-device';
 import { CONNECTION_GRACE_MS, CloudConnection } from './cloud-connection';
 import { CloudDatabase } from './cloud-database';
 
-/** A database whose connection state the test sets, and a clock the test moves. */
+/** A database whose connection state the test sets, and timers the test moves on. */
 function connectionWith() {
   let report: (connected: boolean) => void = () => undefined;
   const database = {
@@ -20,22 +21,7 @@ function connectionWith() {
       return () => undefined;
     },
   };
-  let now = 0;
-  const pending: { at: number; done: () => void }[] = [];
-  const timer = {
-    after: (ms: number, done: () => void) => {
-      const entry = { at: now + ms, done };
-      pending.push(entry);
-      return () => pending.splice(pending.indexOf(entry), 1);
-    },
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    for (const entry of pending.filter((e) => e.at <= now)) {
-      pending.splice(pending.indexOf(entry), 1);
-      entry.done();
-    }
-  };
+  const timer = new FakeTimer();
   const injector = Injector.create({
     providers: [
       { provide: CloudDatabase, useValue: database },
@@ -44,7 +30,7 @@ function connectionWith() {
     ],
   });
   const lost = injector.get(CloudConnection).lost();
-  return { lost, report: (connected: boolean) => report(connected), advance };
+  return { lost, report: (connected: boolean) => report(connected), advance: (ms: number) => timer.advance(ms) };
 }
 
 describe('connection lost', () => {
