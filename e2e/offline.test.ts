@@ -14,7 +14,7 @@ let phone: PhoneSession;
 let page: Page;
 
 const calculator = () => visibleScreen(page, 'page-calculadora');
-const offlineLine = () => page.getByText(OFFLINE_TEXT, { exact: true });
+const offlineLine = () => visibleScreen(page, 'page-home').getByText(OFFLINE_TEXT, { exact: true });
 
 async function openCalculator(tile: string): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'Calculadoras' }).click();

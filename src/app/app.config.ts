@@ -8,6 +8,7 @@ import { registerIcons } from './icons';
 import { provideIonic } from './ionic';
 import { SCREEN_LOADER } from './navigation/screen-loader';
 import { loadScreen } from './screen-registry';
+import { afterFirstScreen } from './service-worker-start';
 
 /** Plays the application module's role: app-wide services and start-up. */
 export const appConfig: ApplicationConfig = {
@@ -18,11 +19,10 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'ios', hardwareBackButton: true, useSetInputAPI: true }),
     provideCalculationServices(),
     { provide: SCREEN_LOADER, useValue: loadScreen },
-    // Offline start in a browser; a phone build carries its files already. Registered once the
-    // first screen is up, so a first visit downloads nothing more before it shows.
+    // Offline start in a browser; a phone build carries its files already.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:10000',
+      registrationStrategy: afterFirstScreen,
     }),
     provideAppInitializer(() => {
       registerIcons();
