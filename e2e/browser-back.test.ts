@@ -3,31 +3,17 @@ import type { Page } from 'playwright-core';
 import { createAccountAndSignIn, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { openPhone, type PhoneSession } from './support/browser';
+import { calculatorField, calculatorScreen, chooseInBox, openCalculator } from './support/calculator';
 
 let backend: RunningBackend;
 let phone: PhoneSession;
 let page: Page;
 
-const calculator = () => visibleScreen(page, 'page-calculadora');
+const calculator = () => calculatorScreen(page);
 const menu = () => visibleScreen(page, 'page-about');
 const historyLength = () => page.evaluate(() => history.length);
 const calculators = () => page.locator('page-calculadora').count();
-const semanas = () => calculator().locator('.field', { has: page.getByText('Semanas', { exact: true }) }).locator('input');
-
-async function openAnemia(): Promise<void> {
-  await page.locator('ion-tab-button', { hasText: 'Calculadoras' }).click();
-  await menu().waitFor();
-  await menu().locator('.tile', { hasText: 'Anemia Fetal' }).click();
-  await calculator().waitFor();
-}
-
-async function chooseDoppler(): Promise<void> {
-  await calculator().locator('.selection-box').first().click();
-  const alert = page.locator('ion-alert').last();
-  await alert.getByRole('radio', { name: 'Doppler de Arteria Cerebral Media', exact: true }).click();
-  await alert.locator('.alert-button', { hasText: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
+const openAnemia = () => openCalculator(page, 'Anemia Fetal');
 
 beforeAll(async () => {
   backend = await startBackend();
@@ -54,8 +40,8 @@ describe("the browser's back", () => {
     const before = await historyLength();
     await openAnemia();
     await expect.poll(historyLength).toBe(before + 1);
-    await chooseDoppler();
-    await semanas().fill('30');
+    await chooseInBox(page, 0, 'Doppler de Arteria Cerebral Media');
+    await calculatorField(page, 'Semanas').fill('30');
     await page.goBack();
     await expect.poll(calculators).toBe(0);
     await menu().waitFor();

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { createAccountAndSignIn, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { keepScreenshot, openPhone, type PhoneSession } from './support/browser';
+import { calculatorScreen, chooseInBox, openCalculator, resultRows, typeFields } from './support/calculator';
 import { cachedFiles, waitUntilOfflineReady } from './support/service-worker';
 
 const OFFLINE_TEXT = 'Sin conexión. Los datos se mostrarán al volver la red.';
@@ -13,38 +14,8 @@ let backend: RunningBackend;
 let phone: PhoneSession;
 let page: Page;
 
-const calculator = () => visibleScreen(page, 'page-calculadora');
+const calculator = () => calculatorScreen(page);
 const offlineLine = () => visibleScreen(page, 'page-home').getByText(OFFLINE_TEXT, { exact: true });
-
-async function openCalculator(tile: string): Promise<void> {
-  await page.locator('ion-tab-button', { hasText: 'Calculadoras' }).click();
-  const menu = visibleScreen(page, 'page-about');
-  await menu.waitFor();
-  await menu.locator('.tile', { hasText: tile }).click();
-  await calculator().waitFor();
-}
-
-async function choose(box: number, choice: string): Promise<void> {
-  await calculator().locator('.selection-box').nth(box).click();
-  const alert = page.locator('ion-alert').last();
-  await alert.getByRole('radio', { name: choice, exact: true }).click();
-  await alert.locator('.alert-button', { hasText: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-async function type(values: Record<string, string>): Promise<void> {
-  for (const [label, value] of Object.entries(values)) {
-    const input = calculator().locator('.field', { has: page.getByText(label, { exact: true }) }).locator('input');
-    await input.fill(value);
-    await input.blur();
-  }
-}
-
-function results(): Promise<string[][]> {
-  return calculator()
-    .locator('.results ion-row')
-    .evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('ion-col')].map((col) => col.textContent?.trim() ?? '')));
-}
 
 function builtFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -87,11 +58,11 @@ describe('after one visit', () => {
   });
 
   it('"Anemia Fetal" computes with no network', async () => {
-    await openCalculator('Anemia Fetal');
-    await choose(0, 'Doppler de Arteria Cerebral Media');
-    await type({ Semanas: '30', Dias: '0', 'Velocidad máxima observada (cm/seg)': '60' });
+    await openCalculator(page, 'Anemia Fetal');
+    await chooseInBox(page, 0, 'Doppler de Arteria Cerebral Media');
+    await typeFields(page, { Semanas: '30', Dias: '0', 'Velocidad máxima observada (cm/seg)': '60' });
     await calculator().locator('ion-button.calcular').click();
-    await expect.poll(results).toEqual([
+    await expect.poll(() => resultRows(page)).toEqual([
       ['Diagnóstico:', 'ANEMIA LEVE. Vigilancia con Doppler semanal'],
       ['MoM:', '1.50'],
       ['Velocidad Esperada:', '40.0 cm/seg'],
@@ -101,12 +72,12 @@ describe('after one visit', () => {
   });
 
   it('"Hernia Diafragmática" computes with no network', async () => {
-    await openCalculator('Hernia Diafragmática');
-    await choose(0, 'Izquierda');
-    await type({ Semanas: '26', Días: '0', 'Diametro A (mm)': '30', 'Diametro B (mm)': '20', 'Circunferencia Cefálica (mm)': '240' });
-    await choose(1, 'Si');
+    await openCalculator(page, 'Hernia Diafragmática');
+    await chooseInBox(page, 0, 'Izquierda');
+    await typeFields(page, { Semanas: '26', Días: '0', 'Diametro A (mm)': '30', 'Diametro B (mm)': '20', 'Circunferencia Cefálica (mm)': '240' });
+    await chooseInBox(page, 1, 'Si');
     await calculator().locator('ion-button.calcular').click();
-    await expect.poll(results).toEqual([
+    await expect.poll(() => resultRows(page)).toEqual([
       ['LHR o/e', '68 %'],
       ['Probabilidad de Supervivencia', '47 %'],
       ['Grado de Hipoplasia Pulmonar', 'Moderada'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BackendSettings } from '../app/backend-settings';
+import { backendSettings } from '../app/backend-settings';
 import { embeddedAddress, embeddedOrigin, sdkSettings } from './backend-address';
 
 describe('embedded backend address', () => {
@@ -17,14 +17,7 @@ describe('embedded backend address', () => {
 });
 
 describe('settings handed to the SDK', () => {
-  const hosted: BackendSettings = {
-    apiKey: 'AIzaSyOrvaliaFetalLocalProjectKey000001',
-    authDomain: 'orvalia-fetal.firebaseapp.com',
-    databaseURL: 'https://orvalia-fetal-default-rtdb.firebaseio.com',
-    projectId: 'orvalia-fetal',
-    storageBucket: 'orvalia-fetal.appspot.com',
-    messagingSenderId: '482913570146',
-  };
+  const hosted = backendSettings;
 
   it.each([
     ['the hosted project', null, hosted.databaseURL],
