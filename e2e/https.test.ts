@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { makeThrowawayCertificate } from '../backend/test/throwaway-certificate';
-import { signUpAndSignIn } from './support/accounts';
+import { signUpAndSignIn, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { openPhone, type PhoneSession } from './support/browser';
 import { waitUntilOfflineReady } from './support/service-worker';
@@ -36,6 +36,8 @@ it('serves the app over https, telling the browser to stay on it', async () => {
 
 it('signs up and in, writing and reading the user record over wss', async () => {
   await signUpAndSignIn(page, backend.origin, ACCOUNT);
+  // The home screen reads the demo notifications over the same socket.
+  await visibleScreen(page, 'page-home').locator('ion-card.notification', { hasText: 'Nuevo curso: Doppler fetal y placentario' }).waitFor();
   const { host } = new URL(backend.origin);
   expect(sockets.length).toBeGreaterThan(0);
   for (const url of sockets) expect(url).toMatch(new RegExp(`^wss://${host}/\\.ws\\?.*ns=orvalia-fetal-default-rtdb`));

@@ -86,9 +86,12 @@ describe('after one visit', () => {
     await page.locator('ion-tab-button', { hasText: 'Inicio' }).click();
   });
 
-  it('the line goes by itself when the network is back', async () => {
+  it('the line goes and the data shows by itself when the network is back', async () => {
+    const home = visibleScreen(page, 'page-home');
     await offlineLine().waitFor();
+    expect(await home.locator('ion-card.notification').count()).toBe(0);
     await phone.context.setOffline(false);
     await offlineLine().waitFor({ state: 'detached', timeout: 30_000 });
+    await home.locator('ion-card.notification', { hasText: 'Nuevo curso: Doppler fetal y placentario' }).waitFor();
   });
 });
