@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { SwUpdate, type VersionEvent, type VersionReadyEvent } from '@angular/service-worker';
 import { AppRestart } from '../device/app-restart';
 
-export const UPDATE_TOAST = { message: 'Hay una nueva versión disponible', button: 'Actualizar' } as const;
+const UPDATE_TOAST = { message: 'Hay una nueva versión disponible', button: 'Actualizar' } as const;
 
 /**
  * A new build, once the service worker holds all of it, is offered in a toast. Only the user's tap

@@ -33,9 +33,8 @@ class FakeHistory implements SessionHistory {
     else queueMicrotask(() => this.listener?.(this.state));
   }
 
-  onPopState(listener: (state: unknown) => void): () => void {
+  onPopState(listener: (state: unknown) => void): void {
     this.listener = listener;
-    return () => (this.listener = null);
   }
 
   /** Entries of the app, the current one in brackets. */
@@ -59,7 +58,6 @@ function buildStacks(hub: NavigationHub) {
     pop: async () => depths.set(id, (depths.get(id) ?? 1) - 1),
   });
   hub.register('main', main, control('main'));
-  main.dispatchEvent(new CustomEvent('ionViewDidEnter'));
   tabsPage.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: true }));
   for (const i of [0, 1, 2]) {
     const nav = document.createElement('div');

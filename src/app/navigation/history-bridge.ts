@@ -7,8 +7,8 @@ export interface SessionHistory {
   pushState(state: unknown): void;
   replaceState(state: unknown): void;
   go(delta: number): void;
-  /** Hears every back and forward move with the new entry's state; returns how to stop. */
-  onPopState(listener: (state: unknown) => void): () => void;
+  /** Hears every back and forward move with the new entry's state. */
+  onPopState(listener: (state: unknown) => void): void;
 }
 
 const POSITION_KEY = 'orvaliaEntry';
@@ -29,12 +29,12 @@ export class HistoryBridge {
   /** The next move is one the bridge made itself. */
   private ownMove = false;
 
-  start(history: SessionHistory, runBackAction: () => void): () => void {
+  start(history: SessionHistory, runBackAction: () => void): void {
     this.history = history;
     this.runBackAction = runBackAction;
     this.at = positionOf(history.state);
     history.replaceState(entryAt(this.at));
-    return history.onPopState((state) => void this.moved(positionOf(state)));
+    history.onPopState((state) => void this.moved(positionOf(state)));
   }
 
   /** A screen was pushed onto a stack. */
@@ -91,10 +91,6 @@ export function windowHistory(win: Window): SessionHistory {
     pushState: (state) => win.history.pushState(state, ''),
     replaceState: (state) => win.history.replaceState(state, ''),
     go: (delta) => win.history.go(delta),
-    onPopState(listener) {
-      const onPop = (event: PopStateEvent) => listener(event.state);
-      win.addEventListener('popstate', onPop);
-      return () => win.removeEventListener('popstate', onPop);
-    },
+    onPopState: (listener) => win.addEventListener('popstate', (event) => listener(event.state)),
   };
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { CloudConnection } from '../../cloud/cloud-connection';
 
-export const OFFLINE_TEXT = 'Sin conexión. Los datos se mostrarán al volver la red.';
+const OFFLINE_TEXT = 'Sin conexión. Los datos se mostrarán al volver la red.';
 
 /**
  * Placed under the title bar of a screen that waits for the database: says why nothing shows
