@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { makeThrowawayCertificate } from '../backend/test/throwaway-certificate';
+import { makeThrowawayCertificate } from '../backend/test/support/throwaway-certificate';
 import { signUpAndSignIn, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { openPhone, type PhoneSession } from './support/browser';

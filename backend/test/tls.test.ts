@@ -8,9 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { STRICT_TRANSPORT_SECURITY } from '../src/http/web-server.js';
 import { serve, type Service } from '../src/serve.js';
-import { PROJECT_ROOT, tempDir } from './harness.js';
-import { ALLOW_ALL } from './test-rules.js';
-import { makeThrowawayCertificate, type ThrowawayCertificate } from './throwaway-certificate.js';
+import { PROJECT_ROOT, tempDir } from './support/harness.js';
+import { ALLOW_ALL } from './support/test-rules.js';
+import { makeThrowawayCertificate, type ThrowawayCertificate } from './support/throwaway-certificate.js';
 
 const run = promisify(execFile);
 const CLI = join(PROJECT_ROOT, 'backend/src/cli.ts');
