@@ -2,6 +2,7 @@ import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Navigation } from '../app/navigation/navigation';
 import { CloudAuth } from '../cloud/cloud-auth';
+import { CONNECTION_GRACE_MS } from '../cloud/cloud-connection';
 import { CloudDatabase } from '../cloud/cloud-database';
 import { Timer } from '../device/timer';
 import { FakeAuth } from './fake-auth';
@@ -76,9 +77,23 @@ export function words(el: Element | null | undefined): string {
   return parts.join(' ').replace(/\s+/g, ' ').trim();
 }
 
-/** The offline line under the title bar, as it reads now ('' when not shown). */
-export function offlineLineText(element: HTMLElement): string {
-  const line = element.querySelector('app-title-bar + app-offline-line');
-  if (!line) throw new Error('no offline line right under the title bar');
-  return words(line);
+/**
+ * What the offline line right under the title bar reads ('' when not shown): with the database
+ * connected, once the connection has been down for the grace time, and when it is back.
+ */
+export async function offlineLineReadings(view: ContentScreen<unknown>): Promise<string[]> {
+  const read = () => {
+    const line = view.element.querySelector('app-title-bar + app-offline-line');
+    if (!line) throw new Error('no offline line right under the title bar');
+    return words(line);
+  };
+  const readings = [read()];
+  view.db.setConnected(false);
+  view.timer.advance(CONNECTION_GRACE_MS);
+  await view.settle();
+  readings.push(read());
+  view.db.setConnected(true);
+  await view.settle();
+  readings.push(read());
+  return readings;
 }

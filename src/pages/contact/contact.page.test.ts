@@ -1,7 +1,6 @@
 import { registerIcons } from '../../app/icons';
-import { CONNECTION_GRACE_MS } from '../../cloud/cloud-connection';
 import { useSpanishDates } from '../../entries/dates';
-import { type ContentScreen, offlineLineText, openContentScreen, words } from '../../testing/content-screen';
+import { type ContentScreen, offlineLineReadings, openContentScreen, words } from '../../testing/content-screen';
 import { pending } from '../../testing/journal';
 import { ContactPage } from './contact.page';
 
@@ -207,13 +206,6 @@ describe('ContactPage', () => {
 
   it('says under its title bar that there is no connection while the database is out of reach', async () => {
     await open();
-    expect(offlineLineText(view.element)).toBe('');
-    view.db.setConnected(false);
-    view.timer.advance(CONNECTION_GRACE_MS);
-    await settle();
-    expect(offlineLineText(view.element)).toBe('Sin conexión. Los datos se mostrarán al volver la red.');
-    view.db.setConnected(true);
-    await settle();
-    expect(offlineLineText(view.element)).toBe('');
+    expect(await offlineLineReadings(view)).toEqual(['', 'Sin conexión. Los datos se mostrarán al volver la red.', '']);
   });
 });

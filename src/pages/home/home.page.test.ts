@@ -1,6 +1,5 @@
 import { registerIcons } from '../../app/icons';
-import { CONNECTION_GRACE_MS } from '../../cloud/cloud-connection';
-import { type ContentScreen, offlineLineText, openContentScreen, words } from '../../testing/content-screen';
+import { type ContentScreen, offlineLineReadings, openContentScreen, words } from '../../testing/content-screen';
 import { HomePage } from './home.page';
 
 const USER = 'Usuarios/uid-1';
@@ -146,13 +145,6 @@ describe('HomePage', () => {
 
   it('says under its title bar that there is no connection while the database is out of reach', async () => {
     await open();
-    expect(offlineLineText(view.element)).toBe('');
-    view.db.setConnected(false);
-    view.timer.advance(CONNECTION_GRACE_MS);
-    await settle();
-    expect(offlineLineText(view.element)).toBe('Sin conexión. Los datos se mostrarán al volver la red.');
-    view.db.setConnected(true);
-    await settle();
-    expect(offlineLineText(view.element)).toBe('');
+    expect(await offlineLineReadings(view)).toEqual(['', 'Sin conexión. Los datos se mostrarán al volver la red.', '']);
   });
 });
