@@ -26,6 +26,6 @@ export const CHROMIUM_FLAGS = [
 ];
 
 /** A fresh browser: Playwright gives every launch a new empty profile. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+export function launchChromium(extraFlags: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, ...extraFlags] });
 }

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { claimDataFolder } from './data-folder.js';
+import { readTlsCredentials } from './http/web-server.js';
 import { DEFAULT_NAMESPACE } from './project.js';
 import { loadRules } from './rules/index.js';
 import { serve } from './serve.js';
@@ -13,6 +14,7 @@ import { toJsonText } from './tree/to-json.js';
 
 const USAGE = `Uso: npm run backend -- <orden>
   start [--port 8100] [--data ./data] [--app dist/app] [--rules database.rules.json] [--content content]
+        [--tls-cert cert.pem --tls-key key.pem]
   import <archivo.json> [--data DIR] [--at RUTA] [--ns ESPACIO]
   export [--data DIR] [--at RUTA] [--ns ESPACIO]`;
 
@@ -48,14 +50,18 @@ async function start(args: string[]): Promise<void> {
       app: { type: 'string', default: 'dist/app' },
       rules: { type: 'string', default: 'database.rules.json' },
       content: { type: 'string', default: 'content' },
+      'tls-cert': { type: 'string' },
+      'tls-key': { type: 'string' },
     },
   });
+  const tls = readTlsCredentials(values['tls-cert'], values['tls-key']);
   const service = await serve({
     port: portOf(values.port),
     dataDir: values.data,
     appDir: values.app,
     rules: readRules(values.rules),
     contentDir: values.content,
+    tls,
     log,
   });
   let stopping = false;
@@ -70,7 +76,7 @@ async function start(args: string[]): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
-  log(`backend ready at http://localhost:${service.port}/`);
+  log(`backend ready at ${tls ? 'https' : 'http'}://localhost:${service.port}/`);
 }
 
 function treeOptions(args: string[], withFile: boolean) {

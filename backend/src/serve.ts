@@ -1,6 +1,7 @@
 import { openAccounts } from './auth/index.js';
 import { claimDataFolder } from './data-folder.js';
 import { startBackendServer } from './http/backend-server.js';
+import type { TlsCredentials } from './http/web-server.js';
 import { DEFAULT_NAMESPACE, PROJECT_ID } from './project.js';
 import type { RuleSet } from './rules/types.js';
 import { importContentOnce } from './store/content-import.js';
@@ -12,6 +13,7 @@ export interface ServeOptions {
   appDir: string;
   rules: RuleSet;
   contentDir: string;
+  tls?: TlsCredentials | null;
   log: (line: string) => void;
 }
 
@@ -36,7 +38,7 @@ export async function serve(options: ServeOptions): Promise<Service> {
     opened.push(accounts);
     const imported = importContentOnce(store, DEFAULT_NAMESPACE, options.contentDir, Date.now());
     if (imported.length > 0) log(`content imported into ${DEFAULT_NAMESPACE}: ${imported.join(', ')}`);
-    const server = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, log });
+    const server = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, tls: options.tls, log });
     return {
       port: server.port,
       async stop() {

@@ -17,7 +17,7 @@ export interface RunningBackend {
   dispose(): Promise<void>;
 }
 
-const READY = /http:\/\/localhost:(\d+)\//;
+const READY = /https?:\/\/localhost:(\d+)\//;
 
 /** Servers still running when the test process ends (a failed set-up, say) go with it. */
 const running = new Set<ChildProcess>();
@@ -25,8 +25,17 @@ process.on('exit', () => {
   for (const proc of running) proc.kill('SIGKILL');
 });
 
+export interface BackendOptions {
+  content?: string;
+  rules?: string;
+  /** The built app to serve; `E2E_APP_DIR` or dist/app by default. */
+  appDir?: string;
+  /** Serves https and wss with this certificate and key. */
+  tls?: { certFile: string; keyFile: string };
+}
+
 /** Starts `backend start` on a free port with a fresh data folder, serving the built app. */
-export async function startBackend(options: { content?: string; rules?: string } = {}): Promise<RunningBackend> {
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvalia-e2e-'));
   const log: string[] = [];
   let child: ChildProcess | null = null;
@@ -34,11 +43,12 @@ export async function startBackend(options: { content?: string; rules?: string }
 
   const launch = () =>
     new Promise<number>((resolve, reject) => {
-      const appDir = process.env.E2E_APP_DIR ?? 'dist/app';
+      const appDir = options.appDir ?? process.env.E2E_APP_DIR ?? 'dist/app';
       // One process, loaded through tsx's hook, so that stopping it stops the server itself.
       const args = ['--import', 'tsx', 'backend/src/cli.ts', 'start', '--port', String(port), '--data', dataDir, '--app', appDir];
       if (options.content) args.push('--content', options.content);
       if (options.rules) args.push('--rules', options.rules);
+      if (options.tls) args.push('--tls-cert', options.tls.certFile, '--tls-key', options.tls.keyFile);
       const proc = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
       child = proc;
       running.add(proc);
@@ -67,7 +77,7 @@ export async function startBackend(options: { content?: string; rules?: string }
 
   port = await launch();
   return {
-    origin: `http://localhost:${port}`,
+    origin: `${options.tls ? 'https' : 'http'}://localhost:${port}`,
     port,
     dataDir,
     log,

@@ -1,3 +1,4 @@
+import { X509Certificate, createHash } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -14,9 +15,13 @@ export interface PhoneSession {
   close(): Promise<void>;
 }
 
-/** A fresh browser at a phone's size, recording everything that went wrong. */
-export async function openPhone(url: string): Promise<PhoneSession> {
-  const browser = await launchChromium();
+/**
+ * A fresh browser at a phone's size, recording everything that went wrong. `trustedCertificate`
+ * (PEM) is accepted for this browser only, as a phone whose owner installed it would.
+ */
+export async function openPhone(url: string, options: { trustedCertificate?: Buffer } = {}): Promise<PhoneSession> {
+  const cert = options.trustedCertificate;
+  const browser = await launchChromium(cert ? [`--ignore-certificate-errors-spki-list=${spkiHash(cert)}`] : []);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -63,4 +68,10 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   const dir = join('test-results', 'screenshots');
   if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled' });
+}
+
+/** What Chromium's certificate pinning flags name a certificate by: its public key's SHA-256. */
+function spkiHash(pem: Buffer): string {
+  const spki = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
 }

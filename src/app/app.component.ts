@@ -1,4 +1,5 @@
 import { AfterViewInit, Component, Injector, OnInit, inject, viewChild } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,12 +13,15 @@ import { CloudAuth } from '../cloud/cloud-auth';
 import { CloudDatabase } from '../cloud/cloud-database';
 import { AppRestart } from '../device/app-restart';
 import { MENU, type MenuEntry } from './menu';
+import { HistoryBridge, windowHistory } from './navigation/history-bridge';
 import { NavStackDirective } from './navigation/nav-stack.directive';
 import { NavigationHub } from './navigation/navigation-hub';
 import type { Navigation } from './navigation/navigation';
 
 /** Priority of the device's back action for navigation: below overlays (100) and the menu (99). */
 const BACK_ACTION_PRIORITY = 10;
+/** Raised by Ionic when an alert, action sheet or other overlay, or the side menu, has opened. */
+const OVERLAY_OPENED_EVENTS = ['didPresent', 'ionDidOpen'];
 
 @Component({
   selector: 'app-root',
@@ -34,6 +38,7 @@ export class MyApp implements OnInit, AfterViewInit {
   private readonly mainStack = viewChild.required(NavStackDirective);
   private readonly menu = inject(MenuController);
   private readonly hub = inject(NavigationHub);
+  private readonly history = inject(HistoryBridge);
   private readonly platform = inject(Platform);
   private readonly appRestart = inject(AppRestart);
   private readonly auth = inject(CloudAuth);
@@ -50,6 +55,11 @@ export class MyApp implements OnInit, AfterViewInit {
 
   ngOnInit(): void {
     this.platform.backButton.subscribeWithPriority(BACK_ACTION_PRIORITY, () => this.hub.back());
+    // The browser's back goes the device's way: Ionic turns `backbutton` into the back action.
+    if (!Capacitor.isNativePlatform()) {
+      this.history.start(windowHistory(window), () => document.dispatchEvent(new Event('backbutton')));
+      for (const opened of OVERLAY_OPENED_EVENTS) document.addEventListener(opened, () => this.history.overlayOpened());
+    }
   }
 
   ngAfterViewInit(): void {

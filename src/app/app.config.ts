@@ -1,10 +1,14 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { NativeShell } from '../device/native-shell';
+import { AppUpdate } from './app-update';
 import { provideCalculationServices } from './calculation-services';
 import { registerIcons } from './icons';
 import { provideIonic } from './ionic';
 import { SCREEN_LOADER } from './navigation/screen-loader';
 import { loadScreen } from './screen-registry';
+import { afterFirstScreen } from './service-worker-start';
 
 /** Plays the application module's role: app-wide services and start-up. */
 export const appConfig: ApplicationConfig = {
@@ -15,11 +19,17 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'ios', hardwareBackButton: true, useSetInputAPI: true }),
     provideCalculationServices(),
     { provide: SCREEN_LOADER, useValue: loadScreen },
+    // Offline start in a browser; a phone build carries its files already.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: afterFirstScreen,
+    }),
     provideAppInitializer(() => {
       registerIcons();
       void inject(NativeShell).prepare();
       // Dates are Spanish from the start, on every screen; the date library loads beside the first screen.
       void import('../entries/dates').then((dates) => dates.useSpanishDates());
+      inject(AppUpdate).watch();
     }),
   ],
 };

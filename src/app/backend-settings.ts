@@ -1,9 +1,9 @@
 /**
  * Build settings of the backend project. The web client key identifies the project to the
  * service; it grants nothing by itself (the access rules do), so it may ship in the app.
- * `embeddedBackend` puts the SDK in emulator mode against our own backend (null: the hosted
- * project). Its host and port left null mean the origin the app was served from, which is how
- * `npm start` serves it; a phone build points them at the clinic's server.
+ * `embeddedBackend` points the SDK at our own backend (null: the hosted project). Its origin
+ * left null means the origin the app was served from, which is how `npm start` serves it; a phone
+ * build sets it to the clinic's server, such as 'https://192.168.1.20:8100'.
  */
 export interface BackendSettings {
   apiKey: string;
@@ -15,8 +15,7 @@ export interface BackendSettings {
 }
 
 export interface EmbeddedBackend {
-  host: string | null;
-  port: number | null;
+  origin: string | null;
 }
 
 export const backendSettings: BackendSettings = {
@@ -28,4 +27,4 @@ export const backendSettings: BackendSettings = {
   messagingSenderId: '482913570146',
 };
 
-export const embeddedBackend: EmbeddedBackend | null = { host: null, port: null };
+export const embeddedBackend: EmbeddedBackend | null = { origin: null };

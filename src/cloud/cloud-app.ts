@@ -1,7 +1,7 @@
 import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import { backendSettings } from '../app/backend-settings';
+import { cloudSettings } from './backend-address';
 
 /** The one SDK app, bound to the backend settings. */
 export function cloudApp(): FirebaseApp {
-  return getApps()[0] ?? initializeApp(backendSettings);
+  return getApps()[0] ?? initializeApp(cloudSettings());
 }

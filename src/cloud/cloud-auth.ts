@@ -2,7 +2,7 @@ import { Injectable, signal } from '@angular/core';
 import type { Auth } from 'firebase/auth';
 import { AuthFailure } from './auth-failure-text';
 import { loadAuthSdk } from './auth-sdk';
-import { cloudEmulator } from './emulator-address';
+import { embeddedBackendAddress, embeddedOrigin } from './backend-address';
 
 type AuthModule = typeof import('firebase/auth');
 
@@ -80,8 +80,8 @@ export class CloudAuth {
     this.connection ??= loadAuthSdk().then(
       ([sdk, { cloudApp }]) => {
         const auth = sdk.initializeAuth(cloudApp(), { persistence: sdk.indexedDBLocalPersistence });
-        const emulator = cloudEmulator();
-        if (emulator) sdk.connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
+        const embedded = embeddedBackendAddress();
+        if (embedded) sdk.connectAuthEmulator(auth, embeddedOrigin(embedded), { disableWarnings: true });
         sdk.onAuthStateChanged(auth, (user) => this.signedInNow.set(user !== null));
         this.connected = { sdk, auth };
         return this.connected;

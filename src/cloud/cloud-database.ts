@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import type { Database } from 'firebase/database';
 import { CloudBranch } from './cloud-value';
 import { DatabaseFailure } from './database-failure-text';
-import { cloudEmulator } from './emulator-address';
+import { embeddedBackendAddress } from './backend-address';
 import { settled } from './settled';
 
 type DatabaseModule = typeof import('firebase/database');
@@ -84,6 +84,28 @@ export class CloudDatabase {
     );
   }
 
+  /**
+   * The SDK's own connection state (`.info/connected`), now and at every change, until closed.
+   * An SDK that cannot load counts as no connection.
+   */
+  watchConnected(onChange: (connected: boolean) => void): CloseSubscription {
+    let detach: (() => void) | null = null;
+    let closed = false;
+    this.connect().then(
+      ({ sdk, db }) => {
+        if (!closed) detach = sdk.onValue(sdk.ref(db, '.info/connected'), (snapshot) => onChange(snapshot.val() === true));
+      },
+      () => {
+        if (!closed) onChange(false);
+      },
+    );
+    return () => {
+      closed = true;
+      detach?.();
+      detach = null;
+    };
+  }
+
   /** Closes every open subscription: sign-out discards them all. */
   closeAll(): void {
     for (const close of [...this.open]) close();
@@ -94,8 +116,9 @@ export class CloudDatabase {
       ([sdk, { cloudApp }]) => {
         sdk.forceWebSockets();
         const db = sdk.getDatabase(cloudApp());
-        const emulator = cloudEmulator();
-        if (emulator) sdk.connectDatabaseEmulator(db, emulator.host, emulator.port);
+        // Over https the app's settings already address the backend itself (see cloudSettings).
+        const embedded = embeddedBackendAddress();
+        if (embedded && !embedded.secure) sdk.connectDatabaseEmulator(db, embedded.host, embedded.port);
         return { sdk, db };
       },
       (error: unknown) => {

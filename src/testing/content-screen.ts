@@ -2,9 +2,12 @@ import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Navigation } from '../app/navigation/navigation';
 import { CloudAuth } from '../cloud/cloud-auth';
+import { CONNECTION_GRACE_MS } from '../cloud/cloud-connection';
 import { CloudDatabase } from '../cloud/cloud-database';
+import { Timer } from '../device/timer';
 import { FakeAuth } from './fake-auth';
 import { FakeDatabase } from './fake-database';
+import { FakeTimer } from './fake-device';
 import { FakeNavigation } from './fake-navigation';
 import { type FakeAlerts, fakeOverlays } from './fake-overlays';
 import { Journal } from './journal';
@@ -15,6 +18,8 @@ export interface ContentScreen<T> {
   db: FakeDatabase;
   nav: FakeNavigation;
   alerts: FakeAlerts;
+  /** The screen's timers, the offline line's included: they run only as the test moves time on. */
+  timer: FakeTimer;
   fixture: ComponentFixture<T>;
   /** The screen's element. */
   element: HTMLElement;
@@ -31,8 +36,15 @@ export async function openContentScreen<T>(screen: Type<T>, uid: string | null):
   const auth = new FakeAuth(journal);
   auth.signInAs(uid);
   const overlays = fakeOverlays(journal);
+  const timer = new FakeTimer();
   TestBed.configureTestingModule({
-    providers: [{ provide: CloudDatabase, useValue: db }, { provide: CloudAuth, useValue: auth }, { provide: Navigation, useValue: nav }, ...overlays.providers],
+    providers: [
+      { provide: CloudDatabase, useValue: db },
+      { provide: CloudAuth, useValue: auth },
+      { provide: Navigation, useValue: nav },
+      { provide: Timer, useValue: timer },
+      ...overlays.providers,
+    ],
   });
   const fixture = TestBed.createComponent(screen);
   const settle = async () => {
@@ -45,6 +57,7 @@ export async function openContentScreen<T>(screen: Type<T>, uid: string | null):
     db,
     nav,
     alerts: overlays.alerts,
+    timer,
     fixture,
     element: fixture.nativeElement as HTMLElement,
     settle,
@@ -62,4 +75,25 @@ export function words(el: Element | null | undefined): string {
   const parts: string[] = [];
   while (walker.nextNode()) parts.push(walker.currentNode.textContent ?? '');
   return parts.join(' ').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * What the offline line right under the title bar reads ('' when not shown): with the database
+ * connected, once the connection has been down for the grace time, and when it is back.
+ */
+export async function offlineLineReadings(view: ContentScreen<unknown>): Promise<string[]> {
+  const read = () => {
+    const line = view.element.querySelector('app-title-bar + app-offline-line');
+    if (!line) throw new Error('no offline line right under the title bar');
+    return words(line);
+  };
+  const readings = [read()];
+  view.db.setConnected(false);
+  view.timer.advance(CONNECTION_GRACE_MS);
+  await view.settle();
+  readings.push(read());
+  view.db.setConnected(true);
+  await view.settle();
+  readings.push(read());
+  return readings;
 }

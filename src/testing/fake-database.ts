@@ -11,13 +11,13 @@ interface Subscription {
 
 export type DatabaseCall = 'mergeUpdate' | 'append';
 
-type DatabaseSurface = Pick<CloudDatabase, 'subscribe' | 'mergeUpdate' | 'append' | 'closeAll'>;
+type DatabaseSurface = Pick<CloudDatabase, 'subscribe' | 'mergeUpdate' | 'append' | 'closeAll' | 'watchConnected'>;
 
 /**
  * The tree database: `{ provide: CloudDatabase, useValue: new FakeDatabase(journal) }`. A screen's
  * subscriptions are recorded by path and fed with `deliver(path, json)`, which hands the value over
  * as the cloud layer does (ordered children, never an array). Writes are recorded and succeed at
- * once unless `outcomes` says otherwise.
+ * once unless `outcomes` says otherwise. The connection is up unless `setConnected(false)` cuts it.
  */
 export class FakeDatabase implements DatabaseSurface {
   readonly outcomes = new Outcomes<DatabaseCall>();
@@ -27,6 +27,8 @@ export class FakeDatabase implements DatabaseSurface {
   readonly appended: { path: string; key: string; record: object }[] = [];
   private readonly open = new Set<Subscription>();
   private pushKeys = 0;
+  private connected = true;
+  private readonly connectionWatchers = new Set<(connected: boolean) => void>();
 
   constructor(private readonly journal = new Journal()) {}
 
@@ -72,6 +74,17 @@ export class FakeDatabase implements DatabaseSurface {
     this.journal.add(`append ${path}`);
     await this.outcomes.answer('append');
     return key;
+  }
+
+  watchConnected(onChange: (connected: boolean) => void): CloseSubscription {
+    this.connectionWatchers.add(onChange);
+    onChange(this.connected);
+    return () => this.connectionWatchers.delete(onChange);
+  }
+
+  setConnected(connected: boolean): void {
+    this.connected = connected;
+    for (const onChange of this.connectionWatchers) onChange(connected);
   }
 
   closeAll(): void {

@@ -92,13 +92,27 @@ export class FakeLoading {
   }
 }
 
+export interface ToastSeen {
+  message: string;
+  duration?: number;
+  position?: string;
+  buttons?: { text: string; handler?: () => void }[];
+}
+
 export class FakeToasts {
-  readonly seen: { message: string; duration: number; position?: string }[] = [];
+  readonly seen: ToastSeen[] = [];
   constructor(private readonly journal: Journal) {}
 
-  async create(options: { message: string; duration: number; position?: string }) {
+  async create(options: ToastSeen) {
     this.seen.push(options);
     return { present: async () => this.journal.add(`toast: ${options.message}`) };
+  }
+
+  /** Taps a button of the last toast. */
+  tap(text: string): void {
+    const button = this.seen.at(-1)?.buttons?.find((b) => b.text === text);
+    if (!button) throw new Error(`no toast button "${text}"`);
+    button.handler?.();
   }
 }
 

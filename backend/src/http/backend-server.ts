@@ -1,10 +1,11 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { RuleSet } from '../rules/types.js';
 import type { TreeStore } from '../store/tree-store.js';
 import type { VerifyIdToken } from '../wire/connection.js';
 import { RealtimeServer } from '../wire/realtime-server.js';
 import { StaticFiles } from './static-files.js';
+import { createWebServer, type TlsCredentials } from './web-server.js';
 
 /** What the accounts side offers the server: its HTTP surface and its token check. */
 export interface AccountsSurface {
@@ -18,6 +19,8 @@ export interface BackendServerOptions {
   rules: RuleSet;
   accounts: AccountsSurface;
   appDir: string;
+  /** Given: https and wss only, on the same one port. */
+  tls?: TlsCredentials | null;
   log: (line: string) => void;
 }
 
@@ -38,7 +41,7 @@ export async function startBackendServer(options: BackendServerOptions): Promise
   const realtime = new RealtimeServer({ store, rules, verifyIdToken: accounts.verifyIdToken, log });
   const files = new StaticFiles(options.appDir);
 
-  const server: Server = createServer((req, res) => {
+  const server: Server = createWebServer(options.tls ?? null, (req, res) => {
     if (accounts.handle(req, res)) return;
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (pathname === '/.lp' || pathname === '/.ws') {

@@ -1,4 +1,5 @@
 import { Directive, ElementRef, OnDestroy, OnInit, forwardRef, inject, input } from '@angular/core';
+import { HistoryBridge } from './history-bridge';
 import { Navigation, type NavParams } from './navigation';
 import { NavigationHub, type StackId } from './navigation-hub';
 import { SCREEN_LOADER } from './screen-loader';
@@ -18,6 +19,7 @@ export class NavStackDirective extends Navigation implements OnInit, OnDestroy {
   private readonly el: HTMLIonNavElement = inject(ElementRef).nativeElement;
   private readonly hub = inject(NavigationHub);
   private readonly loadScreen = inject(SCREEN_LOADER);
+  private readonly history = inject(HistoryBridge);
 
   ngOnInit(): void {
     this.hub.register(this.navStack(), this.el, {
@@ -32,7 +34,11 @@ export class NavStackDirective extends Navigation implements OnInit, OnDestroy {
 
   async push(screen: ScreenName, params?: NavParams): Promise<void> {
     const page = await this.loadScreen(screen);
-    if (page) await this.el.push(page, params);
+    if (!page) return;
+    const pushing = this.el.push(page, params);
+    // At once, not after the animation: a back pressed meanwhile must already find its entry.
+    this.history.pushed();
+    await pushing;
   }
 
   async pop(): Promise<void> {

@@ -23,6 +23,9 @@ export interface TabsControl {
   hidesBarAboveRoot(index: number): boolean;
 }
 
+/** What became of a browser back sent through the back action. */
+export type BrowserBackOutcome = 'popped' | 'at root' | 'taken';
+
 const ENTER_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter'];
 const LEAVE_EVENTS = ['ionViewWillLeave', 'ionViewDidLeave'];
 
@@ -39,6 +42,8 @@ export class NavigationHub {
   private readonly entered = new WeakSet<Element>();
   private readonly depths = signal<ReadonlyMap<StackId, number>>(new Map());
   private readonly tabs = signal<TabsControl | null>(null);
+  /** Settles the browser back now running through the back action. */
+  private settleBrowserBack: ((outcome: BrowserBackOutcome) => void) | null = null;
 
   readonly selectedTab = signal(0);
   /** A tab that asks so ("Cursos") hides the bar while a screen stands above its root. */
@@ -94,14 +99,39 @@ export class NavigationHub {
     if (entering) dispatchEnter(entering);
   }
 
-  /** The device's back action: pops the visible stack; at a root a phone leaves the app. */
+  /**
+   * The device's back action: pops the visible stack; at a root a phone leaves the app, and a
+   * browser back hands the step back to the browser.
+   */
   async back(): Promise<void> {
+    const settle = this.settleBrowserBack;
+    this.settleBrowserBack = null;
     const stack = this.visibleStack();
     if (stack && (await stack.length()) > 1) {
       await stack.pop();
+      settle?.('popped');
       return;
     }
-    if (Capacitor.isNativePlatform()) await (await import('@capacitor/app')).App.exitApp();
+    if (settle) settle('at root');
+    else if (Capacitor.isNativePlatform()) await (await import('@capacitor/app')).App.exitApp();
+  }
+
+  /**
+   * The browser's back, run through the device's back action: it reaches `back` at once unless an
+   * overlay, the menu or a screen with its own handler takes it first ("taken").
+   */
+  browserBack(runBackAction: () => void): Promise<BrowserBackOutcome> {
+    return new Promise((resolve) => {
+      this.settleBrowserBack = resolve;
+      try {
+        runBackAction();
+      } finally {
+        if (this.settleBrowserBack === resolve) {
+          this.settleBrowserBack = null;
+          resolve('taken');
+        }
+      }
+    });
   }
 
   private visibleStack(): StackState | undefined {

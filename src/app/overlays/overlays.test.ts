@@ -112,4 +112,13 @@ describe('Overlays', () => {
     expect(tapped).toEqual(['Archivo']);
     expect(journal.steps).toEqual(['toast: Desliza', 'sheet: ¿Que material deseas ver?']);
   });
+
+  it('a toast with a button stays until the button is tapped', async () => {
+    const tapped: string[] = [];
+    await overlays.toastWithAction('Hay una nueva versión disponible', 'Actualizar', () => tapped.push('Actualizar'));
+    expect(fakes.toasts.seen.map(({ duration, position }) => ({ duration, position }))).toEqual([{ duration: undefined, position: 'top' }]);
+    expect(tapped).toEqual([]);
+    fakes.toasts.tap('Actualizar');
+    expect(tapped).toEqual(['Actualizar']);
+  });
 });

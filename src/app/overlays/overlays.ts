@@ -146,6 +146,17 @@ export class Overlays {
     await toast.present();
   }
 
+  /** A toast at the top that stays until its one button is tapped. */
+  async toastWithAction(message: string, action: string, onAction: () => void): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
+      message,
+      position: 'top',
+      buttons: [{ text: action, handler: onAction }],
+    });
+    await toast.present();
+  }
+
   async actionSheet(title: string, buttons: readonly SheetButton[]): Promise<void> {
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     const sheet = await this.injector.get(ActionSheetController).create({ header: title, buttons: [...buttons] });

@@ -1,6 +1,6 @@
 import { registerIcons } from '../../app/icons';
 import { useSpanishDates } from '../../entries/dates';
-import { type ContentScreen, openContentScreen, words } from '../../testing/content-screen';
+import { type ContentScreen, offlineLineReadings, openContentScreen, words } from '../../testing/content-screen';
 import { pending } from '../../testing/journal';
 import { ContactPage } from './contact.page';
 
@@ -202,5 +202,10 @@ describe('ContactPage', () => {
     await open();
     view.fixture.destroy();
     expect(view.db.openPaths()).toEqual([]);
+  });
+
+  it('says under its title bar that there is no connection while the database is out of reach', async () => {
+    await open();
+    expect(await offlineLineReadings(view)).toEqual(['', 'Sin conexión. Los datos se mostrarán al volver la red.', '']);
   });
 });

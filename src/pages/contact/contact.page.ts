@@ -9,6 +9,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { contentSubscriptions } from '../../app/content-subscriptions';
 import { LOGO, LogoFallbackDirective } from '../../app/logo-fallback.directive';
 import { Navigation } from '../../app/navigation/navigation';
+import { OfflineLineComponent } from '../../app/offline-line/offline-line.component';
 import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
 import { ProgressBarComponent } from '../../app/progress-bar.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
@@ -37,6 +38,7 @@ const NO_SECTIONS: CatalogueSections = { misCursos: [], otrosCursos: [], aprobad
     IonSegmentButton,
     IonLabel,
     TitleBarComponent,
+    OfflineLineComponent,
     PageLoadingComponent,
     ProgressBarComponent,
     LogoFallbackDirective,

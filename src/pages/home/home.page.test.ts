@@ -1,5 +1,5 @@
 import { registerIcons } from '../../app/icons';
-import { type ContentScreen, openContentScreen, words } from '../../testing/content-screen';
+import { type ContentScreen, offlineLineReadings, openContentScreen, words } from '../../testing/content-screen';
 import { HomePage } from './home.page';
 
 const USER = 'Usuarios/uid-1';
@@ -141,5 +141,10 @@ describe('HomePage', () => {
     await open();
     view.fixture.destroy();
     expect(view.db.openPaths()).toEqual([]);
+  });
+
+  it('says under its title bar that there is no connection while the database is out of reach', async () => {
+    await open();
+    expect(await offlineLineReadings(view)).toEqual(['', 'Sin conexión. Los datos se mostrarán al volver la red.', '']);
   });
 });

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { contentSubscriptions } from '../../app/content-subscriptions';
 import { LOGO } from '../../app/logo-fallback.directive';
 import { Navigation } from '../../app/navigation/navigation';
+import { OfflineLineComponent } from '../../app/offline-line/offline-line.component';
 import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
 import { ProgressBarComponent } from '../../app/progress-bar.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
@@ -18,7 +19,7 @@ const CURSOS_TAB = 2;
 
 @Component({
   selector: 'page-home',
-  imports: [IonContent, IonCard, IonCardContent, TitleBarComponent, PageLoadingComponent, ProgressBarComponent],
+  imports: [IonContent, IonCard, IonCardContent, TitleBarComponent, OfflineLineComponent, PageLoadingComponent, ProgressBarComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
 })
