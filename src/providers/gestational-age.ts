@@ -7,3 +7,9 @@ export function ageInWeeks(weeks: number, days: number): number {
 export function ageInDays(weeks: number, days: number): number {
   return weeks * 7 + days;
 }
+
+/** The gestational ages, in weeks, over which a reference curve is used clinically. */
+export interface WeekRange {
+  readonly from: number;
+  readonly to: number;
+}
