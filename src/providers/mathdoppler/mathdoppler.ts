@@ -8,7 +8,8 @@ export type Measurement = keyof typeof REFERENCE_CURVES & keyof typeof DOPPLER_V
 
 const scale = new PercentileScale();
 
-function verdict(z: number, { rule, patologico, normal }: DopplerVerdict): string {
+/** The verdict text of a z-score by the measurement's rule. */
+export function verdict(z: number, { rule, patologico, normal }: DopplerVerdict): string {
   return scale[rule](z, patologico, normal);
 }
 
@@ -30,6 +31,21 @@ function laddered(measurement: Measurement, value: number, weeks: number, days: 
   return percentileRows(measurement, zOf(measurement, value, weeks, days));
 }
 
+/** Cerebroplacental ratio: middle cerebral over umbilical artery pulsatility index. */
+export function cerebroplacentalRatio(ACMIP: number, UAIP: number): number {
+  return ACMIP / UAIP;
+}
+
+/** Myocardial performance (Tei) index from the two isovolumetric times and the ejection time. */
+export function myocardialPerformance(ICT: number, IRT: number, ET: number): number {
+  return (ICT + IRT) / ET;
+}
+
+/** Mean pulsatility index of the left and right uterine arteries. */
+export function meanUterinePi(Utal: number, Utar: number): number {
+  return (Utal + Utar) / 2;
+}
+
 /** Doppler indices against their reference curves: percentile and verdict. */
 export class MathdopplerProvider {
   a_cerebral(IP: number, semanas: number, dias: number): ResultRow[] {
@@ -42,12 +58,12 @@ export class MathdopplerProvider {
 
   /** Cerebroplacental ratio; the ratio itself is not shown. */
   indice_cerebro(ACMIP: number, UAIP: number, semanas: number, dias: number): ResultRow[] {
-    return laddered('indice_cerebro', ACMIP / UAIP, semanas, dias);
+    return laddered('indice_cerebro', cerebroplacentalRatio(ACMIP, UAIP), semanas, dias);
   }
 
   /** Myocardial performance index from the three intervals in ms; the curve is of its logarithm. */
   indice_tei(ICT: number, IRT: number, ET: number, semanas: number, dias: number): ResultRow[] {
-    const mpi = (ICT + IRT) / ET;
+    const mpi = myocardialPerformance(ICT, IRT, ET);
     return [
       { label: 'TEI:', resultado: fixedText(mpi, 2) },
       ...laddered('indice_tei', mpi, semanas, dias),
@@ -60,7 +76,7 @@ export class MathdopplerProvider {
 
   /** Mean of both uterine arteries; the curve is of its logarithm, by age in days. */
   arterias_uterinas(Utal: number, Utar: number, semanas: number, dias: number): ResultRow[] {
-    const meanPi = (Utal + Utar) / 2;
+    const meanPi = meanUterinePi(Utal, Utar);
     return [
       { label: 'Indice de Pulsatilidad medio:', resultado: fixedText(meanPi, 1) },
       ...laddered('arterias_uterinas', meanPi, semanas, dias),
