@@ -8,7 +8,7 @@ export const CHART_BOX = { width: 360, height: 250, left: 46, right: 62, top: 12
 const SAMPLE_WEEKS = 0.5;
 /** Least vertical distance between two line labels, so that they stay legible. */
 const LABEL_GAP = 11;
-const Y_TICKS = 5;
+const Y_TICKS = 6;
 
 export interface Vertex {
   readonly x: number;
