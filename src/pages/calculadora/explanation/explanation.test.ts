@@ -10,6 +10,16 @@ import {
 } from '../../../providers/mathcdh/cdh-references';
 import { REFERENCE_CURVES } from '../../../providers/mathdoppler/doppler-references';
 import { CVR_FORMULA, HYDROPS_RISK } from '../../../providers/mathhipo/mathhipo';
+import {
+  ANAEMIA_MOM,
+  DELIVERY_FROM_WEEKS,
+  FLUID_DISCORDANT,
+  OLIGO,
+  POLY,
+  POLYCYTHAEMIA_MOM,
+  WEIGHT_DISCORDANT,
+  WEIGHT_RESTRICTION,
+} from '../../../providers/mathmono/verdict-table';
 import { MEDIAN_VELOCITY_CURVE } from '../../../providers/middle-cerebral-velocity';
 import { VERDICT_Z } from '../../../providers/percentile-scale';
 import type { Polynomial } from '../../../providers/polynomial';
@@ -104,6 +114,21 @@ describe('¿Cómo se calcula?', () => {
       'Desviación estándar de IP = -0.88005 + 0.08182 × EG - 0.00133 × EG²',
     ]);
     expect(explained('doppler_arteria').cutOffs[0]).toBe('MoM ≥ 1.6: ANEMIA SEVERA. Realizar transfusión intrauterina');
+  });
+
+  it('gives the twins\' algorithm its velocity curve and the bounds of its patterns', () => {
+    const explanation = explained('algoritmo_diagnostico');
+    expect(numbersIn(explanation.curve)).toEqual([MEDIAN_VELOCITY_CURVE.intercept, MEDIAN_VELOCITY_CURVE.slope]);
+    expect(numbersIn(explanation.cutOffs)).toEqual([
+      POLY,
+      OLIGO,
+      ANAEMIA_MOM,
+      POLYCYTHAEMIA_MOM,
+      WEIGHT_DISCORDANT.from,
+      WEIGHT_RESTRICTION.from,
+      FLUID_DISCORDANT.from,
+      DELIVERY_FROM_WEEKS,
+    ]);
   });
 
   it('has nothing to explain for the twin staging tables', () => {

@@ -18,6 +18,16 @@ import { REFERENCE_CURVES, type ReferenceCurve } from '../../../providers/mathdo
 import { DOPPLER_VERDICTS, type DopplerVerdict } from '../../../providers/mathdoppler/doppler-verdicts';
 import type { Measurement } from '../../../providers/mathdoppler/mathdoppler';
 import { CVR_FORMULA, HYDROPS_RISK } from '../../../providers/mathhipo/mathhipo';
+import {
+  ANAEMIA_MOM,
+  DELIVERY_FROM_WEEKS,
+  FLUID_DISCORDANT,
+  OLIGO,
+  POLY,
+  POLYCYTHAEMIA_MOM,
+  WEIGHT_DISCORDANT,
+  WEIGHT_RESTRICTION,
+} from '../../../providers/mathmono/verdict-table';
 import { MEDIAN_VELOCITY_CURVE } from '../../../providers/middle-cerebral-velocity';
 import { VERDICT_Z } from '../../../providers/percentile-scale';
 import type { Polynomial } from '../../../providers/polynomial';
@@ -35,6 +45,8 @@ const AGE_IN_WEEKS = 'EG = semanas + días / 7';
 const AGE_IN_DAYS = 'días = semanas × 7 + días';
 const LHR = 'LHR = diámetro A × diámetro B / circunferencia cefálica';
 const OBSERVED_EXPECTED = 'LHR o/e (%) = LHR / LHR esperado × 100, redondeado al entero';
+
+const MEDIAN_VELOCITY = `Velocidad esperada (cm/seg) = e^(${c(MEDIAN_VELOCITY_CURVE.intercept)} + ${c(MEDIAN_VELOCITY_CURVE.slope)} × EG)`;
 
 const ageLine = (curve: ReferenceCurve) => (curve.age === 'days' ? AGE_IN_DAYS : AGE_IN_WEEKS);
 const ageVariable = (curve: ReferenceCurve) => (curve.age === 'days' ? 'días' : 'EG');
@@ -105,7 +117,7 @@ function lungSize(lung: string, polynomial: Polynomial): Explanation {
 const EXPLANATIONS: Readonly<Record<string, (liverHerniated: boolean) => Explanation>> = {
   doppler_arteria: () => ({
     formula: [AGE_IN_WEEKS, 'MoM = velocidad observada / velocidad esperada'],
-    curve: [`Velocidad esperada (cm/seg) = e^(${c(MEDIAN_VELOCITY_CURVE.intercept)} + ${c(MEDIAN_VELOCITY_CURVE.slope)} × EG)`],
+    curve: [MEDIAN_VELOCITY],
     cutOffs: ladderText(VELOCITY_GRADES, 'MoM'),
   }),
   grado_anemia: () => ({
@@ -151,6 +163,22 @@ const EXPLANATIONS: Readonly<Record<string, (liverHerniated: boolean) => Explana
       ],
     };
   },
+  algoritmo_diagnostico: () => ({
+    formula: [
+      AGE_IN_WEEKS,
+      'MoM de cada gemelo = velocidad de la arteria cerebral media / velocidad esperada',
+      'Discordancia de líquidos (cm) = columna mayor - columna menor',
+      'Discordancia de peso (%) = 100 - peso menor × 100 / peso mayor',
+    ],
+    curve: [MEDIAN_VELOCITY],
+    cutOffs: [
+      `Polihidramnios: columna > ${c(POLY)} cm; oligohidramnios: columna < ${c(OLIGO)} cm`,
+      `Anemia: MoM > ${c(ANAEMIA_MOM)}; policitemia: MoM < ${c(POLYCYTHAEMIA_MOM)}`,
+      `Discordancia de peso: desde ${c(WEIGHT_DISCORDANT.from)} %; restricción de crecimiento selectiva: desde ${c(WEIGHT_RESTRICTION.from)} %`,
+      `Discordancia de líquidos: desde ${c(FLUID_DISCORDANT.from)} cm`,
+      `Desde ${c(DELIVERY_FROM_WEEKS)} semanas completas se programa la cesárea; antes, se refiere a un centro de cirugía fetal`,
+    ],
+  }),
   riesgo_hidrops: () => ({
     formula: [
       `CVR = diámetro longitudinal × altura máxima × diámetro transverso × ${c(CVR_FORMULA.ellipsoidFactor)} / circunferencia cefálica / ${c(CVR_FORMULA.scale)}`,
