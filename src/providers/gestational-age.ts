@@ -8,8 +8,3 @@ export function ageInDays(weeks: number, days: number): number {
   return weeks * 7 + days;
 }
 
-/** The gestational ages, in weeks, over which a reference curve is used clinically. */
-export interface WeekRange {
-  readonly from: number;
-  readonly to: number;
-}

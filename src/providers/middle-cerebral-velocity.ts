@@ -1,10 +1,5 @@
-import type { WeekRange } from './gestational-age';
-
 /** Median middle cerebral artery peak systolic velocity in cm/s: e^(intercept + slope × GA). */
 export const MEDIAN_VELOCITY_CURVE = { intercept: 2.31, slope: 0.046 } as const;
-
-/** Anaemia surveillance by velocity is done from 18 to 40 weeks. */
-export const MEDIAN_VELOCITY_WEEKS: WeekRange = { from: 18, to: 40 };
 
 /** Median peak systolic velocity (cm/s) at a gestational age in fractional weeks. */
 export function medianVelocity(ga: number): number {

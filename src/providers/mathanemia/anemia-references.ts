@@ -1,12 +1,8 @@
-import type { WeekRange } from '../gestational-age';
 import { polynomial } from '../polynomial';
 import { ThresholdLadder } from '../threshold-ladder';
 
 /** Expected haematocrit in percent: e^(exponent - weeksDivisor / GA) × factor. */
 export const HAEMATOCRIT_CURVE = { exponent: 2.84, weeksDivisor: 8.55, factor: 3.0 } as const;
-
-/** Fetal blood is sampled for anaemia from 18 to 40 weeks. */
-export const HAEMATOCRIT_WEEKS: WeekRange = { from: 18, to: 40 };
 
 /** Expected haematocrit (%) at a gestational age in fractional weeks. */
 export function expectedHaematocrit(ga: number): number {

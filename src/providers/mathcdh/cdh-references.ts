@@ -1,4 +1,3 @@
-import type { WeekRange } from '../gestational-age';
 import { polynomial } from '../polynomial';
 import { ThresholdLadder } from '../threshold-ladder';
 
@@ -7,9 +6,6 @@ export const EXPECTED_LHR_RIGHT = polynomial([-0.0048, 2], [0.3995, 1], [-3.4802
 
 /** Expected lung to head ratio of the left lung by gestational age in weeks. */
 export const EXPECTED_LHR_LEFT = polynomial([-0.0042, 2], [0.3043, 1], [-2.5957, 0]);
-
-/** Both lungs are measured for a hernia from 18 to 38 weeks. */
-export const EXPECTED_LHR_WEEKS: WeekRange = { from: 18, to: 38 };
 
 /** Left-sided hernia survival, (n × slope - intercept) × 100 for an o/e LHR of n percent. */
 export const LEFT_SURVIVAL = {

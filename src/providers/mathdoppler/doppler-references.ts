@@ -1,22 +1,16 @@
-import type { WeekRange } from '../gestational-age';
 import { ageInDays, ageInWeeks } from '../gestational-age';
 import { evaluate, polynomial, Polynomial } from '../polynomial';
 
 /**
  * A reference curve: mean and standard deviation by gestational age, in fractional weeks or in
- * days, of the measured value itself or of its natural logarithm, and the weeks over which the
- * curve is used clinically.
+ * days, of the measured value itself or of its natural logarithm.
  */
 export interface ReferenceCurve {
   readonly mean: Polynomial;
   readonly deviation: Polynomial;
   readonly age: 'weeks' | 'days';
   readonly scale: 'value' | 'logarithm';
-  readonly weeks: WeekRange;
 }
-
-/** Second- and third-trimester surveillance, 20 to 41 weeks, unless a curve says otherwise. */
-const SURVEILLANCE: WeekRange = { from: 20, to: 41 };
 
 export const REFERENCE_CURVES = {
   a_cerebral: {
@@ -24,66 +18,54 @@ export const REFERENCE_CURVES = {
     deviation: polynomial([-0.88005, 0], [0.08182, 1], [-0.00133, 2]),
     age: 'weeks',
     scale: 'value',
-    weeks: SURVEILLANCE,
   },
   isto_aortico: {
     mean: polynomial([2.2562, 0], [0.0154, 1]),
     deviation: polynomial([0.014199, 0], [0.011635, 1]),
     age: 'weeks',
     scale: 'value',
-    weeks: SURVEILLANCE,
   },
   indice_cerebro: {
     mean: polynomial([-4.0636, 0], [0.383, 1], [-0.0059, 2]),
     deviation: polynomial([-0.9664, 0], [0.09027, 1], [-0.0014, 2]),
     age: 'weeks',
     scale: 'value',
-    weeks: SURVEILLANCE,
   },
-  /** Measured from the first-trimester scan on: 11 to 41 weeks. */
   indice_tei: {
     mean: polynomial([-1.22, 0], [0.0477, 1], [-0.002565, 2], [0.000043, 3]),
     deviation: polynomial([0.2129, 0], [-0.00566, 1], [0.00014, 2]),
     age: 'weeks',
     scale: 'logarithm',
-    weeks: { from: 11, to: 41 },
   },
   arteria_umbilical: {
     mean: polynomial([3.55219, 0], [-0.13558, 1], [0.00174, 2]),
     deviation: polynomial([0.299, 0]),
     age: 'weeks',
     scale: 'value',
-    weeks: SURVEILLANCE,
   },
-  /** Measured from the first-trimester scan on: 11 to 41 weeks. */
   arterias_uterinas: {
     mean: polynomial([1.39, 0], [-0.012, 1], [0.0000198, 2]),
     deviation: polynomial([0.272, 0], [-0.000259, 1]),
     age: 'days',
     scale: 'logarithm',
-    weeks: { from: 11, to: 41 },
   },
   ductus_venoso: {
     mean: polynomial([0.903, 0], [-0.0116, 1]),
     deviation: polynomial([0.1483, 0]),
     age: 'weeks',
     scale: 'value',
-    weeks: SURVEILLANCE,
   },
-  /** The intrapulmonary curves are used from 20 to 38 weeks (the PEDRF deviation turns negative before 16.7). */
   intrapulmonar_pi: {
     mean: polynomial([0.537, 0], [0.246, 1], [-0.005, 2]),
     deviation: polynomial([0.572, 0]),
     age: 'weeks',
     scale: 'value',
-    weeks: { from: 20, to: 38 },
   },
   intrapulmonar_pedrf: {
     mean: polynomial([-7.645, 0], [1.049, 1], [-0.015, 2]),
     deviation: polynomial([-7.128, 0], [0.56, 1], [-0.008, 2]),
     age: 'weeks',
     scale: 'value',
-    weeks: { from: 20, to: 38 },
   },
 } as const satisfies Record<string, ReferenceCurve>;
 

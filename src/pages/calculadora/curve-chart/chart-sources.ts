@@ -1,6 +1,6 @@
-import { ageInWeeks, type WeekRange } from '../../../providers/gestational-age';
-import { expectedHaematocrit, HAEMATOCRIT_GRADES, HAEMATOCRIT_WEEKS, VELOCITY_GRADES } from '../../../providers/mathanemia/anemia-references';
-import { EXPECTED_LHR_LEFT, EXPECTED_LHR_RIGHT, EXPECTED_LHR_WEEKS, HYPOPLASIA_GRADES, HYPOPLASIA_GRADES_HERNIATED_LIVER } from '../../../providers/mathcdh/cdh-references';
+import { ageInWeeks } from '../../../providers/gestational-age';
+import { expectedHaematocrit, HAEMATOCRIT_GRADES, VELOCITY_GRADES } from '../../../providers/mathanemia/anemia-references';
+import { EXPECTED_LHR_LEFT, EXPECTED_LHR_RIGHT, HYPOPLASIA_GRADES, HYPOPLASIA_GRADES_HERNIATED_LIVER } from '../../../providers/mathcdh/cdh-references';
 import { leftHerniaGrade, lungSize, rightHerniaGrade } from '../../../providers/mathcdh/mathcdh';
 import { REFERENCE_CURVES, type ReferenceCurve } from '../../../providers/mathdoppler/doppler-references';
 import { DOPPLER_VERDICTS } from '../../../providers/mathdoppler/doppler-verdicts';
@@ -12,12 +12,40 @@ import {
   zOf,
   type Measurement,
 } from '../../../providers/mathdoppler/mathdoppler';
-import { MEDIAN_VELOCITY_WEEKS, medianVelocity } from '../../../providers/middle-cerebral-velocity';
+import { medianVelocity } from '../../../providers/middle-cerebral-velocity';
 import { bareNumberText, fixedText, Unit, withUnit } from '../../../providers/number-text';
 import { PercentileScale, VERDICT_Z } from '../../../providers/percentile-scale';
 import { evaluate, type Polynomial } from '../../../providers/polynomial';
 import { stepOf, type ThresholdLadder } from '../../../providers/threshold-ladder';
-import type { Band, ChartLine, ChartPoint, CurveChart } from './curve-chart';
+import type { Band, ChartLine, ChartPoint, CurveChart, WeekRange } from './curve-chart';
+
+/** Second- and third-trimester Doppler surveillance. */
+const SURVEILLANCE: WeekRange = { from: 20, to: 41 };
+/** Measured from the first-trimester scan on. */
+const FROM_FIRST_TRIMESTER: WeekRange = { from: 11, to: 41 };
+/** The intrapulmonary curves (the PEDRF deviation is negative before 16.7 weeks). */
+const INTRAPULMONARY: WeekRange = { from: 20, to: 38 };
+
+/** The weeks over which each curve is used clinically: the chart's x axis; no chart outside it. */
+const CLINICAL_WEEKS = {
+  /** Anaemia surveillance by the middle cerebral artery velocity. */
+  medianVelocity: { from: 18, to: 40 },
+  /** Fetal blood sampling for anaemia. */
+  expectedHaematocrit: { from: 18, to: 40 },
+  /** Lung measurement in a diaphragmatic hernia. */
+  expectedLhr: { from: 18, to: 38 },
+  doppler: {
+    a_cerebral: SURVEILLANCE,
+    isto_aortico: SURVEILLANCE,
+    indice_cerebro: SURVEILLANCE,
+    indice_tei: FROM_FIRST_TRIMESTER,
+    arteria_umbilical: SURVEILLANCE,
+    arterias_uterinas: FROM_FIRST_TRIMESTER,
+    ductus_venoso: SURVEILLANCE,
+    intrapulmonar_pi: INTRAPULMONARY,
+    intrapulmonar_pedrf: INTRAPULMONARY,
+  } satisfies Record<Measurement, WeekRange>,
+} as const;
 
 const GRAVEST = 3;
 
@@ -74,7 +102,7 @@ function momChart(curve: MomCurve, value: number, weeks: number, days: number): 
 
 const MEDIAN_VELOCITY: MomCurve = {
   quantity: 'Velocidad máxima (cm/seg)',
-  weeks: MEDIAN_VELOCITY_WEEKS,
+  weeks: CLINICAL_WEEKS.medianVelocity,
   expected: medianVelocity,
   name: 'la mediana',
   label: 'Mediana',
@@ -83,7 +111,7 @@ const MEDIAN_VELOCITY: MomCurve = {
 
 const EXPECTED_HAEMATOCRIT: MomCurve = {
   quantity: 'Hematocrito (%)',
-  weeks: HAEMATOCRIT_WEEKS,
+  weeks: CLINICAL_WEEKS.expectedHaematocrit,
   expected: expectedHaematocrit,
   name: 'el valor esperado',
   label: 'Esperado',
@@ -127,7 +155,7 @@ function dopplerChart(measurement: Measurement, shown: DopplerQuantity, value: n
   const verdictText = verdict(z, texts);
   const severity = verdictText === texts.patologico ? GRAVEST : verdictText === texts.normal ? 0 : undefined;
   const point: ChartPoint = { weeks, days, value, measure: z, valueText: shown.text(value), band: { verdict: verdictText, severity } };
-  return chartIf({ quantity: shown.quantity, weeks: curve.weeks, lines, point });
+  return chartIf({ quantity: shown.quantity, weeks: CLINICAL_WEEKS.doppler[measurement], lines, point });
 }
 
 /** Whole o/e LHR percentages searched for a change of grade; the grades change between 20 and 60. */
@@ -173,7 +201,7 @@ function lungChart(lung: LungCurve, [diameterA, diameterB, HC, weeks, days]: rea
     valueText: `o/e ${withUnit(bareNumberText(size.observedExpected), Unit.percent)}`,
     band: ladderBand(lung.grades, lung.grade(size.observedExpected)),
   };
-  return chartIf({ quantity: lung.quantity, weeks: EXPECTED_LHR_WEEKS, lines: byMeasure([reference, ...cutOffs]), point });
+  return chartIf({ quantity: lung.quantity, weeks: CLINICAL_WEEKS.expectedLhr, lines: byMeasure([reference, ...cutOffs]), point });
 }
 
 function byMeasure(lines: ChartLine[]): ChartLine[] {

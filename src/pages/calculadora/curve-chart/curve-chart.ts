@@ -1,4 +1,8 @@
-import type { WeekRange } from '../../../providers/gestational-age';
+/** The gestational ages, in weeks, over which a reference curve is used clinically. */
+export interface WeekRange {
+  readonly from: number;
+  readonly to: number;
+}
 
 /**
  * The band a value falls in: the verdict the result rows give it, and how grave that is, from 0
