@@ -25,7 +25,16 @@ export class CalculationReportComponent {
   readonly run = input.required<CalculationRun>();
 
   readonly charts = computed(() => chartsFor(this.run()));
-  readonly explanation = computed(() => explanationFor(this.run()));
+  /** The explanation's parts that have something to say, under their headings. */
+  readonly explanation = computed(() => {
+    const how = explanationFor(this.run());
+    if (!how) return [];
+    return [
+      { title: 'Fórmula', lines: how.formula },
+      { title: 'Curva de referencia', lines: how.curve },
+      { title: 'Puntos de corte', lines: how.cutOffs },
+    ].filter((section) => section.lines.length > 0);
+  });
 
   private readonly sharing = inject(TextSharing);
   private readonly clock = inject(Clock);
