@@ -1,7 +1,7 @@
 import type { ResultRow } from '../../providers/result-row';
 import type { CalcField, CalcOption } from './calc-option';
 import type { ChartedCalculation } from './curve-chart/chart-sources';
-import { ANEMIA_DISPATCH, DOPPLER_DISPATCH, type DispatchRow, type FieldValues, HIPO_DISPATCH, MONO_DISPATCH, operationCall } from './dispatchers';
+import { ANEMIA_DISPATCH, DOPPLER_DISPATCH, type FieldValues, HIPO_DISPATCH, MONO_DISPATCH, operationCall } from './dispatchers';
 
 /** A field as it was shown when "Calcular" was tapped: its caption and its value as typed. */
 export interface ShownInput {
@@ -32,18 +32,17 @@ function shownInput(field: CalcField): ShownInput {
   return { label: field.label, text };
 }
 
-const FAMILY_DISPATCH: Readonly<Record<string, readonly DispatchRow<unknown>[]>> = {
-  doppler: DOPPLER_DISPATCH as readonly DispatchRow<unknown>[],
-  hipo: HIPO_DISPATCH as readonly DispatchRow<unknown>[],
-  mono: MONO_DISPATCH as readonly DispatchRow<unknown>[],
-  anemia: ANEMIA_DISPATCH as readonly DispatchRow<unknown>[],
+const FAMILY_DISPATCH: Readonly<Record<string, readonly { select: string; operation: string; fields: readonly number[] }[]>> = {
+  doppler: DOPPLER_DISPATCH,
+  hipo: HIPO_DISPATCH,
+  mono: MONO_DISPATCH,
+  anemia: ANEMIA_DISPATCH,
 };
 
 /** The call `whatMath` makes for the family and calculation. */
 export function familyCall(type: string, select: string, values: FieldValues): EngineCall | undefined {
   const rows = FAMILY_DISPATCH[type];
-  const call = rows && operationCall(rows, select, values);
-  return call && { operation: String(call.operation), args: call.args };
+  return rows && operationCall(rows, select, values);
 }
 
 export function calculationRun(

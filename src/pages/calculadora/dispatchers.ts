@@ -21,18 +21,18 @@ export type FieldValues = readonly number[];
 
 export type Dispatcher<P> = (provider: P, select: string | undefined, values: FieldValues) => ResultRow[] | undefined;
 
-/** An operation of a calculation service and its arguments in order. */
-export interface OperationCall<P> {
-  operation: Operation<P>;
+/** An operation and its arguments in order. */
+export interface OperationCall<O> {
+  operation: O;
   args: number[];
 }
 
 /** The operation of `select` with the fields in its order; undefined when no row bears that name. */
-export function operationCall<P>(
-  rows: readonly DispatchRow<P>[],
+export function operationCall<O>(
+  rows: readonly { select: string; operation: O; fields: readonly number[] }[],
   select: string | undefined,
   values: FieldValues,
-): OperationCall<P> | undefined {
+): OperationCall<O> | undefined {
   const row = rows.find((r) => r.select === select);
   if (!row) return undefined;
   return { operation: row.operation, args: row.fields.map((position) => values[position - 1]) };
