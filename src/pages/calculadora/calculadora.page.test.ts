@@ -273,20 +273,23 @@ describe('Doppler', () => {
   });
 });
 
+/** Discordant growth and fluid at 30 weeks, both velocities normal. */
+const TWINS_AT_30_WEEKS = {
+  Semanas: '30',
+  Días: '0',
+  'Columna Máxima de Líquido (A) cm': '5',
+  'Columna Máxima de Líquido (B) cm': '2',
+  'Peso fetal en gr (A)': '1000',
+  'Peso fetal en gr (B)': '800',
+  'Arteria Cerebral Media VSM (A) cm/seg': '40',
+  'Arteria Cerebral Media VSM (B) cm/seg': '40',
+};
+
 describe('monochorial twins', () => {
   it('"Algoritmo Diagnóstico" reaches its verdict and discordances', async () => {
     await open('Monocorial', 'mono');
     await choose(selectionBox(), 'Algoritmo Diagnóstico');
-    await fill({
-      Semanas: '30',
-      Días: '0',
-      'Columna Máxima de Líquido (A) cm': '5',
-      'Columna Máxima de Líquido (B) cm': '2',
-      'Peso fetal en gr (A)': '1000',
-      'Peso fetal en gr (B)': '800',
-      'Arteria Cerebral Media VSM (A) cm/seg': '40',
-      'Arteria Cerebral Media VSM (B) cm/seg': '40',
-    });
+    await fill(TWINS_AT_30_WEEKS);
     await tap(calcular());
     expect(results()).toEqual([
       [
@@ -495,16 +498,7 @@ describe('under the results: the value on its curve, "¿Cómo se calcula?" and "
       'Valor 20.0 cm/seg a las 30 semanas: por encima del percentil 95',
     ]],
     ['Doppler', 'doppler', 'Arteria Umbilical', { Semanas: '12', Dias: '0', 'Indice de Pulsatilidad': '1.4' }, []],
-    ['Monocorial', 'mono', 'Algoritmo Diagnóstico', {
-      Semanas: '30',
-      Días: '0',
-      'Columna Máxima de Líquido (A) cm': '5',
-      'Columna Máxima de Líquido (B) cm': '2',
-      'Peso fetal en gr (A)': '1000',
-      'Peso fetal en gr (B)': '800',
-      'Arteria Cerebral Media VSM (A) cm/seg': '40',
-      'Arteria Cerebral Media VSM (B) cm/seg': '40',
-    }, []],
+    ['Monocorial', 'mono', 'Algoritmo Diagnóstico', TWINS_AT_30_WEEKS, []],
   ])('%s, "%s": %j', async (Name, Type, calculation, values, charts) => {
     await calculate(Name, Type, calculation, values);
     expect(results().length).toBeGreaterThan(0);
