@@ -3,6 +3,7 @@ import { provideCalculationServices } from '../../app/calculation-services';
 import { registerIcons } from '../../app/icons';
 import { Clock } from '../../device/clock';
 import { TextSharing } from '../../device/text-sharing';
+import { useSpanishDates } from '../../entries/dates';
 import { type FakeAlerts, type FakeToasts, fakeOverlays } from '../../testing/fake-overlays';
 import { CalculadoraPage } from './calculadora.page';
 
@@ -66,7 +67,10 @@ async function choose(box: HTMLElement, choice?: string): Promise<void> {
 
 const selectionBox = () => screen().querySelector<HTMLElement>(':scope ion-content > .selection-box') as HTMLElement;
 
-beforeAll(() => registerIcons());
+beforeAll(() => {
+  registerIcons();
+  useSpanishDates();
+});
 afterEach(() => fixture?.destroy());
 
 describe('lung mass ("Masas Pulmonares")', () => {

@@ -9,9 +9,12 @@ import { createCatalogue } from './catalogue';
 import { whatAnemia, whatDoppler, whatHipo, whatMono } from './dispatchers';
 import { readField } from './field-reading';
 import { herniaCall, herniaRows } from './hernia-side';
+import { useSpanishDates } from '../../entries/dates';
 import { shareText } from './share-text';
 
 const DAY = new Date(2026, 11, 4, 23, 59);
+
+beforeAll(() => useSpanishDates());
 
 function filled(family: FamilyKey, name: string, data: (string | number)[], aux: (string | undefined)[] = []): CalcOption {
   const option = findOption(createCatalogue()[family], name);

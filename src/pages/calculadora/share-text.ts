@@ -1,9 +1,5 @@
+import { dayText } from '../../entries/dates';
 import type { CalculationRun } from './calculation-run';
-
-function dateText(day: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(day.getDate())}/${two(day.getMonth() + 1)}/${String(day.getFullYear())}`;
-}
 
 /**
  * The text passed on to the clinical record: the calculator and calculation, each input as
@@ -18,6 +14,6 @@ export function shareText(run: CalculationRun, day: Date): string {
     '',
     ...run.rows.map((row) => `${row.label} ${row.resultado}`),
     '',
-    `Fecha: ${dateText(day)}`,
+    `Fecha: ${dayText(day)}`,
   ].join('\n');
 }
