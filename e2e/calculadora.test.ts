@@ -95,6 +95,7 @@ beforeAll(async () => {
   backend = await startBackend();
   phone = await openPhone(backend.origin);
   page = phone.page;
+  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.origin });
   await signUpAndSignIn(page, backend.origin, ACCOUNT);
 });
 
@@ -146,6 +147,54 @@ describe('"Anemia Fetal"', () => {
       ['Velocidad Esperada:', '40.0 cm/seg'],
     ]);
     await expectNoToast();
+  });
+
+  it('draws the value on the median velocity curve, read out as text, and "Compartir" copies the results', async () => {
+    const chart = calculator().locator('.results app-curve-chart svg');
+    await chart.waitFor();
+    expect(await chart.getAttribute('role')).toBe('img');
+    expect(await chart.getAttribute('aria-label')).toBe('Valor 1.50 MoM a las 30 semanas: entre la línea de 1.3 MoM y la línea de 1.5 MoM');
+    expect(await chart.locator('text.caption').allTextContents()).toEqual(['Semanas de gestación', 'Velocidad máxima (cm/seg)']);
+    expect(await chart.locator('text.line-label').allTextContents()).toEqual(['Mediana', '1.3 MoM', '1.5 MoM', '1.6 MoM']);
+    const point = chart.locator('circle.point');
+    expect(await point.getAttribute('class')).toBe('point band-1');
+    const box = await point.boundingBox();
+    expect(box?.width).toBeGreaterThan(8);
+    expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
+
+    const how = calculator().locator('details.how');
+    expect(await how.locator('summary').innerText()).toBe('¿Cómo se calcula?');
+    expect(await how.evaluate((el) => (el as HTMLDetailsElement).open)).toBe(false);
+    await how.locator('summary').click();
+    expect(await how.locator('li').allInnerTexts()).toContain('Velocidad esperada (cm/seg) = e^(2.31 + 0.046 × EG)');
+
+    await chart.scrollIntoViewIfNeeded();
+    await keepScreenshot(page, 'calculadora-anemia-chart');
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+    });
+    await calculator().locator('ion-button.compartir').click();
+    const toast = page.locator('ion-toast');
+    await toast.waitFor({ state: 'attached' });
+    expect(await toast.evaluate((el) => (el as HTMLElement & { message: string }).message)).toBe('Resultados copiados');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      [
+        'Anemia Fetal',
+        'Doppler de Arteria Cerebral Media',
+        '',
+        'Semanas: 30',
+        'Dias: 0',
+        'Velocidad máxima observada (cm/seg): 60',
+        '',
+        'Diagnóstico: ANEMIA LEVE. Vigilancia con Doppler semanal',
+        'MoM: 1.50',
+        'Velocidad Esperada: 40.0 cm/seg',
+        '',
+        `Fecha: ${today}`,
+      ].join('\n'),
+    );
+    await toast.waitFor({ state: 'detached', timeout: 6000 });
   });
 
   it('"Grado de Anemia Fetal": worked rows; a value out of range is warned about on leaving it and still used', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { longDateText, shortDateText, useSpanishDates } from './dates';
+import { dayText, longDateText, shortDateText, useSpanishDates } from './dates';
 
 const originalZone = process.env.TZ;
 afterEach(() => {
@@ -11,6 +11,13 @@ const ZONES = ['Etc/GMT+6', 'Etc/GMT-9', 'UTC'];
 
 describe('dates in Spanish', () => {
   beforeAll(() => useSpanishDates());
+
+  it.each([
+    [new Date(2026, 0, 9, 0, 0), '09/01/2026'],
+    [new Date(2026, 11, 31, 23, 59, 59), '31/12/2026'],
+  ])('a day of the clock, %s, in digits, day first', (day, text) => {
+    expect(dayText(day)).toBe(text);
+  });
 
   describe.each(ZONES)('with the phone in %s', (zone) => {
     it.each([

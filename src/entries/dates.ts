@@ -24,6 +24,11 @@ export function shortDateText(value: unknown): string {
   return readIsoDate(value)?.format('L') ?? '';
 }
 
+/** A day of the device's clock as the locale writes it in digits: "05/03/2019" in Spanish. */
+export function dayText(day: Date): string {
+  return dayjs(day).format('L');
+}
+
 // "2019-03-05", "2019-03-05T14:30", "2019-03-05T14:30:00.000Z", "2019-03-05T14:30:00-06:00".
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 

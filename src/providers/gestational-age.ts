@@ -7,3 +7,4 @@ export function ageInWeeks(weeks: number, days: number): number {
 export function ageInDays(weeks: number, days: number): number {
   return weeks * 7 + days;
 }
+

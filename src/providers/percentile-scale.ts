@@ -1,7 +1,7 @@
 import { textOf, ThresholdLadder } from './threshold-ladder';
 
-/** The z-score at which the verdict rules turn pathological. */
-const VERDICT_Z = 1.645;
+/** The z-score at which the verdict rules turn pathological: the 5th and 95th percentiles. */
+export const VERDICT_Z = 1.645;
 
 /**
  * Percentile text by z-score, tried top to bottom; each text covers from its bound up to the

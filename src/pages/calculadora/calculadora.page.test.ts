@@ -1,6 +1,9 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideCalculationServices } from '../../app/calculation-services';
 import { registerIcons } from '../../app/icons';
+import { Clock } from '../../device/clock';
+import { TextSharing } from '../../device/text-sharing';
+import { useSpanishDates } from '../../entries/dates';
 import { type FakeAlerts, type FakeToasts, fakeOverlays } from '../../testing/fake-overlays';
 import { CalculadoraPage } from './calculadora.page';
 
@@ -64,7 +67,10 @@ async function choose(box: HTMLElement, choice?: string): Promise<void> {
 
 const selectionBox = () => screen().querySelector<HTMLElement>(':scope ion-content > .selection-box') as HTMLElement;
 
-beforeAll(() => registerIcons());
+beforeAll(() => {
+  registerIcons();
+  useSpanishDates();
+});
 afterEach(() => fixture?.destroy());
 
 describe('lung mass ("Masas Pulmonares")', () => {
@@ -271,20 +277,23 @@ describe('Doppler', () => {
   });
 });
 
+/** Discordant growth and fluid at 30 weeks, both velocities normal. */
+const TWINS_AT_30_WEEKS = {
+  Semanas: '30',
+  Días: '0',
+  'Columna Máxima de Líquido (A) cm': '5',
+  'Columna Máxima de Líquido (B) cm': '2',
+  'Peso fetal en gr (A)': '1000',
+  'Peso fetal en gr (B)': '800',
+  'Arteria Cerebral Media VSM (A) cm/seg': '40',
+  'Arteria Cerebral Media VSM (B) cm/seg': '40',
+};
+
 describe('monochorial twins', () => {
   it('"Algoritmo Diagnóstico" reaches its verdict and discordances', async () => {
     await open('Monocorial', 'mono');
     await choose(selectionBox(), 'Algoritmo Diagnóstico');
-    await fill({
-      Semanas: '30',
-      Días: '0',
-      'Columna Máxima de Líquido (A) cm': '5',
-      'Columna Máxima de Líquido (B) cm': '2',
-      'Peso fetal en gr (A)': '1000',
-      'Peso fetal en gr (B)': '800',
-      'Arteria Cerebral Media VSM (A) cm/seg': '40',
-      'Arteria Cerebral Media VSM (B) cm/seg': '40',
-    });
+    await fill(TWINS_AT_30_WEEKS);
     await tap(calcular());
     expect(results()).toEqual([
       [
@@ -449,5 +458,134 @@ describe('hernia ("Hernia Diafragmática")', () => {
     await tap(calcular());
     expect(results()[2]).toEqual(['Grado de Hipoplasia Pulmonar', 'Moderada']);
     expect(toasts.seen).toHaveLength(3);
+  });
+});
+
+describe('under the results: the value on its curve, "¿Cómo se calcula?" and "Compartir"', () => {
+  const chartLabels = () => [...screen().querySelectorAll('app-curve-chart svg')].map((svg) => svg.getAttribute('aria-label'));
+  const summary = () => screen().querySelector('.results details.how summary')?.textContent?.trim();
+
+  async function calculate(Name: string, Type: string, calculation: string, values: Record<string, string>): Promise<void> {
+    await open(Name, Type);
+    await choose(selectionBox(), calculation);
+    await fill(values);
+    await tap(calcular());
+  }
+
+  it.each<[string, string, string, Record<string, string>, string[]]>([
+    ['Anemia Fetal', 'anemia', 'Doppler de Arteria Cerebral Media', { Semanas: '30', Dias: '0', 'Velocidad máxima observada (cm/seg)': '64.8' }, [
+      'Valor 1.62 MoM a las 30 semanas: por encima de la línea de 1.6 MoM',
+    ]],
+    ['Anemia Fetal', 'anemia', 'Grado de Anemia Fetal', { Semanas: '24', Dias: '3', 'Hematrocito Observado %': '25' }, [
+      'Valor 0.69 MoM a las 24 semanas y 3 días: entre la línea de 0.65 MoM y la línea de 0.84 MoM',
+    ]],
+    ['Anemia Fetal', 'anemia', 'Volumen a Transfundir', { Semanas: '30', Dias: '0', 'Hematrocito Donante %': '80', 'Hematrocito Deseado %': '40', 'Hematrocito Observado %': '20' }, []],
+    ['Doppler', 'doppler', 'Arteria Umbilical', { Semanas: '30', Dias: '0', 'Indice de Pulsatilidad': '1.4' }, ['Valor 1.40 a las 30 semanas: entre el percentil 50 y el percentil 95']],
+    ['Doppler', 'doppler', 'Arteria Cerebral Media', { Semanas: '30', Dias: '0', 'Indice de Pulsatilidad': '1.2' }, ['Valor 1.20 a las 30 semanas: por debajo del percentil 5']],
+    ['Doppler', 'doppler', 'Indice Cerebroplacentario', { Semanas: '30', Dias: '0', 'IP Arteria Cerebral Media': '1.2', 'IP Arteria Umbilical': '1.1' }, [
+      'Valor 1.09 a las 30 semanas: por debajo del percentil 5',
+    ]],
+    ['Doppler', 'doppler', 'Arterias Uterinas', { Semanas: '20', Dias: '0', 'Uterina Izquierda (Indice de Pulsatilidad)': '2.0', 'Uterina Derecha (Indice de Pulsatilidad)': '1.8' }, [
+      'Valor 1.90 a las 20 semanas: por encima del percentil 95',
+    ]],
+    ['Doppler', 'doppler', 'Ductus Venoso', { Semanas: '30', Dias: '0', 'Indice de Pulsatilidad': '0.9' }, ['Valor 0.90 a las 30 semanas: por encima del percentil 95']],
+    ['Doppler', 'doppler', 'Istmo Aórtico', { Semanas: '30', Dias: '0', 'Indice de Pulsatilidad': '3.2' }, ['Valor 3.20 a las 30 semanas: entre el percentil 50 y el percentil 95']],
+    ['Doppler', 'doppler', 'Indice de TEI', {
+      Semanas: '30',
+      Dias: '0',
+      'Tiempo de Contracción Isovolumétrica (ms)': '30',
+      'Tiempo de Relajación Isovolumétrica (ms)': '40',
+      'Tiempo de Eyección (ms)': '160',
+    }, ['Valor 0.44 a las 30 semanas: entre el percentil 50 y el percentil 95']],
+    ['Doppler', 'doppler', 'Arteria Intrapulmonar', { Semanas: '30', Días: '0', 'Indice de Pulsatilidad': '2.0', 'Velocidad del PEDRF (cm/seg)': '20' }, [
+      'Valor 2.00 a las 30 semanas: por debajo del percentil 5',
+      'Valor 20.0 cm/seg a las 30 semanas: por encima del percentil 95',
+    ]],
+    ['Doppler', 'doppler', 'Arteria Umbilical', { Semanas: '12', Dias: '0', 'Indice de Pulsatilidad': '1.4' }, []],
+    ['Monocorial', 'mono', 'Algoritmo Diagnóstico', TWINS_AT_30_WEEKS, []],
+  ])('%s, "%s": %j', async (Name, Type, calculation, values, charts) => {
+    await calculate(Name, Type, calculation, values);
+    expect(results().length).toBeGreaterThan(0);
+    expect(chartLabels()).toEqual(charts);
+    for (const svg of screen().querySelectorAll('app-curve-chart svg')) {
+      expect(svg.getAttribute('role')).toBe('img');
+      expect(svg.querySelector('circle.point')).not.toBeNull();
+      expect(svg.textContent).toContain('Semanas de gestación');
+    }
+    expect(summary()).toBe('¿Cómo se calcula?');
+    expect(screen().querySelector('details.how')?.hasAttribute('open')).toBe(false);
+  });
+
+  it('draws both hernia sides on the expected curve of the measured lung', async () => {
+    await open('Hernia Diafragmática', 'cdh');
+    await choose(selectionBox(), 'Izquierda');
+    await fill({ Semanas: '26', Días: '0', 'Diametro A (mm)': '30', 'Diametro B (mm)': '20', 'Circunferencia Cefálica (mm)': '240' });
+    await choose(screen().querySelector<HTMLElement>('.liver .selection-box') as HTMLElement, 'Si');
+    await tap(calcular());
+    expect(chartLabels()).toEqual(['Valor o/e 68 % a las 26 semanas: entre la línea de o/e 56.5 % y el LHR esperado']);
+    expect(screen().querySelector('app-curve-chart svg')?.textContent).toContain('LHR del pulmón derecho');
+
+    await choose(selectionBox(), 'Derecha');
+    expect(chartLabels()).toEqual([]);
+    await fill({ Semanas: '21', Días: '0', 'Diametro A (mm)': '13', 'Diametro B (mm)': '17', 'Circunferencia Cefálica (mm)': '250' });
+    await tap(calcular());
+    expect(chartLabels()).toEqual(['Valor o/e 46 % a las 21 semanas: entre la línea de o/e 45.5 % y el LHR esperado']);
+  });
+
+  it('shows no chart for the lung mass', async () => {
+    await open('Masas Pulmonares', 'hipo');
+    await fill({ 'Diámetro Longitudinal (mm)': '30', 'Altura Máxima (mm)': '20', 'Diámetro Transverso (mm)': '25', 'Circunferencia Cefálica (mm)': '200' });
+    await tap(calcular());
+    expect(results()).toHaveLength(2);
+    expect(chartLabels()).toEqual([]);
+    expect(summary()).toBe('¿Cómo se calcula?');
+  });
+
+  it('shows nothing under the form while data are missing', async () => {
+    await open('Anemia Fetal', 'anemia');
+    await choose(selectionBox(), 'Grado de Anemia Fetal');
+    await fill({ Semanas: '30', 'Hematrocito Observado %': '20' });
+    await tap(calcular());
+    expect(alerts.last().header).toBe('Dato(s) Faltante(s)');
+    expect(screen().querySelector('.results, app-curve-chart, .compartir')).toBeNull();
+  });
+
+  it('"Compartir" passes on the text of the rows on show and says "Resultados copiados" when it copied them', async () => {
+    await calculate('Anemia Fetal', 'anemia', 'Grado de Anemia Fetal', { Semanas: '30', Dias: '0', 'Hematrocito Observado %': '20' });
+    const sharing = TestBed.inject(TextSharing);
+    const share = vi.spyOn(sharing, 'share').mockResolvedValue('copiado');
+    vi.spyOn(TestBed.inject(Clock), 'now').mockReturnValue(new Date(2026, 0, 9, 8, 30));
+    // A value typed after "Calcular" is not what the rows on show were computed from.
+    await type('Hematrocito Observado %', '45');
+    await tap(screen().querySelector<HTMLElement>('.compartir'));
+    expect(share).toHaveBeenCalledWith(
+      'Anemia Fetal',
+      [
+        'Anemia Fetal',
+        'Grado de Anemia Fetal',
+        '',
+        'Semanas: 30',
+        'Dias: 0',
+        'Hematrocito Observado %: 20',
+        '',
+        'Diagnóstico: ANEMIA SEVERA. Realizar transfusión intrauterina',
+        'MoM: 0.52',
+        'Hematocrito Esperado: 39 %',
+        '',
+        'Fecha: 09/01/2026',
+      ].join('\n'),
+    );
+    await settle();
+    expect(toasts.seen.map((t) => t.message)).toEqual(['Resultados copiados']);
+
+    share.mockResolvedValue('compartido');
+    await tap(screen().querySelector<HTMLElement>('.compartir'));
+    await settle();
+    expect(toasts.seen).toHaveLength(1);
+
+    share.mockRejectedValue(new Error('clipboard refused'));
+    await tap(screen().querySelector<HTMLElement>('.compartir'));
+    await settle();
+    expect(toasts.seen.map((t) => t.message)).toEqual(['Resultados copiados', 'No se pudieron copiar los resultados']);
   });
 });

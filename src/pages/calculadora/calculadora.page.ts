@@ -15,11 +15,13 @@ import { MathhipoProvider } from '../../providers/mathhipo/mathhipo';
 import { MathmonoProvider } from '../../providers/mathmono/mathmono';
 import type { ResultRow } from '../../providers/result-row';
 import { type CalcField, type CalcOption, findOption, isYesNo } from './calc-option';
+import { CalculationReportComponent } from './calculation-report/calculation-report.component';
+import { type CalculationRun, type EngineCall, calculationRun, familyCall } from './calculation-run';
 import { createCatalogue } from './catalogue';
 import { type FieldValues, whatAnemia, whatDoppler, whatHipo, whatMono } from './dispatchers';
 import { rangeWarning, readField } from './field-reading';
-import { HERNIA_SIDES, LEFT_HERNIA_FORM, LIVER_HERNIATION, asksLiver, herniaRows, herniaTitle } from './hernia-side';
-import { LUNG_SIDES, lungSizeRows } from './lung-size';
+import { HERNIA_SIDES, LEFT_HERNIA_FORM, LIVER_HERNIATION, asksLiver, herniaCall, herniaRows, herniaTitle } from './hernia-side';
+import { LUNG_SIDES, lungSizeCall, lungSizeRows } from './lung-size';
 import { LUNG_MASS_SELECT, LUNG_SIDE_PROMPT, LUNG_SIZE_SELECT, SELECT_PROMPT, startingSelections } from './starting-selections';
 import { answersFor } from './yes-no-answers';
 
@@ -44,7 +46,7 @@ const MISSING_DATA = {
 /** The one calculator screen: the family comes from `Type`, the lung family's form from `Name`. */
 @Component({
   selector: 'page-calculadora',
-  imports: [NgTemplateOutlet, TitleBarComponent, IonContent, IonInput, IonButton, IonGrid, IonRow, IonCol],
+  imports: [NgTemplateOutlet, TitleBarComponent, IonContent, IonInput, IonButton, IonGrid, IonRow, IonCol, CalculationReportComponent],
   templateUrl: './calculadora.page.html',
   styleUrl: './calculadora.page.css',
 })
@@ -69,6 +71,8 @@ export class CalculadoraPage implements OnInit {
   /** The chosen option's own field records. */
   readonly campos = signal<readonly CalcField[]>([]);
   readonly results = signal<readonly ResultRow[]>([]);
+  /** What gave the rows on show, for their chart, explanation and sharing. */
+  readonly run = signal<CalculationRun | undefined>(undefined);
 
   readonly layout = computed<Layout | undefined>(() => LAYOUT_BY_TYPE[this.Type()]);
   readonly asksLiver = computed(() => asksLiver(this.lado()));
@@ -185,7 +189,7 @@ export class CalculadoraPage implements OnInit {
     const values = option.fields.map(readField);
     if (values.some(Number.isNaN)) return this.missingData();
     const rows = this.dispatch(option.name, values);
-    if (rows) this.results.set(rows);
+    if (rows) this.show(option, rows, familyCall(this.Type(), option.name, values));
   }
 
   async doHipo(): Promise<void> {
@@ -194,7 +198,7 @@ export class CalculadoraPage implements OnInit {
     const values = option.fields.map(readField);
     if (values.some(Number.isNaN)) return this.missingData();
     const rows = lungSizeRows(this.cdh, option.name, values);
-    if (rows) this.results.set(rows);
+    if (rows) this.show(option, rows, lungSizeCall(option.name, values));
   }
 
   async doMagic(): Promise<void> {
@@ -204,7 +208,13 @@ export class CalculadoraPage implements OnInit {
     const liverUnanswered = asksLiver(option.name) && this.hernia() === SELECT_PROMPT;
     if (values.some(Number.isNaN) || liverUnanswered) return this.missingData();
     void this.overlays.toast(RESULTS_TOAST, RESULTS_TOAST_MS);
-    this.results.set(herniaRows(this.cdh, option.name, values, this.hernia() === 'Si'));
+    const liverAnswer = asksLiver(option.name) ? this.hernia() : undefined;
+    this.show(option, herniaRows(this.cdh, option.name, values, this.hernia() === 'Si'), herniaCall(option.name, values), liverAnswer);
+  }
+
+  private show(option: CalcOption, rows: ResultRow[], call: EngineCall | undefined, liverAnswer?: string): void {
+    this.results.set(rows);
+    this.run.set(call && calculationRun(this.name(), option, call, rows, liverAnswer));
   }
 
   private dispatch(select: string, values: FieldValues): ResultRow[] | undefined {

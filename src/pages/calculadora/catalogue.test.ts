@@ -1,4 +1,4 @@
-import { FAMILY_KEYS, findOption, isYesNo } from './calc-option';
+import { FAMILY_KEYS, isYesNo } from './calc-option';
 import { createCatalogue } from './catalogue';
 import { startingSelections } from './starting-selections';
 import { answersFor } from './yes-no-answers';
@@ -26,15 +26,112 @@ describe('catalogue', () => {
     expect(createCatalogue()[family].map((o) => o.name)).toEqual(names);
   });
 
-  it('gives "Volumen a Transfundir" its five fields in order with their ranges', () => {
-    const option = findOption(createCatalogue().anemia, 'Volumen a Transfundir');
-    expect(option?.type).toBe('anemia_volumenatransfundir');
-    expect(option?.fields.map((f) => [f.label, f.minimum, f.maximum])).toEqual([
-      ['Semanas', 14, 44],
-      ['Dias', 0, 6],
-      ['Hematrocito Donante %', 50, 100],
-      ['Hematrocito Deseado %', 10, 60],
-      ['Hematrocito Observado %', 5, 60],
+  it('gives every calculation its fields in order, each with its caption, minimum and maximum', () => {
+    const catalogue = createCatalogue();
+    const fields = FAMILY_KEYS.flatMap((family) =>
+      catalogue[family].flatMap((option) => option.fields.map((f) => [option.name, f.label, f.minimum, f.maximum])),
+    );
+    const gestation = (name: string, from: number, to: number, days = 'Dias') => [
+      [name, 'Semanas', from, to],
+      [name, days, 0, 6],
+    ];
+    const yesNo = (name: string, ...labels: string[]) => labels.map((label) => [name, label, 0, 1]);
+    expect(fields).toEqual([
+      ...gestation('Arteria Umbilical', 11, 44),
+      ['Arteria Umbilical', 'Indice de Pulsatilidad', 0.1, 10],
+      ...gestation('Arteria Cerebral Media', 20, 44),
+      ['Arteria Cerebral Media', 'Indice de Pulsatilidad', 0.1, 10],
+      ...gestation('Indice Cerebroplacentario', 20, 44),
+      ['Indice Cerebroplacentario', 'IP Arteria Cerebral Media', 0.1, 10],
+      ['Indice Cerebroplacentario', 'IP Arteria Umbilical', 0.1, 10],
+      ...gestation('Arterias Uterinas', 11, 44),
+      ['Arterias Uterinas', 'Uterina Izquierda (Indice de Pulsatilidad)', 0.1, 10],
+      ['Arterias Uterinas', 'Uterina Derecha (Indice de Pulsatilidad)', 0.1, 10],
+      ...gestation('Ductus Venoso', 20, 44),
+      ['Ductus Venoso', 'Indice de Pulsatilidad', 0.1, 10],
+      ...gestation('Istmo Aórtico', 20, 44),
+      ['Istmo Aórtico', 'Indice de Pulsatilidad', 0.1, 10],
+      ...gestation('Indice de TEI', 11, 44),
+      ['Indice de TEI', 'Tiempo de Contracción Isovolumétrica (ms)', 10, 99],
+      ['Indice de TEI', 'Tiempo de Relajación Isovolumétrica (ms)', 10, 99],
+      ['Indice de TEI', 'Tiempo de Eyección (ms)', 99, 199],
+      ...gestation('Arteria Intrapulmonar', 10, 44, 'Días'),
+      ['Arteria Intrapulmonar', 'Indice de Pulsatilidad', 1, 50],
+      ['Arteria Intrapulmonar', 'Velocidad del PEDRF (cm/seg)', 1, 50],
+      ['Tamaño de la Masa y Riesgo de Hidrops', 'Diámetro Longitudinal (mm)', 1, 200],
+      ['Tamaño de la Masa y Riesgo de Hidrops', 'Altura Máxima (mm)', 1, 200],
+      ['Tamaño de la Masa y Riesgo de Hidrops', 'Diámetro Transverso (mm)', 1, 200],
+      ['Tamaño de la Masa y Riesgo de Hidrops', 'Circunferencia Cefálica (mm)', 100, 500],
+      ...gestation('LHR Pulmón Derecho', 10, 42),
+      ['LHR Pulmón Derecho', 'Diámetro Longitudinal (mm)', 3, 90],
+      ['LHR Pulmón Derecho', 'Diámetro Transversal (mm)', 1, 70],
+      ['LHR Pulmón Derecho', 'Circunferencia Cefálica (mm)', 100, 500],
+      ...gestation('LHR Pulmón Izquierdo ', 10, 42),
+      ['LHR Pulmón Izquierdo ', 'Diámetro Longitudinal (mm)', 3, 90],
+      ['LHR Pulmón Izquierdo ', 'Diámetro Transversal (mm)', 1, 70],
+      ['LHR Pulmón Izquierdo ', 'Circunferencia Cefálica', 100, 500],
+      ...gestation('Algoritmo Diagnóstico', 10, 42, 'Días'),
+      ['Algoritmo Diagnóstico', 'Columna Máxima de Líquido (A) cm', 0, 50],
+      ['Algoritmo Diagnóstico', 'Columna Máxima de Líquido (B) cm', 0, 50],
+      ['Algoritmo Diagnóstico', 'Peso fetal en gr (A)', 100, 4000],
+      ['Algoritmo Diagnóstico', 'Peso fetal en gr (B)', 100, 4000],
+      ['Algoritmo Diagnóstico', 'Arteria Cerebral Media VSM (A) cm/seg', 10, 100],
+      ['Algoritmo Diagnóstico', 'Arteria Cerebral Media VSM (B) cm/seg', 10, 100],
+      ...yesNo(
+        'STFF (Estadificación)',
+        'Frecuencia Cardiaca (A)',
+        'Frecuencia Cardiaca (B)',
+        'Hidrops Fetal (A)',
+        'Hidrops Fetal (B)',
+        'Vejiga (A)',
+        'Vejiga (B)',
+        'Arteria Umbilical (A)',
+        'Arteria Umbilical (B)',
+        'Ductus Venoso (A)',
+        'Ductus Venoso (B)',
+      ),
+      ...yesNo('RCIU (Tipos)', 'Ductus Venoso', 'Arteria Umbilical'),
+      ...gestation('Doppler de Arteria Cerebral Media', 14, 44),
+      ['Doppler de Arteria Cerebral Media', 'Velocidad máxima observada (cm/seg)', 10, 150],
+      ...gestation('Grado de Anemia Fetal', 14, 44),
+      ['Grado de Anemia Fetal', 'Hematrocito Observado %', 5, 60],
+      ...gestation('Volumen a Transfundir', 14, 44),
+      ['Volumen a Transfundir', 'Hematrocito Donante %', 50, 100],
+      ['Volumen a Transfundir', 'Hematrocito Deseado %', 10, 60],
+      ['Volumen a Transfundir', 'Hematrocito Observado %', 5, 60],
+      ...gestation('Tamaño Pulmonar Derecho (LHR) ', 10, 44, 'Días'),
+      ['Tamaño Pulmonar Derecho (LHR) ', 'Diametro A (mm)', 3, 90],
+      ['Tamaño Pulmonar Derecho (LHR) ', 'Diametro B (mm)', 1, 70],
+      ['Tamaño Pulmonar Derecho (LHR) ', 'Circunferencia Cefálica (mm)', 100, 500],
+      ...gestation('Tamaño Pulmonar Izquierdo (LHR) ', 10, 44, 'Días'),
+      ['Tamaño Pulmonar Izquierdo (LHR) ', 'Diametro A (mm)', 3, 90],
+      ['Tamaño Pulmonar Izquierdo (LHR) ', 'Diametro B (mm)', 1, 70],
+      ['Tamaño Pulmonar Izquierdo (LHR) ', 'Circunferencia Cefálica (mm)', 100, 500],
+    ]);
+  });
+
+  it('keys every calculation by its own type', () => {
+    const catalogue = createCatalogue();
+    expect(FAMILY_KEYS.flatMap((family) => catalogue[family].map((o) => o.type))).toEqual([
+      'doppler_arteriaumbilical',
+      'doppler_arteriacerebralmedia',
+      'doppler_indicecerebro',
+      'doppler_arteriasuterinas',
+      'doppler_ductusvenoso',
+      'doppler_isto',
+      'doppler_indicetei',
+      'doppler_dopplerintrapulmonar',
+      'hipo_riesgohidrops',
+      'hipo_lhrpulmonderecho',
+      'hipo_lhrpulmonizquierdo',
+      'mono_algoritmodiagnostico',
+      'mono_sindrometransfusion',
+      'mono_restriccioncrecimiento',
+      'anemia_dopplerarteriacerebral',
+      'anemia_gradoanemia',
+      'anemia_volumenatransfundir',
+      'cdh_rightlungtoheadratio',
+      'cdh_leftlungtoheadratio',
     ]);
   });
 

@@ -21,6 +21,23 @@ export type FieldValues = readonly number[];
 
 export type Dispatcher<P> = (provider: P, select: string | undefined, values: FieldValues) => ResultRow[] | undefined;
 
+/** An operation and its arguments in order. */
+export interface OperationCall<O> {
+  operation: O;
+  args: number[];
+}
+
+/** The operation of `select` with the fields in its order; undefined when no row bears that name. */
+export function operationCall<O>(
+  rows: readonly { select: string; operation: O; fields: readonly number[] }[],
+  select: string | undefined,
+  values: FieldValues,
+): OperationCall<O> | undefined {
+  const row = rows.find((r) => r.select === select);
+  if (!row) return undefined;
+  return { operation: row.operation, args: row.fields.map((position) => values[position - 1]) };
+}
+
 /** Calls the operation of `select` with the fields in its order; undefined when no row bears that name. */
 export function callOperation<P>(
   rows: readonly DispatchRow<P>[],
@@ -28,13 +45,10 @@ export function callOperation<P>(
   select: string | undefined,
   values: FieldValues,
 ): ResultRow[] | undefined {
-  const row = rows.find((r) => r.select === select);
-  if (!row) return undefined;
-  const operation = provider[row.operation] as (...args: number[]) => ResultRow[];
-  return operation.apply(
-    provider,
-    row.fields.map((position) => values[position - 1]),
-  );
+  const call = operationCall(rows, select, values);
+  if (!call) return undefined;
+  const operation = provider[call.operation] as (...args: number[]) => ResultRow[];
+  return operation.apply(provider, call.args);
 }
 
 /** A family's dispatcher: its own rows only, rows that do not apply dropped. */
@@ -44,7 +58,7 @@ function dispatcher<P>(rows: readonly DispatchRow<P>[]): Dispatcher<P> {
 }
 
 /** Doppler: the gestational age (fields 1 and 2) goes last. */
-export const whatDoppler = dispatcher<MathdopplerProvider>([
+export const DOPPLER_DISPATCH: readonly DispatchRow<MathdopplerProvider>[] = [
   { select: 'Arteria Umbilical', operation: 'arteria_umbilical', fields: [3, 1, 2] },
   { select: 'Arteria Cerebral Media', operation: 'a_cerebral', fields: [3, 1, 2] },
   { select: 'Indice Cerebroplacentario', operation: 'indice_cerebro', fields: [3, 4, 1, 2] },
@@ -53,21 +67,26 @@ export const whatDoppler = dispatcher<MathdopplerProvider>([
   { select: 'Istmo Aórtico', operation: 'isto_aortico', fields: [3, 1, 2] },
   { select: 'Indice de TEI', operation: 'indice_tei', fields: [3, 4, 5, 1, 2] },
   { select: 'Arteria Intrapulmonar', operation: 'doppler_intrapulmonar', fields: [3, 4, 1, 2] },
-]);
+];
 
-export const whatHipo = dispatcher<MathhipoProvider>([
+export const HIPO_DISPATCH: readonly DispatchRow<MathhipoProvider>[] = [
   { select: 'Tamaño de la Masa y Riesgo de Hidrops', operation: 'riesgo_hidrops', fields: [1, 2, 3, 4] },
-]);
+];
 
 /** Twins: the diagnostic algorithm takes the gestational age first. */
-export const whatMono = dispatcher<MathmonoProvider>([
+export const MONO_DISPATCH: readonly DispatchRow<MathmonoProvider>[] = [
   { select: 'Algoritmo Diagnóstico', operation: 'algoritmo_diagnostico', fields: [1, 2, 3, 4, 5, 6, 7, 8] },
   { select: 'STFF (Estadificación)', operation: 'sindrome_transfusion', fields: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
   { select: 'RCIU (Tipos)', operation: 'restriccion_crecimiento', fields: [1, 2] },
-]);
+];
 
-export const whatAnemia = dispatcher<MathanemiaProvider>([
+export const ANEMIA_DISPATCH: readonly DispatchRow<MathanemiaProvider>[] = [
   { select: 'Grado de Anemia Fetal', operation: 'grado_anemia', fields: [3, 1, 2] },
   { select: 'Doppler de Arteria Cerebral Media', operation: 'doppler_arteria', fields: [3, 1, 2] },
   { select: 'Volumen a Transfundir', operation: 'volumen_transfundir', fields: [3, 4, 5, 1, 2] },
-]);
+];
+
+export const whatDoppler = dispatcher(DOPPLER_DISPATCH);
+export const whatHipo = dispatcher(HIPO_DISPATCH);
+export const whatMono = dispatcher(MONO_DISPATCH);
+export const whatAnemia = dispatcher(ANEMIA_DISPATCH);

@@ -1,6 +1,7 @@
 import type { Choice } from '../../app/overlays/overlays';
 import type { MathcdhProvider } from '../../providers/mathcdh/mathcdh';
 import type { ResultRow } from '../../providers/result-row';
+import type { EngineCall } from './calculation-run';
 import type { FieldValues } from './dispatchers';
 
 /** A hernia on the left: the right lung is measured. */
@@ -33,8 +34,14 @@ export function asksLiver(lado: string): boolean {
  * (fields 3, 4, 5, 1, 2), and for a left-sided hernia whether the liver is herniated.
  */
 export function herniaRows(cdh: MathcdhProvider, lado: string, values: FieldValues, liverHerniated: boolean): ResultRow[] {
-  const [weeks, days, diameterA, diameterB, HC] = values;
+  const [diameterA, diameterB, HC, weeks, days] = herniaCall(lado, values).args;
   return asksLiver(lado)
     ? cdh.survival_leftcdh(diameterA, diameterB, HC, weeks, days, liverHerniated)
     : cdh.survival_rightcdh(diameterA, diameterB, HC, weeks, days);
+}
+
+/** The survival operation of the side, with the measurements in its argument order. */
+export function herniaCall(lado: string, values: FieldValues): EngineCall {
+  const [weeks, days, diameterA, diameterB, HC] = values;
+  return { operation: asksLiver(lado) ? 'survival_leftcdh' : 'survival_rightcdh', args: [diameterA, diameterB, HC, weeks, days] };
 }

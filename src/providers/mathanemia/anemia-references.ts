@@ -4,6 +4,11 @@ import { ThresholdLadder } from '../threshold-ladder';
 /** Expected haematocrit in percent: e^(exponent - weeksDivisor / GA) × factor. */
 export const HAEMATOCRIT_CURVE = { exponent: 2.84, weeksDivisor: 8.55, factor: 3.0 } as const;
 
+/** Expected haematocrit (%) at a gestational age in fractional weeks. */
+export function expectedHaematocrit(ga: number): number {
+  return Math.exp(HAEMATOCRIT_CURVE.exponent - HAEMATOCRIT_CURVE.weeksDivisor / ga) * HAEMATOCRIT_CURVE.factor;
+}
+
 /** Expected fetoplacental volume in ml by gestational age in weeks. */
 export const FETOPLACENTAL_VOLUME = polynomial([102, 0], [-12.17, 1], [0.444, 2]);
 

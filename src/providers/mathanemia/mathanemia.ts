@@ -5,8 +5,8 @@ import { evaluate } from '../polynomial';
 import { ResultRow } from '../result-row';
 import { textOf } from '../threshold-ladder';
 import {
+  expectedHaematocrit,
   FETOPLACENTAL_VOLUME,
-  HAEMATOCRIT_CURVE,
   HAEMATOCRIT_GRADES,
   VELOCITY_GRADES,
 } from './anemia-references';
@@ -14,9 +14,7 @@ import {
 /** Fetal anaemia: grade by haematocrit or by Doppler velocity, and the volume to transfuse. */
 export class MathanemiaProvider {
   grado_anemia(hematocrito: number, semanas: number, dias: number): ResultRow[] {
-    const ga = ageInWeeks(semanas, dias);
-    const expected =
-      Math.exp(HAEMATOCRIT_CURVE.exponent - HAEMATOCRIT_CURVE.weeksDivisor / ga) * HAEMATOCRIT_CURVE.factor;
+    const expected = expectedHaematocrit(ageInWeeks(semanas, dias));
     const mom = hematocrito / expected;
     return [
       { label: 'Diagnóstico:', resultado: textOf(HAEMATOCRIT_GRADES, mom) },

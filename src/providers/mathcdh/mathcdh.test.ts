@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextDown, nextUp } from '../testing/float-neighbours';
+import { inputGiving, nextDown, nextUp, stepUntil } from '../testing/float-neighbours';
 import { rows } from '../testing/result-rows';
 import { MathcdhProvider } from './mathcdh';
 
@@ -12,6 +12,12 @@ const expectedLeftLhr = (ga: number) => -0.0042 * ga * ga + 0.3043 * ga - 2.5957
 /** Right-lung measurements at 26 weeks whose o/e LHR is the whole number n: diameterA, diameterB 10, HC 100. */
 function rightLungFor(n: number): [number, number, number, number, number] {
   const lhr = (expectedRightLhr(26) * n) / 100;
+  return [lhr * 10, 10, 100, 26, 0];
+}
+
+/** Left-lung measurements at 26 weeks whose o/e LHR is the whole number n: diameterA, diameterB 10, HC 100. */
+function leftLungFor(n: number): [number, number, number, number, number] {
+  const lhr = (expectedLeftLhr(26) * n) / 100;
   return [lhr * 10, 10, 100, 26, 0];
 }
 
@@ -96,6 +102,39 @@ describe('survival_rightcdh', () => {
     [[30, 20, 0, 26, 0], rows(['LHR:', 'Infinity'], ['LHR o/e:', 'Infinity %'], ['Probabilidad de Supervivencia:', '60 %'], ['Grado de Hipoplasia Pulmonar:', 'Leve'])],
   ] as const)('%j', ([a, b, hc, weeks, days], expected) => {
     expect(cdh.survival_rightcdh(a, b, hc, weeks, days)).toEqual(expected);
+  });
+});
+
+describe('survival_rightcdh on the edges of the left-lung curve', () => {
+  const grave = (shown: string) => ['LHR o/e:', shown, '5 %', 'Grave'];
+  const leve = (shown: string) => ['LHR o/e:', shown, '60 %', 'Leve'];
+  const outcome = (result: { label: string; resultado: string }[]) => [result[1].label, ...result.slice(1).map((r) => r.resultado)];
+
+  it.each([
+    [44, grave('44 %')],
+    [45, grave('45 %')],
+    [46, leve('46 %')],
+    [47, leve('47 %')],
+  ])('o/e LHR %i', (n, expected) => {
+    const measurements = leftLungFor(n);
+    expect(cdh.left_tohead3(...measurements)[1].resultado).toBe(String(n));
+    expect(outcome(cdh.survival_rightcdh(...measurements))).toEqual(expected);
+  });
+
+  it('rounds an o/e LHR of exactly 45.5 up to 46 and anything below it down to 45', () => {
+    const ratio = (a: number) => ((a * 10) / 100 / expectedLeftLhr(26)) * 100;
+    const atHalf = inputGiving(ratio, 45.5, leftLungFor(45.5)[0]);
+    expect(outcome(cdh.survival_rightcdh(atHalf, 10, 100, 26, 0))).toEqual(leve('46 %'));
+    const below = stepUntil(atHalf, nextDown, (a) => ratio(a) < 45.5);
+    expect(outcome(cdh.survival_rightcdh(below, 10, 100, 26, 0))).toEqual(grave('45 %'));
+  });
+
+  it('gives 46 %, 60 %, "Leve" at 21 weeks for 13 x 17 mm and a head of 250 mm, an o/e LHR just above 45.5', () => {
+    expect(((13 * 17) / 250 / expectedLeftLhr(21)) * 100).toBeCloseTo(45.51, 2);
+    expect(cdh.survival_rightcdh(13, 17, 250, 21, 0)).toEqual(
+      rows(['LHR:', '0.88'], ['LHR o/e:', '46 %'], ['Probabilidad de Supervivencia:', '60 %'], ['Grado de Hipoplasia Pulmonar:', 'Leve']),
+    );
+    expect(cdh.left_tohead3(13, 17, 250, 21, 0)).toEqual(rows(['LHR:', '0.9'], ['OELHR:', '46']));
   });
 });
 

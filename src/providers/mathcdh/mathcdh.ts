@@ -14,14 +14,17 @@ import {
   RIGHT_SURVIVAL,
 } from './cdh-references';
 
-interface LungSize {
+export interface LungSize {
   /** Lung to head ratio. */
   readonly lhr: number;
+  /** Expected LHR of that lung at that age. */
+  readonly expected: number;
   /** Observed/expected LHR in percent, a whole number. */
   readonly observedExpected: number;
 }
 
-function lungSize(
+/** LHR and whole o/e LHR of a lung measured against its expected-LHR curve. */
+export function lungSize(
   expectedLhr: Polynomial,
   diameterA: number,
   diameterB: number,
@@ -31,7 +34,7 @@ function lungSize(
 ): LungSize {
   const lhr = (diameterA * diameterB) / HC;
   const expected = evaluate(expectedLhr, ageInWeeks(weeks, days));
-  return { lhr, observedExpected: roundHalfUp((lhr / expected) * 100) };
+  return { lhr, expected, observedExpected: roundHalfUp((lhr / expected) * 100) };
 }
 
 function lungSizeRows(size: LungSize): ResultRow[] {
@@ -39,6 +42,34 @@ function lungSizeRows(size: LungSize): ResultRow[] {
     { label: 'LHR:', resultado: fixedText(size.lhr, 1) },
     { label: 'OELHR:', resultado: bareNumberText(size.observedExpected) },
   ];
+}
+
+/** A percentage as shown: above 100 reads 99 and below 0 reads 1. */
+function clampForDisplay(entrada: number): number {
+  if (entrada > DISPLAY_CLAMP.above) return DISPLAY_CLAMP.shownAbove;
+  if (entrada < DISPLAY_CLAMP.below) return DISPLAY_CLAMP.shownBelow;
+  return entrada;
+}
+
+/** Left-sided hernia: survival in percent, as shown, for a whole o/e LHR n (NaN when n is not finite). */
+export function leftHerniaSurvival(n: number, liver: boolean): number {
+  const survival = liver ? LEFT_SURVIVAL.liverHerniated : LEFT_SURVIVAL.liverInThorax;
+  return clampForDisplay(roundHalfUp((n * survival.slope - survival.intercept) * 100));
+}
+
+/** Left-sided hernia: the grade of hypoplasia, taken from the survival as shown. */
+export function leftHerniaGrade(n: number, liver: boolean): string {
+  return textOf(liver ? HYPOPLASIA_GRADES_HERNIATED_LIVER : HYPOPLASIA_GRADES, leftHerniaSurvival(n, liver));
+}
+
+/** Right-sided hernia: survival in percent for an o/e LHR `otro`. */
+export function rightHerniaSurvival(otro: number): number {
+  return otro <= RIGHT_SURVIVAL.cutOff ? RIGHT_SURVIVAL.atOrBelow : RIGHT_SURVIVAL.above;
+}
+
+/** Right-sided hernia: the grade by the survival percentage. */
+export function rightHerniaGrade(otro: number): string {
+  return rightHerniaSurvival(otro) <= RIGHT_GRADE.graveUpTo ? RIGHT_GRADE.grave : RIGHT_GRADE.leve;
 }
 
 /** Congenital diaphragmatic hernia: lung size, o/e LHR, survival and grade of hypoplasia. */
@@ -62,15 +93,10 @@ export class MathcdhProvider {
   ): ResultRow[] {
     const { observedExpected } = lungSize(EXPECTED_LHR_RIGHT, diameterA, diameterB, HC, weeks, days);
     const n = Number.isFinite(observedExpected) ? observedExpected : NaN;
-    const survival = liver ? LEFT_SURVIVAL.liverHerniated : LEFT_SURVIVAL.liverInThorax;
-    const c = this.formattext(roundHalfUp((n * survival.slope - survival.intercept) * 100));
     return [
       { label: 'LHR o/e', resultado: withUnit(bareNumberText(this.formattext(n)), Unit.percent) },
-      { label: 'Probabilidad de Supervivencia', resultado: withUnit(bareNumberText(c), Unit.percent) },
-      {
-        label: 'Grado de Hipoplasia Pulmonar',
-        resultado: liver ? this.getHipoplasiaHernia(c) : this.getHipoplasia(c),
-      },
+      { label: 'Probabilidad de Supervivencia', resultado: withUnit(bareNumberText(leftHerniaSurvival(n, liver)), Unit.percent) },
+      { label: 'Grado de Hipoplasia Pulmonar', resultado: leftHerniaGrade(n, liver) },
     ];
   }
 
@@ -82,13 +108,11 @@ export class MathcdhProvider {
 
   /** `LHRoe` is the LHR as already shown; `otro` the o/e LHR in percent. */
   prediction_survival(LHRoe: string, otro: number): ResultRow[] {
-    const survival = otro <= RIGHT_SURVIVAL.cutOff ? RIGHT_SURVIVAL.atOrBelow : RIGHT_SURVIVAL.above;
-    const grade = survival <= RIGHT_GRADE.graveUpTo ? RIGHT_GRADE.grave : RIGHT_GRADE.leve;
     return [
       { label: 'LHR:', resultado: LHRoe },
       { label: 'LHR o/e:', resultado: withUnit(bareNumberText(otro), Unit.percent) },
-      { label: 'Probabilidad de Supervivencia:', resultado: withUnit(bareNumberText(survival), Unit.percent) },
-      { label: 'Grado de Hipoplasia Pulmonar:', resultado: grade },
+      { label: 'Probabilidad de Supervivencia:', resultado: withUnit(bareNumberText(rightHerniaSurvival(otro)), Unit.percent) },
+      { label: 'Grado de Hipoplasia Pulmonar:', resultado: rightHerniaGrade(otro) },
     ];
   }
 
@@ -102,8 +126,6 @@ export class MathcdhProvider {
 
   /** A percentage as shown: above 100 reads 99 and below 0 reads 1. */
   formattext(entrada: number): number {
-    if (entrada > DISPLAY_CLAMP.above) return DISPLAY_CLAMP.shownAbove;
-    if (entrada < DISPLAY_CLAMP.below) return DISPLAY_CLAMP.shownBelow;
-    return entrada;
+    return clampForDisplay(entrada);
   }
 }

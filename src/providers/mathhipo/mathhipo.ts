@@ -3,10 +3,10 @@ import { ResultRow } from '../result-row';
 import { textOf, ThresholdLadder } from '../threshold-ladder';
 
 /** Ellipsoid volume factor of the mass and the scale of the ratio. */
-const CVR_FORMULA = { ellipsoidFactor: 0.52, scale: 100 } as const;
+export const CVR_FORMULA = { ellipsoidFactor: 0.52, scale: 100 } as const;
 
 /** Risk of hydrops by the unrounded mass volume ratio. */
-const HYDROPS_RISK: ThresholdLadder = [
+export const HYDROPS_RISK: ThresholdLadder = [
   { text: 'Alto riesgo de Hidrops', when: '>=', bound: 1 },
   { text: 'Bajo riesgo de Hidrops', when: '<', bound: 1 },
 ];

@@ -1,12 +1,12 @@
 import { Interval } from './interval';
 
 /** Deepest pocket in cm: above 8 is polyhydramnios, below 2 oligohydramnios. */
-const POLY = 8;
-const OLIGO = 2;
+export const POLY = 8;
+export const OLIGO = 2;
 
 /** Middle cerebral artery multiples of the median: above 1.5 anaemia, below 1.0 polycythaemia. */
-const ANAEMIA_MOM = 1.5;
-const POLYCYTHAEMIA_MOM = 1.0;
+export const ANAEMIA_MOM = 1.5;
+export const POLYCYTHAEMIA_MOM = 1.0;
 
 export type FluidPattern = 'F1' | 'F2' | 'F3' | 'F4' | 'F5' | 'F6';
 export type VelocityPattern = 'V1' | 'V2' | 'V3';
@@ -57,11 +57,11 @@ export interface VerdictRow {
 }
 
 const WEIGHT_CONCORDANT: Interval = { below: 15 };
-const WEIGHT_DISCORDANT: Interval = { from: 15, below: 25 };
+export const WEIGHT_DISCORDANT = { from: 15, below: 25 } as const satisfies Interval;
 const WEIGHT_BELOW_RESTRICTION: Interval = { below: 25 };
-const WEIGHT_RESTRICTION: Interval = { from: 25 };
+export const WEIGHT_RESTRICTION = { from: 25 } as const satisfies Interval;
 const FLUID_CONCORDANT: Interval = { below: 3 };
-const FLUID_DISCORDANT: Interval = { from: 3 };
+export const FLUID_DISCORDANT = { from: 3 } as const satisfies Interval;
 
 /** The diagnostic table; its rows exclude one another, so at most one matches. */
 export const VERDICT_TABLE: readonly VerdictRow[] = [

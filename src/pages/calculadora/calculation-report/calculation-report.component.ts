@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { Overlays } from '../../../app/overlays/overlays';
+import { Clock } from '../../../device/clock';
+import { TextSharing } from '../../../device/text-sharing';
+import type { CalculationRun } from '../calculation-run';
+import { chartsFor } from '../curve-chart/chart-sources';
+import { CurveChartComponent } from '../curve-chart/curve-chart.component';
+import { explanationFor } from '../explanation/explanation';
+import { shareText } from '../share-text';
+
+const COPIED = 'Resultados copiados';
+const NOT_COPIED = 'No se pudieron copiar los resultados';
+const TOAST_MS = 2000;
+
+/** Under the result rows: the value on its curve, how it was computed, and "Compartir". */
+@Component({
+  selector: 'app-calculation-report',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CurveChartComponent, IonButton],
+  templateUrl: './calculation-report.component.html',
+  styleUrl: './calculation-report.component.css',
+})
+export class CalculationReportComponent {
+  readonly run = input.required<CalculationRun>();
+
+  readonly charts = computed(() => chartsFor(this.run()));
+  /** The explanation's parts that have something to say, under their headings. */
+  readonly explanation = computed(() => {
+    const how = explanationFor(this.run());
+    if (!how) return [];
+    return [
+      { title: 'Fórmula', lines: how.formula },
+      { title: 'Curva de referencia', lines: how.curve },
+      { title: 'Puntos de corte', lines: how.cutOffs },
+    ].filter((section) => section.lines.length > 0);
+  });
+
+  private readonly sharing = inject(TextSharing);
+  private readonly clock = inject(Clock);
+  private readonly overlays = inject(Overlays);
+
+  async compartir(): Promise<void> {
+    const run = this.run();
+    try {
+      const outcome = await this.sharing.share(run.title, shareText(run, this.clock.now()));
+      if (outcome === 'copiado') await this.overlays.toast(COPIED, TOAST_MS);
+    } catch {
+      await this.overlays.toast(NOT_COPIED, TOAST_MS);
+    }
+  }
+}

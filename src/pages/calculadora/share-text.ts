@@ -1,0 +1,19 @@
+import { dayText } from '../../entries/dates';
+import type { CalculationRun } from './calculation-run';
+
+/**
+ * The text passed on to the clinical record: the calculator and calculation, each input as
+ * typed, each result row as "label resultado", and the date. Nothing names the patient.
+ */
+export function shareText(run: CalculationRun, day: Date): string {
+  return [
+    run.title,
+    run.calculation.trim(),
+    '',
+    ...run.inputs.map((input) => `${input.label}: ${input.text}`),
+    '',
+    ...run.rows.map((row) => `${row.label} ${row.resultado}`),
+    '',
+    `Fecha: ${dayText(day)}`,
+  ].join('\n');
+}
