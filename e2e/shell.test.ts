@@ -130,8 +130,9 @@ describe('tab screen', () => {
     expect(await visiblePage('page-home').locator('ion-title').innerText()).toBe('Inicio');
     await tabButton('Cursos').click();
     expect(await visiblePage('page-contact').locator('ion-title').innerText()).toBe('Cursos');
-    expect(await visiblePage('page-contact').locator('ion-menu-button').isVisible()).toBe(true);
-    expect(await visiblePage('page-contact').locator('ion-button.profile').isVisible()).toBe(true);
+    // The tab's screen fades in after the click: wait for its buttons rather than sample them.
+    await visiblePage('page-contact').locator('ion-menu-button').waitFor({ state: 'visible' });
+    await visiblePage('page-contact').locator('ion-button.profile').waitFor({ state: 'visible' });
   });
 
   it('the device back action at a root leaves the browser where it is', async () => {
