@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DatabaseFileSpec } from '../store/data-folder-check.js';
+import type { DatabaseFileLayout } from '../store/data-folder-check.js';
 import { ownerOnlyDatabaseFile } from '../store/owner-only.js';
 
 export const ACCOUNTS_FILE = 'accounts.sqlite';
 /** What the start-up check looks for: any account means the folder was in use. */
-export const ACCOUNTS_DATABASE: DatabaseFileSpec = { file: ACCOUNTS_FILE, tables: ['accounts', 'refresh_tokens', 'mails'], dataTables: ['accounts'] };
+export const ACCOUNTS_DATABASE: DatabaseFileLayout = { file: ACCOUNTS_FILE, tables: ['accounts', 'refresh_tokens', 'mails'], dataTables: ['accounts'] };
 
 export interface Account {
   uid: string;

@@ -41,13 +41,13 @@ export interface ExpressionScope {
 
 type Param = 'string' | 'regex' | 'list';
 
-interface MethodSpec {
+interface MethodShape {
   /** Accepted argument lists; several entries when the method takes optional arguments. */
   signatures: Param[][];
   result: ValueType;
 }
 
-const SNAPSHOT_METHODS = new Map<string, MethodSpec>([
+const SNAPSHOT_METHODS = new Map<string, MethodShape>([
   ['val', { signatures: [[]], result: 'any' }],
   ['child', { signatures: [['string']], result: 'snapshot' }],
   ['parent', { signatures: [[]], result: 'snapshot' }],
@@ -60,7 +60,7 @@ const SNAPSHOT_METHODS = new Map<string, MethodSpec>([
   ['getPriority', { signatures: [[]], result: 'any' }],
 ]);
 
-const STRING_METHODS = new Map<string, MethodSpec>([
+const STRING_METHODS = new Map<string, MethodShape>([
   ['contains', { signatures: [['string']], result: 'boolean' }],
   ['beginsWith', { signatures: [['string']], result: 'boolean' }],
   ['endsWith', { signatures: [['string']], result: 'boolean' }],
@@ -202,17 +202,17 @@ function checkCall(node: jsep.CallExpression, scope: ExpressionScope): Checked {
   const callee = node.callee as jsep.MemberExpression;
   const method = propertyName(callee);
   const object = check(callee.object, scope);
-  const spec = methodsOf(object.type).get(method);
-  if (spec === undefined) throw new ExpressionError(`${describeType(object.type)} has no method ${method}()`);
+  const known = methodsOf(object.type).get(method);
+  if (known === undefined) throw new ExpressionError(`${describeType(object.type)} has no method ${method}()`);
   const args = node.arguments.map((arg) => checkArgument(arg, scope));
-  const accepted = spec.signatures.some(
+  const accepted = known.signatures.some(
     (params) => params.length === args.length && params.every((param, i) => accepts(param, args[i]!.type)),
   );
-  if (!accepted) throw new ExpressionError(`wrong arguments for ${method}(): expected ${describeSignatures(spec)}`);
-  return { expr: { kind: 'call', object: object.expr, method, args: args.map((arg) => arg.expr) }, type: spec.result };
+  if (!accepted) throw new ExpressionError(`wrong arguments for ${method}(): expected ${describeSignatures(known)}`);
+  return { expr: { kind: 'call', object: object.expr, method, args: args.map((arg) => arg.expr) }, type: known.result };
 }
 
-function methodsOf(type: ValueType): ReadonlyMap<string, MethodSpec> {
+function methodsOf(type: ValueType): ReadonlyMap<string, MethodShape> {
   if (type === 'snapshot') return SNAPSHOT_METHODS;
   if (type === 'string' || type === 'any') return STRING_METHODS;
   return new Map();
@@ -336,6 +336,6 @@ function describeType(type: ValueType): string {
   return TYPE_NAMES.get(type) ?? type;
 }
 
-function describeSignatures(spec: MethodSpec): string {
-  return spec.signatures.map((params) => `(${params.join(', ')})`).join(' or ');
+function describeSignatures(method: MethodShape): string {
+  return method.signatures.map((params) => `(${params.join(', ')})`).join(' or ');
 }

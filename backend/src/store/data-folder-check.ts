@@ -3,7 +3,7 @@ import { existsSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** One database file of the data folder, the tables it must have and those whose rows show it was used. */
-export interface DatabaseFileSpec {
+export interface DatabaseFileLayout {
   file: string;
   tables: readonly string[];
   dataTables: readonly string[];
@@ -21,13 +21,13 @@ type FileState = { kind: 'missing' } | { kind: 'empty' } | { kind: 'in-use' } | 
  * tables it must hold, or one emptied to 0 bytes while another file shows the folder was in use
  * (it would start with every account, or the whole tree, gone). Nothing in the folder is changed.
  */
-export function checkDataFolder(dataDir: string, specs: readonly DatabaseFileSpec[]): void {
-  const states = specs.map((spec) => ({ spec, state: inspect(join(dataDir, spec.file), spec) }));
+export function checkDataFolder(dataDir: string, layouts: readonly DatabaseFileLayout[]): void {
+  const states = layouts.map((layout) => ({ layout, state: inspect(join(dataDir, layout.file), layout) }));
   const used = states.find((s) => s.state.kind === 'in-use');
   const emptied = states.find((s) => s.state.kind === 'empty');
   if (used && emptied) {
     throw new DataFolderDamagedError(
-      `El archivo ${join(dataDir, emptied.spec.file)} está vacío (0 bytes), pero ${used.spec.file} muestra que la carpeta ya estaba en uso: `
+      `El archivo ${join(dataDir, emptied.layout.file)} está vacío (0 bytes), pero ${used.layout.file} muestra que la carpeta ya estaba en uso: `
       + 'se perderían datos. Restáurelo desde una copia de seguridad; si quiere empezar ese archivo de cero, bórrelo.',
     );
   }
@@ -36,7 +36,7 @@ export function checkDataFolder(dataDir: string, specs: readonly DatabaseFileSpe
 /** The files SQLite keeps beside a database in WAL mode; a read-only look makes them if they are missing. */
 const COMPANIONS = ['-wal', '-shm'];
 
-function inspect(path: string, spec: DatabaseFileSpec): FileState {
+function inspect(path: string, layout: DatabaseFileLayout): FileState {
   if (!existsSync(path)) return { kind: 'missing' };
   if (statSync(path).size === 0 && !hasContent(path + '-wal')) return { kind: 'empty' };
   const madeHere = COMPANIONS.map((suffix) => path + suffix).filter((file) => !existsSync(file));
@@ -48,11 +48,11 @@ function inspect(path: string, spec: DatabaseFileSpec): FileState {
     const present = new Set(db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all().map((t) => t.name));
     // A file SQLite itself made but never filled (a first start cut short) has no tables at all.
     if (present.size === 0) return { kind: 'unused' };
-    const missing = spec.tables.filter((t) => !present.has(t));
+    const missing = layout.tables.filter((t) => !present.has(t));
     if (missing.length > 0) {
       throw new DataFolderDamagedError(`El archivo ${path} no es una base de datos de este servidor o está incompleto (faltan las tablas ${missing.join(', ')}). No se modificó nada.`);
     }
-    const hasRows = spec.dataTables.some((t) => db!.prepare(`SELECT 1 FROM "${t}" LIMIT 1`).get() !== undefined);
+    const hasRows = layout.dataTables.some((t) => db!.prepare(`SELECT 1 FROM "${t}" LIMIT 1`).get() !== undefined);
     return { kind: hasRows ? 'in-use' : 'unused' };
   } catch (error) {
     if (error instanceof DataFolderDamagedError) throw error;

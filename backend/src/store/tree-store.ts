@@ -3,13 +3,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TreeNode } from '../tree/node.js';
 import { forEachRow, rowPath, subtreeRange, treeFromRows } from './leaf-rows.js';
-import type { DatabaseFileSpec } from './data-folder-check.js';
+import type { DatabaseFileLayout } from './data-folder-check.js';
 import { ownerOnlyDatabaseFile } from './owner-only.js';
 import { StorageFailure } from './storage-failure.js';
 
 export const DATABASE_FILE = 'tree.sqlite';
 /** What the start-up check looks for: a tree with any row, or a content import noted, was in use. */
-export const TREE_DATABASE: DatabaseFileSpec = { file: DATABASE_FILE, tables: ['leaves', 'meta'], dataTables: ['leaves', 'meta'] };
+export const TREE_DATABASE: DatabaseFileLayout = { file: DATABASE_FILE, tables: ['leaves', 'meta'], dataTables: ['leaves', 'meta'] };
 
 /** One set of a value (null removes) at a path of a namespace, as it goes to disk. */
 export interface StoredWrite {
