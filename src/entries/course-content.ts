@@ -1,5 +1,6 @@
 import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
 import type { LooseKey } from '../cloud/records';
+import { recordIndex } from './course-entry';
 
 /** One module of a course, as the course detail lists it and the content viewer shows it. */
 export interface ContentEntry {
@@ -61,10 +62,4 @@ export function rPrograma(contenido: readonly ContentEntry[]): ContentEntry[] {
 /** The other modules, in list order. */
 export function rDemas(contenido: readonly ContentEntry[]): ContentEntry[] {
   return contenido.filter((c) => !c.programa);
-}
-
-/** A record's `index`, which equals its key; a record without a usable one goes by the key. */
-export function recordIndex(key: string, record: CloudBranch): LooseKey {
-  const index = record.child('index');
-  return typeof index === 'string' || typeof index === 'number' ? index : key;
 }

@@ -1,7 +1,7 @@
 import { CloudBranch } from '../../cloud/cloud-value';
 import { sameKey } from '../../cloud/key-order';
 import type { LooseKey } from '../../cloud/records';
-import { recordIndex } from '../../entries/course-content';
+import { recordIndex } from '../../entries/course-entry';
 import { APPROVED_PROGRESS, progressLevel, progressNumber } from '../curso-detail/course-progress';
 
 /** What the device stores under a module's marker once the module has counted for the user. */

@@ -1,9 +1,11 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
-import { CloudBranch, type CloudValue } from '../../cloud/cloud-value';
+import { CloudBranch } from '../../cloud/cloud-value';
 import { DatabaseFailure } from '../../cloud/database-failure-text';
 import { type ContentEntry, convertContenido } from '../../entries/course-content';
+import { type CourseEntry, courseEntry } from '../../entries/course-entry';
+import { Enrolments, type Progress } from '../../entries/enrolments';
 import { InAppBrowser } from '../../device/in-app-browser';
 import { KeyValueStore } from '../../device/key-value-store';
 import { FakeAuth } from '../../testing/fake-auth';
@@ -11,7 +13,6 @@ import { FakeDatabase } from '../../testing/fake-database';
 import { FakeInAppBrowser, FakeKeyValueStore } from '../../testing/fake-device';
 import { type FakeAlerts, fakeOverlays } from '../../testing/fake-overlays';
 import { Journal } from '../../testing/journal';
-import type { CourseInView } from '../curso-detail/course-in-view';
 import { CursoContentPage } from './curso-content.page';
 
 const ANA = 'uid-ana';
@@ -19,13 +20,12 @@ const ANA = 'uid-ana';
 const LECTURA = { index: '1', name: 'Cortes básicos', type: 'lectura', url: '/demo/lectura/cortes.html', description: 'Lectura del cribado.' };
 const VIDEO = { index: '2', name: 'Tractos de salida', type: 'video', url: '/demo/video/tractos.html', description: 'Barrido craneal.' };
 
-function course(repositorio: object = { '1': LECTURA, '2': VIDEO }): CourseInView {
-  const Repositorio = CloudBranch.fromValue(repositorio);
-  return { index: '1', title: 'Ecocardiografía fetal', img: '', fecha: '', modulos: Repositorio.size, Repositorio, Tests: CloudBranch.empty, progress: 0 };
+function course(Repositorio: object = { '1': LECTURA, '2': VIDEO }): CourseEntry {
+  return courseEntry('1', CloudBranch.fromValue({ index: '1', title: 'Ecocardiografía fetal', Repositorio }), Enrolments.none);
 }
 
 /** The module as the detail hands it over, built from the same course. */
-const moduleOf = (curso: CourseInView, index: string, uid = ANA): ContentEntry =>
+const moduleOf = (curso: CourseEntry, index: string, uid = ANA): ContentEntry =>
   convertContenido(curso.Repositorio, uid).find((c) => c.index === index)!;
 
 let journal: Journal;
@@ -56,7 +56,7 @@ beforeEach(() => {
   });
 });
 
-async function open(contenido: ContentEntry, status: CloudValue | false, curso = course()): Promise<HTMLElement> {
+async function open(contenido: ContentEntry, status: Progress | 'not', curso = course()): Promise<HTMLElement> {
   fixture = TestBed.createComponent(CursoContentPage);
   fixture.componentRef.setInput('contenido', contenido);
   fixture.componentRef.setInput('curso', curso);
@@ -144,7 +144,7 @@ describe('CursoContentPage progress step', () => {
     expect(database.written).toHaveLength(2);
   });
 
-  it.each<[string, CloudValue | false]>([
+  it.each<[string, Progress | 'not']>([
     ['not enrolled', 'not'],
     ['approved', 100],
     ['approved, as a text', '100'],

@@ -9,12 +9,12 @@ import { Overlays } from '../../app/overlays/overlays';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
-import type { CloudValue } from '../../cloud/cloud-value';
 import { type ContentEntry, isVideo } from '../../entries/course-content';
+import type { CourseEntry } from '../../entries/course-entry';
+import type { Progress } from '../../entries/enrolments';
 import { openableFromApp } from '../../device/address-guard';
 import { InAppBrowser } from '../../device/in-app-browser';
 import { KeyValueStore } from '../../device/key-value-store';
-import type { CourseInView } from '../curso-detail/course-in-view';
 import { OTRO_K, PROGRESS_CHANGED } from '../curso-detail/course-return';
 import { COUNTED, contentStep, markerKey, moduleMarkers } from './content-step';
 
@@ -27,11 +27,11 @@ import { COUNTED, contentStep, markerKey, moduleMarkers } from './content-step';
 })
 export class CursoContentPage implements OnInit, ScreenLeaving {
   readonly contenido = input.required<ContentEntry>();
-  readonly curso = input.required<CourseInView>();
+  readonly curso = input.required<CourseEntry>();
   /** The share of one module as the detail reckons it; the stored levels come from the module count. */
   readonly valor = input<number>();
   /** The stored progress, or "not" for a user who is not enrolled. */
-  readonly status = input.required<CloudValue | false>();
+  readonly status = input.required<Progress | 'not'>();
 
   readonly video = computed(() => isVideo(this.contenido()));
   /** The frame's address, only when the guard lets it through; null shows the refusal text. */

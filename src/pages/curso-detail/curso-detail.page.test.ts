@@ -6,6 +6,9 @@ import { CloudDatabase } from '../../cloud/cloud-database';
 import { CloudBranch, type CloudValue } from '../../cloud/cloud-value';
 import { DatabaseFailure } from '../../cloud/database-failure-text';
 import { Clock } from '../../device/clock';
+import { type CourseEntry, courseEntry } from '../../entries/course-entry';
+import { useSpanishDates } from '../../entries/dates';
+import { Enrolments, type Progress } from '../../entries/enrolments';
 import { KeyValueStore } from '../../device/key-value-store';
 import { FakeAuth } from '../../testing/fake-auth';
 import { FakeDatabase } from '../../testing/fake-database';
@@ -13,7 +16,7 @@ import { FakeClock, FakeKeyValueStore } from '../../testing/fake-device';
 import { FakeNavigation } from '../../testing/fake-navigation';
 import { type FakeAlerts, fakeOverlays } from '../../testing/fake-overlays';
 import { Journal } from '../../testing/journal';
-import type { CourseInView } from './course-in-view';
+import { words } from '../../testing/content-screen';
 import { CursoDetailPage } from './curso-detail.page';
 
 const ANA = 'uid-ana';
@@ -32,20 +35,21 @@ const TESTS = {
   initial: { index: 'initial', title: 'Evaluación inicial', defined: true, tiempo_total: 15, questions: questions(10) },
 };
 
-function course(fields: { Repositorio?: object; Tests?: object; progress?: CloudValue | false; img?: string } = {}): CourseInView {
-  const Repositorio = CloudBranch.fromValue(fields.Repositorio ?? REPOSITORIO);
-  return {
+/** The catalogue's entry of course "1"; `progress` enrols the user with it. */
+function course(fields: { Repositorio?: object; Tests?: object; progress?: CloudValue; img?: string } = {}): CourseEntry {
+  const record = {
     index: '1',
     title: 'Ecocardiografía fetal',
-    img: fields.img ?? '',
-    fecha: '1º marzo 2027',
-    description_complete: 'Cuatro cámaras paso a paso.',
-    modulos: Repositorio.size,
+    img: fields.img,
+    date_start: '2027-03-01',
+    description: 'Cuatro cámaras paso a paso.',
     tiempo_total: 120,
-    Repositorio,
-    Tests: CloudBranch.fromValue(fields.Tests ?? TESTS),
-    progress: fields.progress ?? false,
+    Repositorio: fields.Repositorio ?? REPOSITORIO,
+    Tests: fields.Tests ?? TESTS,
   };
+  const enrolments =
+    fields.progress === undefined ? Enrolments.none : Enrolments.ofUser(CloudBranch.fromValue({ Cursos: { '1': { index: '1', progress: fields.progress } } }));
+  return courseEntry('1', CloudBranch.fromValue(record), enrolments);
 }
 
 let journal: Journal;
@@ -55,7 +59,10 @@ let nav: FakeNavigation;
 let store: FakeKeyValueStore;
 let fixture: ComponentFixture<CursoDetailPage>;
 
-beforeAll(() => registerIcons());
+beforeAll(() => {
+  registerIcons();
+  useSpanishDates();
+});
 
 beforeEach(() => {
   journal = new Journal();
@@ -78,7 +85,7 @@ beforeEach(() => {
   });
 });
 
-async function open(curso: CourseInView, status: CloudValue | false): Promise<HTMLElement> {
+async function open(curso: CourseEntry, status: Progress | 'not'): Promise<HTMLElement> {
   fixture = TestBed.createComponent(CursoDetailPage);
   fixture.componentRef.setInput('curso', curso);
   fixture.componentRef.setInput('status', status);
@@ -93,18 +100,11 @@ async function settle(): Promise<void> {
 }
 
 const screen = () => fixture.nativeElement as HTMLElement;
-/** The words of an element as a person reads them, element boundaries counting as spaces. */
-function read(el: Element): string {
-  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-  const parts: string[] = [];
-  while (walker.nextNode()) parts.push(walker.currentNode.textContent ?? '');
-  return parts.join(' ').replace(/\s+/g, ' ').trim();
-}
-const texts = (selector: string) => [...screen().querySelectorAll(selector)].map(read);
+const texts = (selector: string) => [...screen().querySelectorAll(selector)].map(words);
 const titleIcons = () => [...screen().querySelectorAll('.title-line ion-icon')].map((i) => i.getAttribute('name'));
 
 function button(row: string, text: string): HTMLElement {
-  const found = [...screen().querySelectorAll<HTMLElement>('.row button')].find((b) => read(b) === text && read(b.closest('.row')!).includes(row));
+  const found = [...screen().querySelectorAll<HTMLElement>('.row button')].find((b) => words(b) === text && words(b.closest('.row')!).includes(row));
   if (!found) throw new Error(`no "${text}" in the row "${row}": ${JSON.stringify(texts('.row'))}`);
   return found;
 }
@@ -159,16 +159,16 @@ describe('CursoDetailPage layout', () => {
     initial: { ...TESTS.initial, questions: questions(of), Answered: { [ANA]: { student_id: ANA, correct } } },
   });
 
-  it.each<[string, object, CloudValue | false, CloudValue, string[]]>([
-    ['progress just below the threshold', TESTS, 66.66, 66.66, ['Evaluación inicial No disponible', 'Evaluación final No disponible']],
-    ['progress at the threshold', TESTS, 66.67, 66.67, ['Evaluación inicial Comenzar', 'Evaluación final Comenzar']],
-    ['progress as a text', TESTS, '66.67', '66.67', ['Evaluación inicial Comenzar', 'Evaluación final Comenzar']],
-    ['grade 69', marked(69, 100), 100, 100, ['Calificación: 69 Evaluación inicial Reintentar', 'Evaluación final Comenzar']],
-    ['grade 70: no action', marked(7), 100, 100, ['Calificación: 70 Evaluación inicial', 'Evaluación final Comenzar']],
-    ['grade 71', marked(71, 100), 100, 100, ['Calificación: 71 Evaluación inicial Aprobado', 'Evaluación final Comenzar']],
-    ['answered but closed', marked(9), 10, 10, ['Calificación: 90 Evaluación inicial No disponible', 'Evaluación final No disponible']],
-  ])('%s', async (_case, tests, progress, status, rows) => {
-    await open(course({ Repositorio: { '1': REPOSITORIO['1'], '2': REPOSITORIO['2'] }, Tests: tests, progress }), status);
+  it.each<[string, object, CloudValue, string[]]>([
+    ['progress just below the threshold', TESTS, 66.66, ['Evaluación inicial No disponible', 'Evaluación final No disponible']],
+    ['progress at the threshold', TESTS, 66.67, ['Evaluación inicial Comenzar', 'Evaluación final Comenzar']],
+    ['progress as a text', TESTS, '66.67', ['Evaluación inicial Comenzar', 'Evaluación final Comenzar']],
+    ['grade 69', marked(69, 100), 100, ['Calificación: 69 Evaluación inicial Reintentar', 'Evaluación final Comenzar']],
+    ['grade 70: no action', marked(7), 100, ['Calificación: 70 Evaluación inicial', 'Evaluación final Comenzar']],
+    ['grade 71', marked(71, 100), 100, ['Calificación: 71 Evaluación inicial Aprobado', 'Evaluación final Comenzar']],
+    ['answered but closed', marked(9), 10, ['Calificación: 90 Evaluación inicial No disponible', 'Evaluación final No disponible']],
+  ])('%s', async (_case, tests, progress, rows) => {
+    await open(course({ Repositorio: { '1': REPOSITORIO['1'], '2': REPOSITORIO['2'] }, Tests: tests, progress }), progress);
     expect(texts('.exam')).toEqual(rows);
   });
 

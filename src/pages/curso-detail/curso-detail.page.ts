@@ -4,6 +4,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { LogoFallbackDirective } from '../../app/logo-fallback.directive';
 import type { ScreenEntered } from '../../app/navigation/lifecycle';
 import { Navigation } from '../../app/navigation/navigation';
 import { Overlays } from '../../app/overlays/overlays';
@@ -16,10 +17,11 @@ import { dateTimeText } from '../../cloud/date-time';
 import { sameKey } from '../../cloud/key-order';
 import type { CourseStudentRecord, EnrolmentRecord } from '../../cloud/records';
 import { type ContentEntry, convertContenido, isVideo, rDemas, rPrograma } from '../../entries/course-content';
+import type { CourseEntry } from '../../entries/course-entry';
 import { type ExamEntry, convertTests } from '../../entries/course-exams';
+import type { Progress } from '../../entries/enrolments';
 import { Clock } from '../../device/clock';
 import { KeyValueStore } from '../../device/key-value-store';
-import type { CourseInView } from './course-in-view';
 import { APPROVED_PROGRESS, oneStepLeft, shareOf } from './course-progress';
 import { NOTHING_CHANGED, OTRO_K, PROGRESS_CHANGED } from './course-return';
 import { contentHints, examAction, examsOpen, getCalif } from './course-rows';
@@ -27,14 +29,14 @@ import { contentHints, examAction, examsOpen, getCalif } from './course-rows';
 /** The course as the catalogue handed it over: modules, exams, enrolment. */
 @Component({
   selector: 'page-curso-detail',
-  imports: [IonContent, IonCard, IonCardContent, IonButton, IonIcon, TitleBarComponent],
+  imports: [IonContent, IonCard, IonCardContent, IonButton, IonIcon, TitleBarComponent, LogoFallbackDirective],
   templateUrl: './curso-detail.page.html',
   styleUrl: './curso-detail.page.css',
 })
 export class CursoDetailPage implements OnInit, ScreenEntered {
-  readonly curso = input.required<CourseInView>();
+  readonly curso = input.required<CourseEntry>();
   /** The stored progress, or "not" for a user who is not enrolled. */
-  readonly status = input.required<CloudValue | false>();
+  readonly status = input.required<Progress | 'not'>();
 
   readonly contenido = signal<readonly ContentEntry[]>([]);
   readonly tests = signal<readonly ExamEntry[]>([]);
