@@ -1,18 +1,15 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { CloudAuth } from '../../cloud/cloud-auth';
-import { CloudDatabase } from '../../cloud/cloud-database';
+import type { ComponentFixture } from '@angular/core/testing';
 import { CloudBranch } from '../../cloud/cloud-value';
 import { DatabaseFailure } from '../../cloud/database-failure-text';
 import { type ContentEntry, convertContenido } from '../../entries/course-content';
 import { type CourseEntry, courseEntry } from '../../entries/course-entry';
 import { Enrolments, type Progress } from '../../entries/enrolments';
-import { InAppBrowser } from '../../device/in-app-browser';
-import { KeyValueStore } from '../../device/key-value-store';
-import { FakeAuth } from '../../testing/fake-auth';
-import { FakeDatabase } from '../../testing/fake-database';
-import { FakeInAppBrowser, FakeKeyValueStore } from '../../testing/fake-device';
-import { type FakeAlerts, fakeOverlays } from '../../testing/fake-overlays';
-import { Journal } from '../../testing/journal';
+import { words } from '../../testing/content-screen';
+import { DetailScreenFakes } from '../../testing/detail-screen';
+import type { FakeDatabase } from '../../testing/fake-database';
+import type { FakeInAppBrowser, FakeKeyValueStore } from '../../testing/fake-device';
+import type { FakeAlerts } from '../../testing/fake-overlays';
+import type { Journal } from '../../testing/journal';
 import { CursoContentPage } from './curso-content.page';
 
 const ANA = 'uid-ana';
@@ -28,48 +25,23 @@ function course(Repositorio: object = { '1': LECTURA, '2': VIDEO }): CourseEntry
 const moduleOf = (curso: CourseEntry, index: string, uid = ANA): ContentEntry =>
   convertContenido(curso.Repositorio, uid).find((c) => c.index === index)!;
 
+let fakes: DetailScreenFakes;
 let journal: Journal;
 let alerts: FakeAlerts;
 let database: FakeDatabase;
 let store: FakeKeyValueStore;
 let browser: FakeInAppBrowser;
-let auth: FakeAuth;
 let fixture: ComponentFixture<CursoContentPage>;
+let settle: () => Promise<void>;
 
 beforeEach(() => {
-  journal = new Journal();
-  const overlays = fakeOverlays(journal);
-  alerts = overlays.alerts;
-  database = new FakeDatabase(journal);
-  store = new FakeKeyValueStore();
-  browser = new FakeInAppBrowser(journal);
-  auth = new FakeAuth(journal);
-  auth.signInAs(ANA);
-  TestBed.configureTestingModule({
-    providers: [
-      ...overlays.providers,
-      { provide: CloudAuth, useValue: auth },
-      { provide: CloudDatabase, useValue: database },
-      { provide: KeyValueStore, useValue: store },
-      { provide: InAppBrowser, useValue: browser },
-    ],
-  });
+  fakes = new DetailScreenFakes(ANA);
+  ({ journal, alerts, db: database, store, browser } = fakes);
 });
 
-async function open(contenido: ContentEntry, status: Progress | 'not', curso = course()): Promise<HTMLElement> {
-  fixture = TestBed.createComponent(CursoContentPage);
-  fixture.componentRef.setInput('contenido', contenido);
-  fixture.componentRef.setInput('curso', curso);
-  fixture.componentRef.setInput('valor', 100 / (curso.Repositorio.size + 1));
-  fixture.componentRef.setInput('status', status);
-  await settle();
-  return fixture.nativeElement as HTMLElement;
-}
-
-async function settle(): Promise<void> {
-  await new Promise((done) => setTimeout(done));
-  await fixture.whenStable();
-  fixture.detectChanges();
+async function open(contenido: ContentEntry, status: Progress | 'not', curso = course()): Promise<void> {
+  const valor = 100 / (curso.Repositorio.size + 1);
+  ({ fixture, settle } = await fakes.open(CursoContentPage, { contenido, curso, valor, status }));
 }
 
 async function leave(): Promise<void> {
@@ -78,7 +50,7 @@ async function leave(): Promise<void> {
 }
 
 const screen = () => fixture.nativeElement as HTMLElement;
-const texts = (selector: string) => [...screen().querySelectorAll(selector)].map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim());
+const texts = (selector: string) => [...screen().querySelectorAll(selector)].map(words);
 const markers = () => Object.fromEntries([...store.entries].filter(([key]) => key.startsWith('curso-')));
 
 describe('CursoContentPage layouts', () => {

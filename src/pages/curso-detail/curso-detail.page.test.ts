@@ -1,22 +1,17 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import { registerIcons } from '../../app/icons';
-import { Navigation } from '../../app/navigation/navigation';
-import { CloudAuth } from '../../cloud/cloud-auth';
-import { CloudDatabase } from '../../cloud/cloud-database';
 import { CloudBranch, type CloudValue } from '../../cloud/cloud-value';
 import { DatabaseFailure } from '../../cloud/database-failure-text';
-import { Clock } from '../../device/clock';
 import { type CourseEntry, courseEntry } from '../../entries/course-entry';
 import { useSpanishDates } from '../../entries/dates';
 import { Enrolments, type Progress } from '../../entries/enrolments';
-import { KeyValueStore } from '../../device/key-value-store';
-import { FakeAuth } from '../../testing/fake-auth';
-import { FakeDatabase } from '../../testing/fake-database';
-import { FakeClock, FakeKeyValueStore } from '../../testing/fake-device';
-import { FakeNavigation } from '../../testing/fake-navigation';
-import { type FakeAlerts, fakeOverlays } from '../../testing/fake-overlays';
-import { Journal } from '../../testing/journal';
 import { words } from '../../testing/content-screen';
+import { DetailScreenFakes } from '../../testing/detail-screen';
+import type { FakeDatabase } from '../../testing/fake-database';
+import type { FakeKeyValueStore } from '../../testing/fake-device';
+import type { FakeNavigation } from '../../testing/fake-navigation';
+import type { FakeAlerts } from '../../testing/fake-overlays';
+import type { Journal } from '../../testing/journal';
 import { CursoDetailPage } from './curso-detail.page';
 
 const ANA = 'uid-ana';
@@ -52,12 +47,14 @@ function course(fields: { Repositorio?: object; Tests?: object; progress?: Cloud
   return courseEntry('1', CloudBranch.fromValue(record), enrolments);
 }
 
+let fakes: DetailScreenFakes;
 let journal: Journal;
 let alerts: FakeAlerts;
 let database: FakeDatabase;
 let nav: FakeNavigation;
 let store: FakeKeyValueStore;
 let fixture: ComponentFixture<CursoDetailPage>;
+let settle: () => Promise<void>;
 
 beforeAll(() => {
   registerIcons();
@@ -65,38 +62,12 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  journal = new Journal();
-  const overlays = fakeOverlays(journal);
-  alerts = overlays.alerts;
-  database = new FakeDatabase(journal);
-  nav = new FakeNavigation(journal);
-  store = new FakeKeyValueStore();
-  const auth = new FakeAuth(journal);
-  auth.signInAs(ANA);
-  TestBed.configureTestingModule({
-    providers: [
-      ...overlays.providers,
-      { provide: Navigation, useValue: nav },
-      { provide: CloudAuth, useValue: auth },
-      { provide: CloudDatabase, useValue: database },
-      { provide: Clock, useValue: new FakeClock(NOW) },
-      { provide: KeyValueStore, useValue: store },
-    ],
-  });
+  fakes = new DetailScreenFakes(ANA, NOW);
+  ({ journal, alerts, db: database, nav, store } = fakes);
 });
 
-async function open(curso: CourseEntry, status: Progress | 'not'): Promise<HTMLElement> {
-  fixture = TestBed.createComponent(CursoDetailPage);
-  fixture.componentRef.setInput('curso', curso);
-  fixture.componentRef.setInput('status', status);
-  await settle();
-  return fixture.nativeElement as HTMLElement;
-}
-
-async function settle(): Promise<void> {
-  await new Promise((done) => setTimeout(done));
-  await fixture.whenStable();
-  fixture.detectChanges();
+async function open(curso: CourseEntry, status: Progress | 'not'): Promise<void> {
+  ({ fixture, settle } = await fakes.open(CursoDetailPage, { curso, status }));
 }
 
 const screen = () => fixture.nativeElement as HTMLElement;
