@@ -1,6 +1,7 @@
 import { CloudBranch } from '../../cloud/cloud-value';
 import { sameKey } from '../../cloud/key-order';
 import type { LooseKey } from '../../cloud/records';
+import { getSeen } from '../../entries/course-content';
 import { recordIndex } from '../../entries/course-entry';
 import { APPROVED_PROGRESS, progressLevel, progressNumber } from '../curso-detail/course-progress';
 
@@ -43,8 +44,9 @@ export interface ContentStep {
  * Leaving a module: nothing for a user who is not enrolled, an approved course, a module the
  * course does not hold, or one this device has counted for the user already. Otherwise the
  * progress is the level of the modules the user has seen, this one included, so a module seen on
- * another device adds nothing and a write lost on the way is made good at the next visit. A marker counts as a seen mark: it is stored
- * only once the mark was accepted, which the course as handed over may not show yet.
+ * another device adds nothing and a write lost on the way is made good at the next visit. A
+ * marker counts as a seen mark: it is stored only once the mark was accepted, which the course as
+ * handed over may not show yet.
  */
 export function contentStep(context: StepContext): ContentStep | null {
   const { status, repositorio, itemIndex, uid, counted } = context;
@@ -52,7 +54,7 @@ export function contentStep(context: StepContext): ContentStep | null {
   const items = repositorio.children.filter((c): c is { key: string; value: CloudBranch } => c.value instanceof CloudBranch);
   const here = items.find((c) => sameKey(c.key, itemIndex));
   if (!(level < APPROVED_PROGRESS) || here === undefined || counted.has(here.key)) return null;
-  const marked = (item: CloudBranch) => item.branch('seen').child(uid) !== undefined;
+  const marked = (item: CloudBranch) => getSeen(item.branch('seen'), uid);
   const k = items.filter((c) => c === here || marked(c.value) || counted.has(c.key)).length;
   const reached = progressLevel(k, items.length);
   return { seenMark: !marked(here.value), progress: reached > level ? reached : null };
