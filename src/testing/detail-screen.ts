@@ -6,9 +6,10 @@ import { CloudDatabase } from '../cloud/cloud-database';
 import { Clock } from '../device/clock';
 import { InAppBrowser } from '../device/in-app-browser';
 import { KeyValueStore } from '../device/key-value-store';
+import { Timer } from '../device/timer';
 import { FakeAuth } from './fake-auth';
 import { FakeDatabase } from './fake-database';
-import { FakeClock, FakeInAppBrowser, FakeKeyValueStore } from './fake-device';
+import { FakeClock, FakeInAppBrowser, FakeKeyValueStore, FakeTimer } from './fake-device';
 import { FakeNavigation } from './fake-navigation';
 import { type FakeAlerts, fakeOverlays } from './fake-overlays';
 import { Journal } from './journal';
@@ -22,7 +23,7 @@ export interface OpenScreen<T> {
 
 /**
  * The fakes behind a detail screen, which gets its entry as inputs: cloud, navigation, overlays,
- * store, browser and clock, with `uid` signed in (null: nobody). Set outcomes and store entries
+ * store, browser, clock and timers, with `uid` signed in (null: nobody). Set outcomes and store entries
  * before `open`, which creates the screen as its stack does: inputs first, then first display.
  */
 export class DetailScreenFakes {
@@ -32,6 +33,8 @@ export class DetailScreenFakes {
   readonly auth = new FakeAuth(this.journal);
   readonly store = new FakeKeyValueStore();
   readonly browser = new FakeInAppBrowser(this.journal);
+  /** The screen's timers, the offline line's included. */
+  readonly timer = new FakeTimer();
   readonly alerts: FakeAlerts;
 
   constructor(uid: string | null, now = new Date('2026-12-23T01:02:03.456Z')) {
@@ -47,6 +50,7 @@ export class DetailScreenFakes {
         { provide: Clock, useValue: new FakeClock(now) },
         { provide: KeyValueStore, useValue: this.store },
         { provide: InAppBrowser, useValue: this.browser },
+        { provide: Timer, useValue: this.timer },
       ],
     });
   }

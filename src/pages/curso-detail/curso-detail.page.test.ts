@@ -5,7 +5,7 @@ import { DatabaseFailure } from '../../cloud/database-failure-text';
 import { type CourseEntry, courseEntry } from '../../entries/course-entry';
 import { useSpanishDates } from '../../entries/dates';
 import { Enrolments, type Progress } from '../../entries/enrolments';
-import { words } from '../../testing/content-screen';
+import { offlineLineReadings, words } from '../../testing/content-screen';
 import { DetailScreenFakes } from '../../testing/detail-screen';
 import type { FakeDatabase } from '../../testing/fake-database';
 import type { FakeKeyValueStore } from '../../testing/fake-device';
@@ -253,6 +253,15 @@ describe('CursoDetailPage enrolment', () => {
     held.resolve();
     await settle();
     expect(journal.steps.filter((s) => s === 'pop')).toHaveLength(1);
+  });
+
+  it('a lost connection is told under the title bar, where the enrolment waits for it', async () => {
+    await open(course(), 'not');
+    expect(await offlineLineReadings({ element: screen(), db: database, timer: fakes.timer, settle })).toEqual([
+      '',
+      'Sin conexión. Los datos se mostrarán al volver la red.',
+      '',
+    ]);
   });
 
   it('refused: the refusal alert, the screen stays, and a new tap tries again', async () => {

@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { LogoFallbackDirective } from '../../app/logo-fallback.directive';
 import type { ScreenEntered } from '../../app/navigation/lifecycle';
+import { OfflineLineComponent } from '../../app/offline-line/offline-line.component';
 import { Navigation } from '../../app/navigation/navigation';
 import { Overlays } from '../../app/overlays/overlays';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
@@ -29,7 +30,7 @@ import { contentHints, examAction, examsOpen, getCalif } from './course-rows';
 /** The course as the catalogue handed it over: modules, exams, enrolment. */
 @Component({
   selector: 'page-curso-detail',
-  imports: [IonContent, IonCard, IonCardContent, IonButton, IonIcon, TitleBarComponent, LogoFallbackDirective],
+  imports: [IonContent, IonCard, IonCardContent, IonButton, IonIcon, TitleBarComponent, OfflineLineComponent, LogoFallbackDirective],
   templateUrl: './curso-detail.page.html',
   styleUrl: './curso-detail.page.css',
 })
