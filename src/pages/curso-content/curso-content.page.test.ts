@@ -1,4 +1,5 @@
 import type { ComponentFixture } from '@angular/core/testing';
+import { registerIcons } from '../../app/icons';
 import { CloudBranch } from '../../cloud/cloud-value';
 import { DatabaseFailure } from '../../cloud/database-failure-text';
 import { type ContentEntry, convertContenido } from '../../entries/course-content';
@@ -33,6 +34,8 @@ let store: FakeKeyValueStore;
 let browser: FakeInAppBrowser;
 let fixture: ComponentFixture<CursoContentPage>;
 let settle: () => Promise<void>;
+
+beforeAll(() => registerIcons());
 
 beforeEach(() => {
   fakes = new DetailScreenFakes(ANA);
