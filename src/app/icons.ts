@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
 import { calculatorOutline, homeOutline, personCircleOutline, schoolOutline } from 'ionicons/icons';
+import { checkmarkCircle, layersOutline, lockClosed, playCircleOutline, ribbonOutline, timeOutline } from 'ionicons/icons';
 
 /** Icons are registered as data so they draw offline. */
 export function registerIcons(): void {
@@ -8,5 +9,11 @@ export function registerIcons(): void {
     'calculator-outline': calculatorOutline,
     'school-outline': schoolOutline,
     'person-circle-outline': personCircleOutline,
+    'checkmark-circle': checkmarkCircle,
+    'lock-closed': lockClosed,
+    'layers-outline': layersOutline,
+    'time-outline': timeOutline,
+    'ribbon-outline': ribbonOutline,
+    'play-circle-outline': playCircleOutline,
   });
 }

@@ -16,6 +16,8 @@ export const screenRegistry: Partial<Record<ScreenName, ScreenEntry>> = {
   SplashPage: { segment: 'splash', load: () => import('../pages/splash/splash.page').then((m) => m.SplashPage) },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   RegisterPage: { segment: 'register', load: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
+  CursoDetailPage: { segment: 'curso-detail', load: () => import('../pages/curso-detail/curso-detail.page').then((m) => m.CursoDetailPage) },
+  CursoContentPage: { segment: 'curso-content', load: () => import('../pages/curso-content/curso-content.page').then((m) => m.CursoContentPage) },
   // The tab screen is a chunk of its own too, so the first screen loads without it.
   TabsPage: { segment: 'tabs', load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
 };

@@ -36,7 +36,7 @@ const COPIED = ['topic', 'online', 'tiempo_total', 'start_time', 'end_time', 'in
 
 /** One course record, delivered under `key`, as its entry. */
 export function courseEntry(key: string, record: CloudBranch, enrolments: Enrolments): CourseEntry {
-  const index = courseIndex(key, record);
+  const index = recordIndex(key, record);
   const description = record.text('description');
   const entry: CourseEntry = {
     index,
@@ -98,8 +98,8 @@ export function courseStatus(entry: CourseEntry, enrolments: Enrolments): Progre
   return enrolments.imStudent(entry.index) ? enrolments.getProgress(entry.index) : 'not';
 }
 
-/** The course's `index`, which equals its key; a record without a usable one goes by the key. */
-export function courseIndex(key: string, record: CloudBranch): LooseKey {
+/** A record's `index`, which equals its key; a record without a usable one goes by the key. */
+export function recordIndex(key: string, record: CloudBranch): LooseKey {
   const index = record.child('index');
   return typeof index === 'string' || typeof index === 'number' ? index : key;
 }

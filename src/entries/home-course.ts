@@ -1,6 +1,6 @@
 import { CloudBranch } from '../cloud/cloud-value';
 import type { LooseKey } from '../cloud/records';
-import { courseIndex } from './course-entry';
+import { recordIndex } from './course-entry';
 import { barWidth, type Enrolments, progressText } from './enrolments';
 
 /** A course as the home tab keeps it: delivered order, both kinds, not sorted. */
@@ -13,7 +13,7 @@ export interface HomeCourse {
 export function homeCourses(cursos: CloudBranch): HomeCourse[] {
   return cursos.children.flatMap(({ key, value }) => {
     if (!(value instanceof CloudBranch)) return [];
-    return [{ index: courseIndex(key, value), title: value.text('title'), online: value.flag('online') }];
+    return [{ index: recordIndex(key, value), title: value.text('title'), online: value.flag('online') }];
   });
 }
 

@@ -81,7 +81,7 @@ export function words(el: Element | null | undefined): string {
  * What the offline line right under the title bar reads ('' when not shown): with the database
  * connected, once the connection has been down for the grace time, and when it is back.
  */
-export async function offlineLineReadings(view: ContentScreen<unknown>): Promise<string[]> {
+export async function offlineLineReadings(view: Pick<ContentScreen<unknown>, 'element' | 'db' | 'timer' | 'settle'>): Promise<string[]> {
   const read = () => {
     const line = view.element.querySelector('app-title-bar + app-offline-line');
     if (!line) throw new Error('no offline line right under the title bar');

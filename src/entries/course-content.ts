@@ -1,0 +1,65 @@
+import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
+import type { LooseKey } from '../cloud/records';
+import { recordIndex } from './course-entry';
+
+/** One module of a course, as the course detail lists it and the content viewer shows it. */
+export interface ContentEntry {
+  index: LooseKey;
+  name: string;
+  description: string;
+  /** "video" plays in the frame; anything else is material for the in-app browser. */
+  type: string;
+  url: string;
+  programa: boolean;
+  /** A free preview; absent counts as false. */
+  tryout: boolean;
+  /** The signed-in user has a seen mark on it. */
+  seen: boolean;
+  duration?: CloudValue;
+  available_since?: CloudValue;
+  created_at?: CloudValue;
+}
+
+const CARRIED = ['duration', 'available_since', 'created_at'] as const;
+
+/** The modules of a course's `Repositorio`, in key order, seen or not by `uid`. */
+export function convertContenido(repositorio: CloudBranch, uid: string): ContentEntry[] {
+  return repositorio.children.flatMap(({ key, value }) => (value instanceof CloudBranch ? [contentEntry(key, value, uid)] : []));
+}
+
+function contentEntry(key: string, item: CloudBranch, uid: string): ContentEntry {
+  const entry: ContentEntry = {
+    index: recordIndex(key, item),
+    name: item.text('name'),
+    description: item.text('description'),
+    type: item.text('type'),
+    url: item.text('url'),
+    programa: item.flag('programa'),
+    tryout: item.flag('tryout'),
+    seen: getSeen(item.branch('seen'), uid),
+  };
+  for (const field of CARRIED) {
+    const value = item.child(field);
+    if (value !== undefined) entry[field] = value;
+  }
+  return entry;
+}
+
+/** Seen by `uid`: a child of the item's `seen` branch is keyed by the uid. */
+export function getSeen(seen: CloudBranch, uid: string): boolean {
+  return seen.child(uid) !== undefined;
+}
+
+export function isVideo(item: Pick<ContentEntry, 'type'>): boolean {
+  return item.type === 'video';
+}
+
+/** The programme's modules, in list order. */
+export function rPrograma(contenido: readonly ContentEntry[]): ContentEntry[] {
+  return contenido.filter((c) => c.programa);
+}
+
+/** The other modules, in list order. */
+export function rDemas(contenido: readonly ContentEntry[]): ContentEntry[] {
+  return contenido.filter((c) => !c.programa);
+}

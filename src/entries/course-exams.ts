@@ -1,0 +1,59 @@
+import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
+import { sameKey } from '../cloud/key-order';
+import type { TestKey } from '../cloud/records';
+
+/** One exam of a course, as the course detail lists it. */
+export interface ExamEntry {
+  index: TestKey;
+  title: string;
+  questions: CloudBranch;
+  defined: true;
+  /** The completion marks, keyed by uid. */
+  Answered: CloudBranch;
+  /** The signed-in user has finished an attempt. */
+  answered: boolean;
+  tiempo_total?: CloudValue;
+  start_time?: CloudValue;
+  end_time?: CloudValue;
+  description?: CloudValue;
+  type?: CloudValue;
+  available?: CloudValue;
+  created_at?: CloudValue;
+  curso_id?: CloudValue;
+  curso_name?: CloudValue;
+}
+
+const EXAM_KEYS: readonly string[] = ['initial', 'final'] satisfies TestKey[];
+const COPIED = ['tiempo_total', 'start_time', 'end_time', 'description', 'type', 'available', 'created_at', 'curso_id', 'curso_name'] as const;
+
+/**
+ * The defined exams of a course's `Tests`. Key order puts "final" before "initial"; the list is
+ * reversed so that the initial exam comes first.
+ */
+export function convertTests(tests: CloudBranch, uid: string): ExamEntry[] {
+  return tests.children
+    .flatMap(({ key, value }) => (EXAM_KEYS.includes(key) && value instanceof CloudBranch && value.flag('defined') ? [examEntry(key as TestKey, value, uid)] : []))
+    .reverse();
+}
+
+function examEntry(key: TestKey, test: CloudBranch, uid: string): ExamEntry {
+  const Answered = test.branch('Answered');
+  const entry: ExamEntry = {
+    index: key,
+    title: test.text('title'),
+    questions: test.branch('questions'),
+    defined: true,
+    Answered,
+    answered: isAnswered(Answered, uid),
+  };
+  for (const field of COPIED) {
+    const value = test.child(field);
+    if (value !== undefined) entry[field] = value;
+  }
+  return entry;
+}
+
+/** Answered by `uid`: some completion mark names the uid as its `student_id`. */
+export function isAnswered(answered: CloudBranch, uid: string): boolean {
+  return answered.children.some(({ value }) => value instanceof CloudBranch && sameKey(value.child('student_id'), uid));
+}

@@ -1,0 +1,104 @@
+import { Component, OnInit, computed, inject, input } from '@angular/core';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import type { ScreenLeaving } from '../../app/navigation/lifecycle';
+import { Overlays } from '../../app/overlays/overlays';
+import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
+import { CloudAuth } from '../../cloud/cloud-auth';
+import { CloudDatabase } from '../../cloud/cloud-database';
+import { type ContentEntry, isVideo } from '../../entries/course-content';
+import type { CourseEntry } from '../../entries/course-entry';
+import type { Progress } from '../../entries/enrolments';
+import { openableFromApp } from '../../device/address-guard';
+import { InAppBrowser } from '../../device/in-app-browser';
+import { KeyValueStore } from '../../device/key-value-store';
+import { OTRO_K, PROGRESS_CHANGED } from '../curso-detail/course-return';
+import { COUNTED, contentStep, markerKey, moduleMarkers } from './content-step';
+
+/** One module of a course: a video in a frame, or material opened in the in-app browser. */
+@Component({
+  selector: 'page-curso-content',
+  imports: [IonContent, IonCard, IonCardContent, IonButton, TitleBarComponent],
+  templateUrl: './curso-content.page.html',
+  styleUrl: './curso-content.page.css',
+})
+export class CursoContentPage implements OnInit, ScreenLeaving {
+  readonly contenido = input.required<ContentEntry>();
+  readonly curso = input.required<CourseEntry>();
+  /** The share of one module as the detail reckons it; the stored levels come from the module count. */
+  readonly valor = input<number>();
+  /** The stored progress, or "not" for a user who is not enrolled. */
+  readonly status = input.required<Progress | 'not'>();
+
+  readonly video = computed(() => isVideo(this.contenido()));
+  /** The frame's address, only when the guard lets it through; null shows the refusal text. */
+  readonly frame = computed(() => {
+    const address = openableFromApp(this.contenido().url);
+    return address === null ? null : this.sanitizeImg(address);
+  });
+
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly browser = inject(InAppBrowser);
+  private readonly overlays = inject(Overlays);
+  private readonly database = inject(CloudDatabase);
+  private readonly store = inject(KeyValueStore);
+  private readonly uid = inject(CloudAuth).currentUid();
+  /** Keys of the modules this device has counted for the user, read when the screen opens. */
+  private counted: Promise<Set<string>> = Promise.resolve(new Set());
+  private stepTaken = false;
+
+  ngOnInit(): void {
+    const uid = this.uid;
+    if (uid === null) return;
+    const markers = moduleMarkers(this.curso().index, this.curso().Repositorio, uid);
+    this.counted = Promise.all(markers.map(async ({ key, marker }) => ((await this.store.get(marker)) === null ? [] : [key]))).then(
+      (keys) => new Set(keys.flat()),
+    );
+  }
+
+  /** Leaving counts the module once per screen, a tab switch included. */
+  ionViewWillLeave(): void {
+    if (this.stepTaken) return;
+    this.stepTaken = true;
+    void this.progressStep();
+  }
+
+  /** Marks an address as safe for the frame; called only on what the address guard returned. */
+  sanitizeImg(address: string): SafeResourceUrl {
+    return this.sanitizer.bypassSecurityTrustResourceUrl(address);
+  }
+
+  async openMaterial(address: string): Promise<void> {
+    if (await this.browser.open(address)) return;
+    await this.overlays.notice({ title: 'Material no disponible', message: 'La dirección de este material no es válida.' });
+  }
+
+  /**
+   * The seen mark and the new progress, issued together; the module's marker is stored only once
+   * both are accepted, so a refused or lost write is made good at the next visit.
+   */
+  private async progressStep(): Promise<void> {
+    const uid = this.uid;
+    if (uid === null) return;
+    const courseIndex = this.curso().index;
+    const itemIndex = this.contenido().index;
+    const step = contentStep({ status: this.status(), repositorio: this.curso().Repositorio, itemIndex, uid, counted: await this.counted });
+    if (step === null) return;
+    const writes: Promise<void>[] = [];
+    if (step.seenMark) writes.push(this.database.mergeUpdate(`Cursos/${courseIndex}/Repositorio/${itemIndex}/seen`, uid, { index: uid }));
+    if (step.progress !== null) {
+      writes.push(this.database.mergeUpdate(`Usuarios/${uid}/Cursos`, String(courseIndex), { progress: step.progress }));
+      // At once: the detail reads it as soon as it is shown again, long before the write returns.
+      await this.store.set(OTRO_K, PROGRESS_CHANGED);
+    }
+    try {
+      await Promise.all(writes);
+    } catch {
+      return;
+    }
+    await this.store.set(markerKey(courseIndex, itemIndex, uid), COUNTED);
+  }
+}

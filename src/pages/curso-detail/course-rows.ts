@@ -1,0 +1,57 @@
+import { CloudBranch } from '../../cloud/cloud-value';
+import { type ContentEntry, isVideo } from '../../entries/course-content';
+import type { ExamEntry } from '../../entries/course-exams';
+import { PASSING_GRADE, calificacion, getMax, passes, progressNumber } from './course-progress';
+
+/** What a module's row offers at its right. */
+export interface ContentHints {
+  visto: boolean;
+  ver: boolean;
+  leer: boolean;
+}
+
+type Rule = (item: ContentEntry, enrolled: boolean) => boolean;
+
+/** The hints of a module's row, for programme modules and the others. */
+const HINTS: Record<'programa' | 'demas', Record<keyof ContentHints, Rule>> = {
+  programa: {
+    visto: () => false,
+    ver: (item, enrolled) => (enrolled && isVideo(item)) || item.tryout,
+    leer: () => true,
+  },
+  demas: {
+    visto: (item) => item.seen,
+    ver: (item, enrolled) => enrolled && isVideo(item),
+    leer: (item, enrolled) => enrolled && !isVideo(item),
+  },
+};
+
+export function contentHints(item: ContentEntry, enrolled: boolean): ContentHints {
+  const rules = HINTS[item.programa ? 'programa' : 'demas'];
+  return { visto: rules.visto(item, enrolled), ver: rules.ver(item, enrolled), leer: rules.leer(item, enrolled) };
+}
+
+/** What an exam's row offers at its right; null: nothing (a grade of exactly 70, or not enrolled). */
+export type ExamAction = 'Comenzar' | 'Reintentar' | 'Aprobado' | 'No disponible' | null;
+
+/** The exams open once the course's progress (false is 0) reaches the share of every module. */
+export function examsOpen(progress: unknown, n: number): boolean {
+  return progressNumber(progress) >= getMax(n);
+}
+
+export function examAction(exam: Pick<ExamEntry, 'answered'>, grade: number | null, enrolled: boolean, open: boolean): ExamAction {
+  if (!open) return 'No disponible';
+  if (!enrolled) return null;
+  if (!exam.answered) return 'Comenzar';
+  if (grade === null) return null;
+  if (grade < PASSING_GRADE) return 'Reintentar';
+  return passes(grade) ? 'Aprobado' : null;
+}
+
+/** The user's grade from the completion mark keyed by the uid; null without one. */
+export function getCalif(exam: Pick<ExamEntry, 'Answered' | 'questions'>, uid: string): number | null {
+  const mark = exam.Answered.child(uid);
+  if (!(mark instanceof CloudBranch)) return null;
+  const correct = mark.child('correct');
+  return calificacion(typeof correct === 'number' ? correct : 0, exam.questions.size);
+}
