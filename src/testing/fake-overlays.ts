@@ -29,6 +29,7 @@ export interface AlertSeen {
   subHeader?: string;
   message?: string;
   inputs?: AlertInput[];
+  backdropDismiss?: boolean;
   buttons: (string | AlertButton)[];
 }
 
@@ -37,11 +38,28 @@ export class FakeAlerts {
   readonly seen: AlertSeen[] = [];
   constructor(private readonly journal: Journal) {}
 
+  /** Alerts closed, by the code or by a tap beside them. */
+  readonly dismissed: AlertSeen[] = [];
+
   async create(options: AlertSeen) {
     this.seen.push(options);
     return {
       present: async () => this.journal.add(`alert: ${options.header}${options.message ? ` / ${options.message}` : ''}`),
+      dismiss: async () => this.dismiss(options),
     };
+  }
+
+  /** A tap beside the last alert: it closes, running no button, unless it asked not to. */
+  tapBackdrop(): void {
+    const alert = this.last();
+    if (alert.backdropDismiss !== false) this.dismiss(alert);
+  }
+
+  private dismiss(alert: AlertSeen): boolean {
+    if (this.dismissed.includes(alert)) return false;
+    this.dismissed.push(alert);
+    this.journal.add(`dismiss alert: ${alert.header}`);
+    return true;
   }
 
   last(): AlertSeen {
