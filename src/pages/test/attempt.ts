@@ -191,13 +191,12 @@ export class Attempt {
       this.markTimeOut();
       return;
     }
-    // The answer under the alert is counted already: it is stored too.
-    if (this.phase === 'feedback') {
-      this.store(this.current()!);
-      this.dismissFeedback();
-    }
     const mark: CompletionMark = this.timeOut === 'ends' ? { student_id: this.uid!, correct: this.correct } : { student_id: this.uid! };
-    void this.end(mark);
+    // The answer under the alert is counted already: it is stored too, and the alert goes first.
+    const underAlert = this.phase === 'feedback';
+    this.phase = 'finishing';
+    if (underAlert) this.store(this.current()!);
+    void this.dismissFeedback().then(() => this.end(mark));
   }
 
   /** A case quiz's time-out: the mark says the user took it; the count comes with the last answer. */
@@ -225,6 +224,7 @@ export class Attempt {
 
   /** The attempt is over: the mark is stored while "Enviando..." shows and the back action waits. */
   private async end(mark: CompletionMark): Promise<void> {
+    if (this.closed) return;
     this.phase = 'finishing';
     this.halt();
     this.holdBack();
@@ -265,7 +265,7 @@ export class Attempt {
     this.halt();
     this.closeQuestions?.();
     this.closeQuestions = null;
-    this.dismissFeedback();
+    void this.dismissFeedback();
     void this.sending?.then((indicator) => indicator.dismiss());
     this.releaseBack?.();
     this.releaseBack = null;
@@ -276,10 +276,10 @@ export class Attempt {
     this.stopTimer = null;
   }
 
-  private dismissFeedback(): void {
+  private async dismissFeedback(): Promise<void> {
     const shown = this.feedback;
     this.feedback = null;
-    void shown?.then((alert) => alert.dismiss());
+    if (shown) await (await shown).dismiss();
   }
 
   /** While the mark is on its way the device's back action does nothing: leaving would lose the end. */
