@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createAccountAndSignIn, readAlert, tapAlertButton, visibleScreen } from './support/accounts';
+import { readAlert, tapAlertButton, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
-import { horizontalOverflow, keepScreenshot, openPhone, pressDeviceBack, type PhoneSession } from './support/browser';
-import { signInClient, type UserClient } from './support/cloud-client';
+import { horizontalOverflow, keepScreenshot, pressDeviceBack, type PhoneSession } from './support/browser';
+import type { UserClient } from './support/cloud-client';
+import { newUserPhone, type UserPhone } from './support/user-phone';
 import { answerShown, quizScreen, rightAnswers, type Answered } from './support/quiz';
 
 // The demo content's cases in key order; case 1 has four questions, the third with two answers.
@@ -15,22 +16,19 @@ const CASE_CARDS = [
 const ANSWERS = rightAnswers('Casos');
 
 let backend: RunningBackend;
+let user: UserPhone;
 let phone: PhoneSession;
 let page: Page;
 let client: UserClient;
 
 beforeAll(async () => {
   backend = await startBackend({ content: 'content' });
-  phone = await openPhone(backend.origin);
-  page = phone.page;
-  const account = { email: 'casos@clinica.example', password: 'casos-2026' };
-  await createAccountAndSignIn(page, backend.origin, account);
-  client = await signInClient(backend.origin, account.email, account.password);
+  user = await newUserPhone(backend.origin, 'casos');
+  ({ phone, page, client } = user);
 });
 
 afterAll(async () => {
-  await client?.close();
-  await phone?.close();
+  await user?.close();
   await backend?.dispose();
 });
 

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { createAccountAndSignIn, readAlert, tapAlertButton, visibleScreen } from './support/accounts';
+import { readAlert, tapAlertButton, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
-import { horizontalOverflow, keepScreenshot, openPhone, pressDeviceBack, type PhoneSession } from './support/browser';
-import { signInClient, type UserClient } from './support/cloud-client';
+import { horizontalOverflow, keepScreenshot, pressDeviceBack, type PhoneSession } from './support/browser';
+import type { UserClient } from './support/cloud-client';
+import { newUserPhone, type UserPhone } from './support/user-phone';
 import { answerShown, quizScreen, rightAnswers } from './support/quiz';
 
 // The demo's course "3": three modules (the first in the programme and free to try), one final
@@ -17,22 +18,19 @@ const ECO_FINAL = 'Evaluación final de ecocardiografía';
 const ANSWERS = rightAnswers('Cursos');
 
 let backend: RunningBackend;
+let user: UserPhone;
 let phone: PhoneSession;
 let page: Page;
 let client: UserClient;
 
 beforeAll(async () => {
   backend = await startBackend({ content: 'content' });
-  phone = await openPhone(backend.origin);
-  page = phone.page;
-  const account = { email: 'examen@clinica.example', password: 'examen-2026' };
-  await createAccountAndSignIn(page, backend.origin, account);
-  client = await signInClient(backend.origin, account.email, account.password);
+  user = await newUserPhone(backend.origin, 'examen');
+  ({ phone, page, client } = user);
 });
 
 afterAll(async () => {
-  await client?.close();
-  await phone?.close();
+  await user?.close();
   await backend?.dispose();
 });
 

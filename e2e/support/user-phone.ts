@@ -1,0 +1,29 @@
+import type { Page } from 'playwright-core';
+import { createAccountAndSignIn } from './accounts';
+import { openPhone, type PhoneSession } from './browser';
+import { signInClient, type UserClient } from './cloud-client';
+
+export interface UserPhone {
+  phone: PhoneSession;
+  page: Page;
+  /** The same user's database client in Node, to read what the app stored. */
+  client: UserClient;
+  close(): Promise<void>;
+}
+
+/** A new account signed in on a fresh phone, and the same user's client. */
+export async function newUserPhone(origin: string, name: string): Promise<UserPhone> {
+  const phone = await openPhone(origin);
+  const account = { email: `${name}@clinica.example`, password: `${name}-2026` };
+  await createAccountAndSignIn(phone.page, origin, account);
+  const client = await signInClient(origin, account.email, account.password);
+  return {
+    phone,
+    page: phone.page,
+    client,
+    close: async () => {
+      await client.close();
+      await phone.close();
+    },
+  };
+}
