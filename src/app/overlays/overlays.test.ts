@@ -126,6 +126,8 @@ describe('Overlays', () => {
     ['a notice', () => overlays.notice({ title: 'Aviso', message: 'LHR < 1 & <b>no</b>' }), () => fakes.alerts.last().message],
     ['a prompt', () => overlays.prompt({ title: 'Aviso', message: 'LHR < 1 & <b>no</b>', action: 'Sí', onAction: () => undefined }), () => fakes.alerts.last().message],
     ['a loading indicator', () => overlays.loading('LHR < 1 & <b>no</b>'), () => fakes.loading.seen[0].message],
+    ['a toast', () => overlays.toast('LHR < 1 & <b>no</b>', 3000), () => fakes.toasts.seen[0].message],
+    ['a toast with a button', () => overlays.toastWithAction('LHR < 1 & <b>no</b>', 'Ok', () => undefined), () => fakes.toasts.seen[0].message],
   ])('%s shows its text as written, markup and all, since messages are drawn as HTML', async (_case, show, message) => {
     await show();
     expect(message()).toBe('LHR &lt; 1 &amp; &lt;b&gt;no&lt;/b&gt;');

@@ -184,7 +184,7 @@ export class Overlays {
   async toastWithAction(message: string, action: string, onAction: () => void): Promise<void> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({
-      message,
+      message: escapeHtml(message),
       position: 'top',
       buttons: [{ text: action, handler: onAction }],
     });

@@ -1,5 +1,5 @@
 import { registerIcons } from '../../app/icons';
-import { type ContentScreen, openContentScreen, words } from '../../testing/content-screen';
+import { type ContentScreen, offlineLineReadings, openContentScreen, words } from '../../testing/content-screen';
 import { CasosPage } from './casos.page';
 
 const CASOS = {
@@ -57,5 +57,9 @@ describe('CasosPage', () => {
     await view.settle();
     expect(indicator()).toBeNull();
     expect(view.journal.steps.at(-1)).toBe('alert: El servidor no permitió esta operación.');
+  });
+
+  it('says under its title bar that there is no connection while the database is out of reach', async () => {
+    expect(await offlineLineReadings(view)).toEqual(['', 'Sin conexión. Los datos se mostrarán al volver la red.', '']);
   });
 });
