@@ -61,12 +61,12 @@ interface Opened {
 
 let view: Opened;
 
-async function open(screen: 'exam' | 'case', inputs: Record<string, unknown> = {}): Promise<Opened> {
+async function open(screen: 'exam' | 'case', inputs: Record<string, unknown> = {}, uid: string | null = UID): Promise<Opened> {
   const journal = new Journal();
   const db = new FakeDatabase(journal);
   const nav = new FakeNavigation(journal);
   const auth = new FakeAuth(journal);
-  auth.signInAs(UID);
+  auth.signInAs(uid);
   const overlays = fakeOverlays(journal);
   const timer = new FakeTimer();
   const clock = new FakeClock(new Date('2026-12-24T10:00:00.000Z'));
@@ -220,6 +220,11 @@ describe('an exam attempt', () => {
     await elapse(120);
     expect(view.db.written).toEqual([]);
     expect(view.db.appended).toEqual([]);
+  });
+
+  it('with nobody signed in: the refusal, back, nothing subscribed', async () => {
+    await open('exam', {}, null);
+    expect(view.journal.steps).toEqual(['pop', 'alert: El servidor no permitió esta operación.']);
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -77,9 +77,11 @@ export class Attempt {
   private readonly timer = inject(Timer);
   private readonly random = inject(RandomSource);
   private readonly platform = inject(Platform);
-  private readonly uid = inject(CloudAuth).currentUid();
+  private readonly auth = inject(CloudAuth);
 
+  /** Set by `start`, which goes no further without them. */
   private place: AttemptPlace = { record: '', testIndex: '', copies: () => '' };
+  private uid = '';
   private phase: Phase = 'waiting';
   private entries: QuestionEntry[] = [];
   private order: number[] = [];
@@ -107,7 +109,8 @@ export class Attempt {
    */
   start(place: AttemptPlace | null, tiempoTotal: unknown): void {
     const minutes = timeLimitMinutes(tiempoTotal);
-    if (this.uid === null) {
+    const uid = this.auth.currentUid();
+    if (uid === null) {
       void this.giveUp(() => this.overlays.refusal(new DatabaseFailure('PERMISSION_DENIED')));
       return;
     }
@@ -116,6 +119,7 @@ export class Attempt {
       return;
     }
     this.place = place;
+    this.uid = uid;
     this.deadline = deadlineOf(this.clock.now(), minutes);
     this.seconds.set(minutes * 60);
     this.stopTimer = this.timer.every(TICK_MS, () => this.tick());
@@ -138,7 +142,7 @@ export class Attempt {
     this.entries = convertTest(questions, () => this.random.next());
     this.order = fillArray(this.entries.length, () => this.random.next());
     if (this.entries.length > 0) this.ask();
-    else if (this.timedOut) void this.end({ student_id: this.uid! });
+    else if (this.timedOut) void this.end({ student_id: this.uid });
   }
 
   /** The tapped answer: counted and told at once; the screen moves on only through "Ok". */
@@ -168,7 +172,7 @@ export class Attempt {
       this.order.shift();
       this.ask();
     } else {
-      void this.end({ student_id: this.uid!, correct: this.correct });
+      void this.end({ student_id: this.uid, correct: this.correct });
     }
   }
 
@@ -191,7 +195,7 @@ export class Attempt {
       this.markTimeOut();
       return;
     }
-    const mark: CompletionMark = this.timeOut === 'ends' ? { student_id: this.uid!, correct: this.correct } : { student_id: this.uid! };
+    const mark: CompletionMark = this.timeOut === 'ends' ? { student_id: this.uid, correct: this.correct } : { student_id: this.uid };
     // The answer under the alert is counted already: it is stored too, and the alert goes first.
     const underAlert = this.phase === 'feedback';
     this.phase = 'finishing';
@@ -201,15 +205,15 @@ export class Attempt {
 
   /** A case quiz's time-out: the mark says the user took it; the count comes with the last answer. */
   private markTimeOut(): void {
-    const mark: CompletionMark = { student_id: this.uid! };
-    this.database.mergeUpdate(`${this.place.record}/Answered`, this.uid!, mark).catch((failure) => {
+    const mark: CompletionMark = { student_id: this.uid };
+    this.database.mergeUpdate(`${this.place.record}/Answered`, this.uid, mark).catch((failure) => {
       if (this.phase !== 'closed') void this.overlays.refusal(failure);
     });
   }
 
   /** The answer record and the user's copy, not waited for; a refusal loses only that record. */
   private store(entry: QuestionEntry): void {
-    const uid = this.uid!;
+    const uid = this.uid;
     const record: AnswerRecord = {
       answer: this.chosen,
       student_id: uid,
@@ -234,14 +238,14 @@ export class Attempt {
     if (this.closed) return;
     let markStored = true;
     try {
-      await this.database.mergeUpdate(`${this.place.record}/Answered`, this.uid!, mark);
+      await this.database.mergeUpdate(`${this.place.record}/Answered`, this.uid, mark);
     } catch (failure) {
       if (this.closed) return;
       markStored = false;
       await this.overlays.refusal(failure, indicator);
     }
     if (this.closed) return;
-    await this.ending({ correct: this.correct, questions: this.entries.length, uid: this.uid!, indicator, markStored });
+    await this.ending({ correct: this.correct, questions: this.entries.length, uid: this.uid, indicator, markStored });
   }
 
   /** Whether the screen has gone: an ending checks it after every wait. */

@@ -39,7 +39,8 @@ export function examAttempt(course: () => ExamCourse): Attempt {
     const progress = markStored && passes(calificacion(correct, questions)) ? progressAfterPassing(status) : null;
     if (progress !== null) {
       try {
-        await database.mergeUpdate(`Usuarios/${uid}/Cursos`, childKey(C_ID)!, { progress });
+        // The attempt started only with a course key that names one child.
+        await database.mergeUpdate(`Usuarios/${uid}/Cursos`, childKey(C_ID) ?? '', { progress });
       } catch (failure) {
         if (attempt.closed) return;
         await overlays.refusal(failure, indicator);
