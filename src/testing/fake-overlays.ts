@@ -36,10 +36,9 @@ export interface AlertSeen {
 export class FakeAlerts {
   /** Every alert created, in order. */
   readonly seen: AlertSeen[] = [];
-  constructor(private readonly journal: Journal) {}
-
   /** Alerts closed, by the code or by a tap beside them. */
   readonly dismissed: AlertSeen[] = [];
+  constructor(private readonly journal: Journal) {}
 
   async create(options: AlertSeen) {
     this.seen.push(options);
@@ -55,11 +54,10 @@ export class FakeAlerts {
     if (alert.backdropDismiss !== false) this.dismiss(alert);
   }
 
-  private dismiss(alert: AlertSeen): boolean {
-    if (this.dismissed.includes(alert)) return false;
+  private dismiss(alert: AlertSeen): void {
+    if (this.dismissed.includes(alert)) return;
     this.dismissed.push(alert);
     this.journal.add(`dismiss alert: ${alert.header}`);
-    return true;
   }
 
   last(): AlertSeen {

@@ -100,7 +100,11 @@ export class Overlays {
       ],
     });
     await alert.present();
-    return { dismiss: async () => void (await alert.dismiss()) };
+    return {
+      dismiss: async () => {
+        await alert.dismiss();
+      },
+    };
   }
 
   async chooser<T>(chooser: Chooser<T>): Promise<void> {
