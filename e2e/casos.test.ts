@@ -129,15 +129,22 @@ describe('clinical cases', () => {
     expect(await client.read(`Casos/1/Answered/${client.uid}`)).toEqual({ student_id: client.uid, correct: 3 });
   });
 
-  it('the device back action mid-quiz leaves it: the answers stay, the mark is untouched', async () => {
+  it.each<[string, number, () => Promise<unknown>]>([
+    ["the device's back action", 5, () => pressDeviceBack(page)],
+    ["the browser's back", 6, () => page.goBack()],
+  ])('%s mid-quiz leaves it: the answers stay, the mark is untouched', async (_case, records, back) => {
     await startQuiz();
     const quiz = quizScreen(page, 'page-testasos');
     await answerShown(quiz, ANSWERS, false);
-    await pressDeviceBack(page);
+    await back();
     await detail().waitFor();
-    await expect.poll(async () => Object.keys((await client.read('Casos/1/Answers')) as object).filter((k) => k.startsWith('-')).length).toBe(5);
+    await expect.poll(() => page.locator('page-testasos').count()).toBe(0);
+    await expect.poll(async () => Object.keys((await client.read('Casos/1/Answers')) as object).filter((k) => k.startsWith('-')).length).toBe(records);
     await page.waitForTimeout(1500);
     expect(await client.read(`Casos/1/Answered/${client.uid}`)).toEqual({ student_id: client.uid, correct: 3 });
+  });
+
+  it('saw no console error and no failed request', () => {
     expect(phone.problems).toEqual([]);
   });
 });
