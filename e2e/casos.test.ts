@@ -147,4 +147,27 @@ describe('clinical cases', () => {
   it('saw no console error and no failed request', () => {
     expect(phone.problems).toEqual([]);
   });
+
+  it('offline at the last answer: "Enviando..." stays and the back action waits; back online the quiz ends on the case', async () => {
+    await detail().locator('ion-back-button').click();
+    await list().locator('ion-card.caso', { hasText: 'Transfusión feto-fetal' }).click();
+    await detail().waitFor();
+    await startQuiz();
+    const quiz = quizScreen(page, 'page-testasos');
+    await answerShown(quiz, ANSWERS, true);
+    await answerShown(quiz, ANSWERS, true);
+    await backend.stop();
+    await answerShown(quiz, ANSWERS, false);
+    await page.locator('ion-loading .loading-content', { hasText: 'Enviando...' }).waitFor();
+    await pressDeviceBack(page);
+    await page.waitForTimeout(1000);
+    expect(await quiz.isVisible()).toBe(true);
+    await backend.restart();
+    await detail().waitFor({ timeout: 60_000 });
+    await expect.poll(() => page.locator('page-testasos').count()).toBe(0);
+    expect(await page.locator('ion-loading').count()).toBe(0);
+    expect(await client.read(`Casos/2/Answered/${client.uid}`)).toEqual({ student_id: client.uid, correct: 2 });
+    const answers = (await client.read('Casos/2/Answers')) as Record<string, unknown>;
+    expect(Object.keys(answers).filter((k) => k.startsWith('-'))).toHaveLength(3);
+  });
 });

@@ -47,7 +47,8 @@ export async function answerShown(screen: Locator, answers: Map<string, string>,
   if (correct === undefined) throw new Error(`no such question in the demo content: ${question}`);
   const texts = (await buttons.allInnerTexts()).map((t) => t.trim());
   const answer = right ? correct : texts.find((t) => t !== correct)!;
-  await buttons.filter({ hasText: answer }).first().click();
+  // By position: "Estadio II" is also part of "Estadio III".
+  await buttons.nth(texts.indexOf(answer)).click();
   const feedback = await readAlert(page);
   const strong = page.locator('ion-alert').last().locator('.alert-message b');
   const bold = (await strong.count()) > 0 ? await strong.innerText() : null;
