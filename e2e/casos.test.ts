@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readAlert, tapAlertButton, visibleScreen } from './support/accounts';
-import { startBackend, type RunningBackend } from './support/backend';
+import type { RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, pressDeviceBack, type PhoneSession } from './support/browser';
 import type { UserClient } from './support/cloud-client';
-import { newUserPhone, type UserPhone } from './support/user-phone';
+import { type DemoUserPhone, demoUserPhone } from './support/user-phone';
 import { answerShown, quizScreen, rightAnswers, type Answered } from './support/quiz';
 
 // The demo content's cases in key order; case 1 has four questions, the third with two answers.
@@ -15,22 +15,18 @@ const CASE_CARDS = [
 ];
 const ANSWERS = rightAnswers('Casos');
 
+let demo: DemoUserPhone;
 let backend: RunningBackend;
-let user: UserPhone;
 let phone: PhoneSession;
 let page: Page;
 let client: UserClient;
 
 beforeAll(async () => {
-  backend = await startBackend({ content: 'content' });
-  user = await newUserPhone(backend.origin, 'casos');
-  ({ phone, page, client } = user);
+  demo = await demoUserPhone('casos');
+  ({ backend, phone, page, client } = demo);
 });
 
-afterAll(async () => {
-  await user?.close();
-  await backend?.dispose();
-});
+afterAll(() => demo?.close());
 
 const list = () => visibleScreen(page, 'page-casos');
 const detail = () => visibleScreen(page, 'page-caso-detail');

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { readAlert, tapAlertButton, visibleScreen } from './support/accounts';
-import { startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, pressDeviceBack, type PhoneSession } from './support/browser';
 import type { UserClient } from './support/cloud-client';
-import { newUserPhone, type UserPhone } from './support/user-phone';
+import { type DemoUserPhone, demoUserPhone } from './support/user-phone';
 import { answerShown, quizScreen, rightAnswers } from './support/quiz';
 
 // The demo's course "3": three modules (the first in the programme and free to try), one final
@@ -17,22 +16,17 @@ const ECO_INITIAL = 'Evaluación inicial de ecocardiografía';
 const ECO_FINAL = 'Evaluación final de ecocardiografía';
 const ANSWERS = rightAnswers('Cursos');
 
-let backend: RunningBackend;
-let user: UserPhone;
+let demo: DemoUserPhone;
 let phone: PhoneSession;
 let page: Page;
 let client: UserClient;
 
 beforeAll(async () => {
-  backend = await startBackend({ content: 'content' });
-  user = await newUserPhone(backend.origin, 'examen');
-  ({ phone, page, client } = user);
+  demo = await demoUserPhone('examen');
+  ({ phone, page, client } = demo);
 });
 
-afterAll(async () => {
-  await user?.close();
-  await backend?.dispose();
-});
+afterAll(() => demo?.close());
 
 const catalogue = () => visibleScreen(page, 'page-contact');
 const detail = () => visibleScreen(page, 'page-curso-detail');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { createAccountAndSignIn } from './accounts';
+import { startBackend, type RunningBackend } from './backend';
 import { openPhone, type PhoneSession } from './browser';
 import { signInClient, type UserClient } from './cloud-client';
 
@@ -24,6 +25,30 @@ export async function newUserPhone(origin: string, name: string): Promise<UserPh
     close: async () => {
       await client.close();
       await phone.close();
+    },
+  };
+}
+
+export interface DemoUserPhone extends UserPhone {
+  backend: RunningBackend;
+}
+
+/** A throw-away embedded backend with the demo content, and a new user on a phone against it. */
+export async function demoUserPhone(name: string): Promise<DemoUserPhone> {
+  const backend = await startBackend({ content: 'content' });
+  let user: UserPhone;
+  try {
+    user = await newUserPhone(backend.origin, name);
+  } catch (error) {
+    await backend.dispose();
+    throw error;
+  }
+  return {
+    ...user,
+    backend,
+    close: async () => {
+      await user.close();
+      await backend.dispose();
     },
   };
 }

@@ -1,15 +1,10 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import { registerIcons } from '../../app/icons';
-import { Navigation } from '../../app/navigation/navigation';
 import { CloudBranch } from '../../cloud/cloud-value';
-import { InAppBrowser } from '../../device/in-app-browser';
 import { type CaseEntry, convertCasos } from '../../entries/case-entry';
 import { useSpanishDates } from '../../entries/dates';
 import { words } from '../../testing/content-screen';
-import { FakeInAppBrowser } from '../../testing/fake-device';
-import { FakeNavigation } from '../../testing/fake-navigation';
-import { type FakeOverlays, fakeOverlays } from '../../testing/fake-overlays';
-import { Journal } from '../../testing/journal';
+import { DetailScreenFakes } from '../../testing/detail-screen';
 import { CasoDetailPage } from './caso-detail.page';
 
 const RECORD = {
@@ -24,25 +19,15 @@ const RECORD = {
   questions: { 0: { question: '¿?', answer_1: 'Sí', answer_2: 'No' } },
 };
 
-let journal: Journal;
-let overlays: FakeOverlays;
-let nav: FakeNavigation;
+let fakes: DetailScreenFakes;
 let fixture: ComponentFixture<CasoDetailPage>;
 
 const entry = (record: Record<string, unknown>): CaseEntry => convertCasos(CloudBranch.fromValue({ 1: record }))[0];
 const element = () => fixture.nativeElement as HTMLElement;
 
 async function open(caso: CaseEntry): Promise<void> {
-  journal = new Journal();
-  overlays = fakeOverlays(journal);
-  nav = new FakeNavigation(journal);
-  TestBed.configureTestingModule({
-    providers: [...overlays.providers, { provide: Navigation, useValue: nav }, { provide: InAppBrowser, useValue: new FakeInAppBrowser(journal) }],
-  });
-  fixture = TestBed.createComponent(CasoDetailPage);
-  fixture.componentRef.setInput('caso', caso);
-  await fixture.whenStable();
-  fixture.detectChanges();
+  fakes = new DetailScreenFakes('uid-1');
+  ({ fixture } = await fakes.open(CasoDetailPage, { caso }));
 }
 
 async function options(): Promise<void> {
@@ -84,13 +69,13 @@ describe('CasoDetailPage', () => {
   it('offers the four options, always; the file and the video open in the in-app browser', async () => {
     await open(entry(RECORD));
     await options();
-    const sheet = overlays.sheets.seen.at(-1)!;
+    const sheet = fakes.sheets.seen.at(-1)!;
     expect(sheet.header).toBe('¿Que material deseas ver?');
     expect(sheet.buttons.map((b) => [b.text, b.role ?? ''])).toEqual([['Archivo', ''], ['Video', ''], ['Cuestionario', ''], ['Cancelar', 'cancel']]);
-    overlays.sheets.tap('Archivo');
-    overlays.sheets.tap('Video');
+    fakes.sheets.tap('Archivo');
+    fakes.sheets.tap('Video');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(journal.steps).toEqual(['sheet: ¿Que material deseas ver?', 'open https://docs.example/caso1.html', 'open https://video.example/caso1.html']);
+    expect(fakes.journal.steps).toEqual(['sheet: ¿Que material deseas ver?', 'open https://docs.example/caso1.html', 'open https://video.example/caso1.html']);
   });
 
   it.each<[string, Record<string, unknown>, 'Archivo' | 'Video']>([
@@ -99,38 +84,38 @@ describe('CasoDetailPage', () => {
   ])('%s opens nothing and says so', async (_case, fields, button) => {
     await open(entry({ ...RECORD, ...fields }));
     await options();
-    overlays.sheets.tap(button);
+    fakes.sheets.tap(button);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(journal.steps.at(-1)).toBe('alert: Material no disponible / La dirección de este material no es válida.');
+    expect(fakes.journal.steps.at(-1)).toBe('alert: Material no disponible / La dirección de este material no es válida.');
   });
 
   it('"Cuestionario" asks first; "Comenzar" opens the quiz once, however often it is hit', async () => {
     await open(entry(RECORD));
     await options();
-    overlays.sheets.tap('Cuestionario');
+    fakes.sheets.tap('Cuestionario');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const alert = overlays.alerts.last();
-    expect([alert.header, alert.message, overlays.alerts.buttonTexts()]).toEqual([
+    const alert = fakes.alerts.last();
+    expect([alert.header, alert.message, fakes.alerts.buttonTexts()]).toEqual([
       'Iniciar Cuestionario',
       '¿Deseas realizar este cuestionario de caso clínico ahora?',
       ['Cancelar', 'Comenzar'],
     ]);
-    overlays.alerts.tap('Cancelar');
-    expect(nav.pushed).toEqual([]);
-    overlays.alerts.tap('Comenzar');
-    overlays.alerts.tap('Comenzar');
-    expect(nav.pushed).toEqual([{ screen: 'TestasosPage', params: { ID: '1', Name: 'Anemia fetal por isoinmunización Rh', Tiempo_Total: 30 } }]);
+    fakes.alerts.tap('Cancelar');
+    expect(fakes.nav.pushed).toEqual([]);
+    fakes.alerts.tap('Comenzar');
+    fakes.alerts.tap('Comenzar');
+    expect(fakes.nav.pushed).toEqual([{ screen: 'TestasosPage', params: { ID: '1', Name: 'Anemia fetal por isoinmunización Rh', Tiempo_Total: 30 } }]);
     fixture.componentInstance.ionViewDidEnter();
-    overlays.alerts.tap('Comenzar');
-    expect(nav.pushed).toHaveLength(2);
+    fakes.alerts.tap('Comenzar');
+    expect(fakes.nav.pushed).toHaveLength(2);
   });
 
   it('"Cuestionario" on a case without questions starts nothing', async () => {
     await open(entry({ ...RECORD, questions: undefined }));
     await options();
-    overlays.sheets.tap('Cuestionario');
+    fakes.sheets.tap('Cuestionario');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(overlays.alerts.seen).toEqual([]);
-    expect(nav.pushed).toEqual([]);
+    expect(fakes.alerts.seen).toEqual([]);
+    expect(fakes.nav.pushed).toEqual([]);
   });
 });

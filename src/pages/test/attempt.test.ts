@@ -1,19 +1,10 @@
 import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation/navigation';
-import { CloudAuth } from '../../cloud/cloud-auth';
-import { CloudDatabase } from '../../cloud/cloud-database';
 import { DatabaseFailure } from '../../cloud/database-failure-text';
-import { Clock } from '../../device/clock';
 import { KeyValueStore } from '../../device/key-value-store';
-import { RandomSource } from '../../device/random';
-import { Timer } from '../../device/timer';
 import { words } from '../../testing/content-screen';
-import { FakeAuth } from '../../testing/fake-auth';
-import { FakeDatabase } from '../../testing/fake-database';
-import { FakeClock, FakeKeyValueStore, FakeRandom, FakeTimer } from '../../testing/fake-device';
-import { FakeNavigation } from '../../testing/fake-navigation';
-import { type FakeOverlays, fakeOverlays } from '../../testing/fake-overlays';
+import { DetailScreenFakes } from '../../testing/detail-screen';
+import { FakeKeyValueStore } from '../../testing/fake-device';
 import { Journal } from '../../testing/journal';
 import { TestasosPage } from '../testasos/testasos.page';
 import type { Attempt } from './attempt';
@@ -45,13 +36,7 @@ function questions(count: number, answers = (n: number) => [`R${n}`, `W${n}`, `X
   );
 }
 
-interface Opened {
-  journal: Journal;
-  db: FakeDatabase;
-  nav: FakeNavigation;
-  overlays: FakeOverlays;
-  timer: FakeTimer;
-  clock: FakeClock;
+interface Opened extends Omit<DetailScreenFakes, 'open' | 'store'> {
   store: JournalStore;
   fixture: ComponentFixture<TestPage | TestasosPage>;
   attempt: Attempt;
@@ -62,39 +47,13 @@ interface Opened {
 let view: Opened;
 
 async function open(screen: 'exam' | 'case', inputs: Record<string, unknown> = {}, uid: string | null = UID): Promise<Opened> {
-  const journal = new Journal();
-  const db = new FakeDatabase(journal);
-  const nav = new FakeNavigation(journal);
-  const auth = new FakeAuth(journal);
-  auth.signInAs(uid);
-  const overlays = fakeOverlays(journal);
-  const timer = new FakeTimer();
-  const clock = new FakeClock(new Date('2026-12-24T10:00:00.000Z'));
-  const store = new JournalStore(journal);
-  TestBed.configureTestingModule({
-    providers: [
-      ...overlays.providers,
-      { provide: CloudDatabase, useValue: db },
-      { provide: CloudAuth, useValue: auth },
-      { provide: Navigation, useValue: nav },
-      { provide: Timer, useValue: timer },
-      { provide: Clock, useValue: clock },
-      { provide: RandomSource, useValue: new FakeRandom([0.61, 0.07, 0.93, 0.35, 0.5]) },
-      { provide: KeyValueStore, useValue: store },
-    ],
-  });
+  const fakes = new DetailScreenFakes(uid, new Date('2026-12-24T10:00:00.000Z'));
+  const store = new JournalStore(fakes.journal);
+  TestBed.overrideProvider(KeyValueStore, { useValue: store });
   const page: Type<TestPage | TestasosPage> = screen === 'exam' ? TestPage : TestasosPage;
-  const fixture = TestBed.createComponent(page);
   const given = screen === 'exam' ? { C_ID: '1', ID: 'final', Name: 'Doppler fetal', Tiempo_Total: 30, valor: 20, status: 80, ...inputs } : { ID: '2', Name: 'Caso de anemia', Tiempo_Total: 30, ...inputs };
-  for (const [name, value] of Object.entries(given)) fixture.componentRef.setInput(name, value);
-  // The attempt's steps are chains of promises: a turn of the event loop lets them all run.
-  const settle = async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  await settle();
-  view = { journal, db, nav, overlays, timer, clock, store, fixture, attempt: fixture.componentInstance.attempt, element: fixture.nativeElement as HTMLElement, settle };
+  const opened = await fakes.open(page, given);
+  view = { ...fakes, ...opened, store, attempt: opened.fixture.componentInstance.attempt };
   return view;
 }
 
@@ -120,7 +79,7 @@ async function answer(right: boolean): Promise<void> {
 }
 
 async function ok(): Promise<void> {
-  view.overlays.alerts.tap('Ok');
+  view.alerts.tap('Ok');
   await view.settle();
 }
 
@@ -308,8 +267,8 @@ describe('an exam attempt', () => {
     expect(buttonTexts().sort()).toEqual(['LHR < 1', 'LHR > 1']);
     buttons().find((b) => words(b) === (right ? 'LHR < 1' : 'LHR > 1'))!.click();
     await view.settle();
-    const alert = view.overlays.alerts.last();
-    expect({ title: alert.header, message: alert.message, buttons: view.overlays.alerts.buttonTexts(), backdropDismiss: alert.backdropDismiss }).toEqual({
+    const alert = view.alerts.last();
+    expect({ title: alert.header, message: alert.message, buttons: view.alerts.buttonTexts(), backdropDismiss: alert.backdropDismiss }).toEqual({
       title,
       message,
       buttons: ['Ok'],
@@ -326,12 +285,12 @@ describe('an exam attempt', () => {
     wrong.click();
     right.click();
     await view.settle();
-    expect(view.overlays.alerts.seen).toHaveLength(1);
-    view.overlays.alerts.tapBackdrop();
-    expect(view.overlays.alerts.dismissed).toEqual([]);
+    expect(view.alerts.seen).toHaveLength(1);
+    view.alerts.tapBackdrop();
+    expect(view.alerts.dismissed).toEqual([]);
     expect(current()!.number).toBe(first);
-    view.overlays.alerts.tap('Ok');
-    view.overlays.alerts.tap('Ok');
+    view.alerts.tap('Ok');
+    view.alerts.tap('Ok');
     view.attempt.nextQuestion2(first);
     await view.settle();
     expect(view.db.appended).toHaveLength(2);
@@ -352,7 +311,7 @@ describe('an exam attempt', () => {
     buttons()[0]?.click();
     view.attempt.nextQuestion(`R${last}`, last);
     view.attempt.nextQuestion2(last);
-    view.overlays.alerts.tap('Ok');
+    view.alerts.tap('Ok');
     await elapse(3600);
     expect(view.journal.steps).toEqual(steps);
   });
@@ -390,7 +349,7 @@ describe('an exam attempt', () => {
     ]);
     expect(marks().map((m) => m.fields)).toEqual([{ student_id: UID, correct: 3 }]);
     // "Ok" on the closed alert afterwards changes nothing.
-    view.overlays.alerts.tap('Ok');
+    view.alerts.tap('Ok');
     await view.settle();
     expect(view.db.appended).toHaveLength(6);
   });
@@ -467,9 +426,9 @@ describe('an exam attempt', () => {
     view.fixture.destroy();
     await Promise.resolve();
     expect(view.timer.pendingCount).toBe(0);
-    expect(view.overlays.alerts.dismissed.map((a) => a.header)).toEqual(['Respuesta incorrecta']);
+    expect(view.alerts.dismissed.map((a) => a.header)).toEqual(['Respuesta incorrecta']);
     const steps = [...view.journal.steps];
-    view.overlays.alerts.tap('Ok');
+    view.alerts.tap('Ok');
     await view.timer.advance(3_600_000);
     await Promise.resolve();
     expect(view.journal.steps).toEqual(steps);
@@ -564,7 +523,7 @@ describe('a case quiz attempt', () => {
     await deliver(questions(3));
     await answer(true);
     await elapse(61);
-    expect(view.overlays.alerts.dismissed).toEqual([]);
+    expect(view.alerts.dismissed).toEqual([]);
     await ok();
     expect(view.db.appended).toHaveLength(2);
     expect(buttons()).toHaveLength(4);
