@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { createAccountAndSignIn } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
-import { horizontalOverflow, keepScreenshot, openPhone, type PhoneSession } from './support/browser';
-import { signInClient, type UserClient } from './support/cloud-client';
+import { horizontalOverflow, keepScreenshot, type PhoneSession } from './support/browser';
+import type { UserClient } from './support/cloud-client';
+import { newUserPhone } from './support/user-phone';
 
 // The demo content: online courses by start date 2, 1, 3, 6; in-person 5, 4 (4 has no `online`).
 const ONLINE_BY_DATE = ['Doppler fetal y placentario.', 'Ecocardiografía fetal: cortes básicos.', 'Neurosonografía fetal.', 'Seminario web: hernia diafragmática congénita.'];
@@ -22,13 +22,7 @@ afterAll(async () => {
 });
 
 /** A new user on a fresh phone, and the same user's database client in Node. */
-async function newUser(name: string): Promise<{ phone: PhoneSession; page: Page; client: UserClient }> {
-  const phone = await openPhone(backend.origin);
-  const account = { email: `${name}@clinica.example`, password: `${name}-2026` };
-  await createAccountAndSignIn(phone.page, backend.origin, account);
-  const client = await signInClient(backend.origin, account.email, account.password);
-  return { phone, page: phone.page, client };
-}
+const newUser = (name: string) => newUserPhone(backend.origin, name);
 
 const screenOf = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
 const home = (page: Page) => screenOf(page, 'page-home');

@@ -74,6 +74,21 @@ const own: Case[] = [
     op: { append: 'Casos/7/Answers', record: { ...caseAnswer, answer: 'Q', question_number: 0, test_index: 7, correcta: 'no' } },
     allowed: true,
   },
+  {
+    name: 'A answers right a question whose answer_1 is the number 5',
+    op: { append: 'Cursos/2/Tests/initial/Answers', record: { ...answer, answer: '5', question_number: 1, correcta: 'si' } },
+    allowed: true,
+  },
+  {
+    name: 'A answers wrong a question whose answers are numbers',
+    op: { append: 'Cursos/2/Tests/initial/Answers', record: { ...answer, answer: '7', question_number: 1, correcta: 'no' } },
+    allowed: true,
+  },
+  {
+    name: 'A answers right a case question whose answer_1 is the number 12',
+    op: { append: 'Casos/7/Answers', record: { ...caseAnswer, answer: '12', question_number: 1, test_index: 7, correcta: 'si' } },
+    allowed: true,
+  },
   { name: 'A appends a case answer copy', op: { append: CASE_COPIES, record: caseCopy }, allowed: true },
   { name: 'A writes its case completion mark', op: { merge: CASE_MARK, fields: { student_id: '{A}', correct: 1 } }, allowed: true },
   { name: 'the case quiz time-out mark holds student_id only', op: { merge: CASE_MARK, fields: { student_id: '{A}' } }, allowed: true },
@@ -161,6 +176,11 @@ const checked: Case[] = [
   { name: 'a false "si"', op: { append: ANSWERS, record: { ...answer, answer: 'B0' } }, allowed: false },
   { name: 'a false "no"', op: { append: ANSWERS, record: { ...answer, correcta: 'no' } }, allowed: false },
   { name: 'a false "si" in a case', op: { append: CASE_ANSWERS, record: { ...caseAnswer, answer: 'T1' } }, allowed: false },
+  {
+    name: 'a false "no" on a numeric answer_1',
+    op: { append: 'Cursos/2/Tests/initial/Answers', record: { ...answer, answer: '5', question_number: 1, correcta: 'no' } },
+    allowed: false,
+  },
   { name: 'correcta other than si or no', op: { append: ANSWERS, record: { ...answer, answer: 'B0', correcta: 'tal vez' } }, allowed: false },
   { name: 'a test_index of another exam', op: { append: ANSWERS, record: { ...answer, test_index: 'final' } }, allowed: false },
   { name: 'a count above the number of questions', op: { merge: MARK, fields: { student_id: '{A}', correct: 3 } }, allowed: false },

@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectDatabaseEmulator, forceWebSockets, getDatabase, push, ref, update } from 'firebase/database';
+import { connectDatabaseEmulator, forceWebSockets, get, getDatabase, push, ref, update } from 'firebase/database';
 import { dateTimeText } from '../../src/cloud/date-time';
 import { backendSettings } from '../../src/app/backend-settings';
 
@@ -15,6 +15,8 @@ export interface UserClient {
   mergeUpdate(path: string, fields: object): Promise<void>;
   /** Appends under a new push key below `path`; resolves with the key. */
   append(path: string, record: object): Promise<string>;
+  /** The value stored at `path` as the user may read it (null when there is none). */
+  read(path: string): Promise<unknown>;
   /** Enrols in the course as the course detail does, then stores `progress` if it is above 0. */
   enrol(courseIndex: string, progress?: number): Promise<void>;
   /** Stores the user's progress in a course (the rules take numbers from 0 to 100, never lower). */
@@ -43,6 +45,7 @@ export async function signInClient(origin: string, email: string, password: stri
     uid,
     mergeUpdate,
     append: async (path, record) => (await push(ref(db, path), record)).key as string,
+    read: async (path) => (await get(ref(db, path))).val(),
     setProgress,
     enrol: async (courseIndex, progress = 0) => {
       const at = dateTimeText(new Date());

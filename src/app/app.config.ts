@@ -16,7 +16,8 @@ export const appConfig: ApplicationConfig = {
     // No zone.js: screen state lives in signals, so alert handlers and the cloud SDK's
     // callbacks repaint the screen by setting them.
     provideZonelessChangeDetection(),
-    provideIonic({ mode: 'ios', hardwareBackButton: true, useSetInputAPI: true }),
+    // Overlay messages are HTML, every text in them escaped by the overlays service.
+    provideIonic({ mode: 'ios', hardwareBackButton: true, useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
     provideCalculationServices(),
     { provide: SCREEN_LOADER, useValue: loadScreen },
     // Offline start in a browser; a phone build carries its files already.

@@ -18,6 +18,10 @@ export const screenRegistry: Partial<Record<ScreenName, ScreenEntry>> = {
   RegisterPage: { segment: 'register', load: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
   CursoDetailPage: { segment: 'curso-detail', load: () => import('../pages/curso-detail/curso-detail.page').then((m) => m.CursoDetailPage) },
   CursoContentPage: { segment: 'curso-content', load: () => import('../pages/curso-content/curso-content.page').then((m) => m.CursoContentPage) },
+  TestPage: { segment: 'test', load: () => import('../pages/test/test.page').then((m) => m.TestPage) },
+  TestasosPage: { segment: 'testasos', load: () => import('../pages/testasos/testasos.page').then((m) => m.TestasosPage) },
+  CasosPage: { segment: 'casos', load: () => import('../pages/casos/casos.page').then((m) => m.CasosPage) },
+  CasoDetailPage: { segment: 'caso-detail', load: () => import('../pages/caso-detail/caso-detail.page').then((m) => m.CasoDetailPage) },
   // The tab screen is a chunk of its own too, so the first screen loads without it.
   TabsPage: { segment: 'tabs', load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
 };

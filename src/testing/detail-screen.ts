@@ -6,12 +6,13 @@ import { CloudDatabase } from '../cloud/cloud-database';
 import { Clock } from '../device/clock';
 import { InAppBrowser } from '../device/in-app-browser';
 import { KeyValueStore } from '../device/key-value-store';
+import { RandomSource } from '../device/random';
 import { Timer } from '../device/timer';
 import { FakeAuth } from './fake-auth';
 import { FakeDatabase } from './fake-database';
-import { FakeClock, FakeInAppBrowser, FakeKeyValueStore, FakeTimer } from './fake-device';
+import { FakeClock, FakeInAppBrowser, FakeKeyValueStore, FakeRandom, FakeTimer } from './fake-device';
 import { FakeNavigation } from './fake-navigation';
-import { type FakeAlerts, fakeOverlays } from './fake-overlays';
+import { type FakeActionSheets, type FakeAlerts, fakeOverlays } from './fake-overlays';
 import { Journal } from './journal';
 
 export interface OpenScreen<T> {
@@ -23,7 +24,7 @@ export interface OpenScreen<T> {
 
 /**
  * The fakes behind a detail screen, which gets its entry as inputs: cloud, navigation, overlays,
- * store, browser, clock and timers, with `uid` signed in (null: nobody). Set outcomes and store entries
+ * store, browser, clock, timers and chance, with `uid` signed in (null: nobody). Set outcomes and store entries
  * before `open`, which creates the screen as its stack does: inputs first, then first display.
  */
 export class DetailScreenFakes {
@@ -35,19 +36,26 @@ export class DetailScreenFakes {
   readonly browser = new FakeInAppBrowser(this.journal);
   /** The screen's timers, the offline line's included. */
   readonly timer = new FakeTimer();
+  readonly clock: FakeClock;
+  /** An uneven, fixed sequence: shuffles come out the same on every run, and not as given. */
+  readonly random = new FakeRandom([0.61, 0.07, 0.93, 0.35, 0.5]);
   readonly alerts: FakeAlerts;
+  readonly sheets: FakeActionSheets;
 
   constructor(uid: string | null, now = new Date('2026-12-23T01:02:03.456Z')) {
     this.auth.signInAs(uid);
+    this.clock = new FakeClock(now);
     const overlays = fakeOverlays(this.journal);
     this.alerts = overlays.alerts;
+    this.sheets = overlays.sheets;
     TestBed.configureTestingModule({
       providers: [
         ...overlays.providers,
         { provide: Navigation, useValue: this.nav },
         { provide: CloudAuth, useValue: this.auth },
         { provide: CloudDatabase, useValue: this.db },
-        { provide: Clock, useValue: new FakeClock(now) },
+        { provide: Clock, useValue: this.clock },
+        { provide: RandomSource, useValue: this.random },
         { provide: KeyValueStore, useValue: this.store },
         { provide: InAppBrowser, useValue: this.browser },
         { provide: Timer, useValue: this.timer },

@@ -29,19 +29,35 @@ export interface AlertSeen {
   subHeader?: string;
   message?: string;
   inputs?: AlertInput[];
+  backdropDismiss?: boolean;
   buttons: (string | AlertButton)[];
 }
 
 export class FakeAlerts {
   /** Every alert created, in order. */
   readonly seen: AlertSeen[] = [];
+  /** Alerts closed, by the code or by a tap beside them. */
+  readonly dismissed: AlertSeen[] = [];
   constructor(private readonly journal: Journal) {}
 
   async create(options: AlertSeen) {
     this.seen.push(options);
     return {
       present: async () => this.journal.add(`alert: ${options.header}${options.message ? ` / ${options.message}` : ''}`),
+      dismiss: async () => this.dismiss(options),
     };
+  }
+
+  /** A tap beside the last alert: it closes, running no button, unless it asked not to. */
+  tapBackdrop(): void {
+    const alert = this.last();
+    if (alert.backdropDismiss !== false) this.dismiss(alert);
+  }
+
+  private dismiss(alert: AlertSeen): void {
+    if (this.dismissed.includes(alert)) return;
+    this.dismissed.push(alert);
+    this.journal.add(`dismiss alert: ${alert.header}`);
   }
 
   last(): AlertSeen {

@@ -17,7 +17,7 @@ import { connectClient, freshNamespace, startBackend, tempDir, type Backend, typ
 // Every refused write would otherwise print a warning of the SDK.
 setLogLevel('error');
 
-const question = (n: number, answers: string[]) => ({
+const question = (n: number, answers: (string | number)[]) => ({
   index: n,
   question: `¿Pregunta ${n}?`,
   answer_1: answers[0],
@@ -59,12 +59,13 @@ export const CONTENT = {
     '2': {
       index: 2,
       title: 'Hernia diafragmática',
-      Tests: { initial: { index: 'initial', title: 'Inicial', defined: true, questions: { '0': question(0, ['X', 'Y']) } } },
+      // Question 1's answers are numbers, as the content administration may store them.
+      Tests: { initial: { index: 'initial', title: 'Inicial', defined: true, questions: { '0': question(0, ['X', 'Y']), '1': question(1, [5, 7]) } } },
     },
   },
   Casos: {
     c1: { index: 'c1', title: 'Caso de anemia', questions: { '0': question(0, ['S0', 'T0']), '1': question(1, ['S1', 'T1']) } },
-    '7': { index: 7, title: 'Caso siete', questions: { '0': question(0, ['P', 'Q']) } },
+    '7': { index: 7, title: 'Caso siete', questions: { '0': question(0, ['P', 'Q']), '1': question(1, [12, 3.5]) } },
   },
   Research: { r1: { index: 'r1', title: 'Estudio', author: 'Autora' } },
   Protocolos: { p1: { index: 'p1', title: 'Protocolo', file: 'https://docs.example/p1' } },

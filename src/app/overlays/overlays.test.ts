@@ -121,4 +121,34 @@ describe('Overlays', () => {
     fakes.toasts.tap('Actualizar');
     expect(tapped).toEqual(['Actualizar']);
   });
+
+  it.each<[string, () => Promise<unknown>, () => string | undefined]>([
+    ['a notice', () => overlays.notice({ title: 'Aviso', message: 'LHR < 1 & <b>no</b>' }), () => fakes.alerts.last().message],
+    ['a prompt', () => overlays.prompt({ title: 'Aviso', message: 'LHR < 1 & <b>no</b>', action: 'Sí', onAction: () => undefined }), () => fakes.alerts.last().message],
+    ['a loading indicator', () => overlays.loading('LHR < 1 & <b>no</b>'), () => fakes.loading.seen[0].message],
+    ['a toast', () => overlays.toast('LHR < 1 & <b>no</b>', 3000), () => fakes.toasts.seen[0].message],
+    ['a toast with a button', () => overlays.toastWithAction('LHR < 1 & <b>no</b>', 'Ok', () => undefined), () => fakes.toasts.seen[0].message],
+  ])('%s shows its text as written, markup and all, since messages are drawn as HTML', async (_case, show, message) => {
+    await show();
+    expect(message()).toBe('LHR &lt; 1 &amp; &lt;b&gt;no&lt;/b&gt;');
+  });
+
+  it('a notice may end in a bold part, escaped as well', async () => {
+    await overlays.notice({ title: 'Respuesta incorrecta', message: 'La opción de respuesta correcta era: ', strong: '<i>LHR</i> < 1' });
+    expect(fakes.alerts.last().message).toBe('La opción de respuesta correcta era: <b>&lt;i&gt;LHR&lt;/i&gt; &lt; 1</b>');
+  });
+
+  it('feedback closes only through "Ok", runs it once however often it is hit, and closes from the code', async () => {
+    const oks: string[] = [];
+    const alert = await overlays.feedback({ title: '¡Respuesta Correcta!', message: 'Felicidades.' }, () => oks.push('ok'));
+    expect(fakes.alerts.last()).toMatchObject({ header: '¡Respuesta Correcta!', message: 'Felicidades.', backdropDismiss: false });
+    expect(fakes.alerts.buttonTexts()).toEqual(['Ok']);
+    fakes.alerts.tapBackdrop();
+    expect(fakes.alerts.dismissed).toEqual([]);
+    fakes.alerts.tap('Ok');
+    fakes.alerts.tap('Ok');
+    expect(oks).toEqual(['ok']);
+    await alert.dismiss();
+    expect(journal.steps).toEqual(['alert: ¡Respuesta Correcta! / Felicidades.', 'dismiss alert: ¡Respuesta Correcta!']);
+  });
 });

@@ -2,12 +2,20 @@ import { Injectable, Injector, type Signal, inject, signal } from '@angular/core
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { refusalText } from '../../cloud/refusal-text';
+import { escapeHtml, messageHtml } from './message-html';
 
 /** A notice: a title, an optional subtitle and message, and the single button "Ok". */
 export interface Notice {
   title: string;
   subtitle?: string;
   message?: string;
+  /** Shown in bold after the message. */
+  strong?: string;
+}
+
+/** An alert on show: closing it from the code runs none of its buttons. */
+export interface OpenAlert {
+  dismiss(): Promise<void>;
 }
 
 /** One radio choice of a chooser: the text shown and the value applied on "OK". */
@@ -63,10 +71,40 @@ export class Overlays {
     const alert = await this.alerts.create({
       header: notice.title,
       subHeader: notice.subtitle,
-      message: notice.message,
+      message: messageHtml(notice.message, notice.strong),
       buttons: ['Ok'],
     });
     await alert.present();
+  }
+
+  /**
+   * A notice that only its "Ok" closes, never a tap beside it, so the step behind "Ok" always
+   * runs; `onOk` runs once however often the button is hit.
+   */
+  async feedback(notice: Notice, onOk: () => void): Promise<OpenAlert> {
+    let answered = false;
+    const alert = await this.alerts.create({
+      header: notice.title,
+      subHeader: notice.subtitle,
+      message: messageHtml(notice.message, notice.strong),
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'Ok',
+          handler: () => {
+            if (answered) return;
+            answered = true;
+            onOk();
+          },
+        },
+      ],
+    });
+    await alert.present();
+    return {
+      dismiss: async () => {
+        await alert.dismiss();
+      },
+    };
   }
 
   async chooser<T>(chooser: Chooser<T>): Promise<void> {
@@ -90,7 +128,7 @@ export class Overlays {
     const inputs = prompt.inputs ?? [];
     const alert = await this.alerts.create({
       header: prompt.title,
-      message: prompt.message,
+      message: messageHtml(prompt.message),
       inputs: inputs.map((input) => ({ name: input.name, type: 'text' as const, placeholder: input.placeholder })),
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
@@ -106,7 +144,7 @@ export class Overlays {
 
   /** Shows a modal loading indicator with a spinner and `text`, without time limit, until dismissed. */
   async loading(text: string): Promise<LoadingIndicator> {
-    const indicator = await this.loadings.create({ message: text, spinner: 'bubbles' });
+    const indicator = await this.loadings.create({ message: escapeHtml(text), spinner: 'bubbles' });
     await indicator.present();
     const shown = signal(true);
     return {
@@ -142,7 +180,7 @@ export class Overlays {
   /** A toast at the top of the screen; nothing waits for it to go. */
   async toast(message: string, duration: number): Promise<void> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({ message, duration, position: 'top' });
+    const toast = await this.injector.get(ToastController).create({ message: escapeHtml(message), duration, position: 'top' });
     await toast.present();
   }
 
@@ -150,7 +188,7 @@ export class Overlays {
   async toastWithAction(message: string, action: string, onAction: () => void): Promise<void> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({
-      message,
+      message: escapeHtml(message),
       position: 'top',
       buttons: [{ text: action, handler: onAction }],
     });

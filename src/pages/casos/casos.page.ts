@@ -1,0 +1,39 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { contentSubscriptions } from '../../app/content-subscriptions';
+import { Navigation } from '../../app/navigation/navigation';
+import { OfflineLineComponent } from '../../app/offline-line/offline-line.component';
+import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
+import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
+import type { CloudBranch } from '../../cloud/cloud-value';
+import { type CaseEntry, convertCasos } from '../../entries/case-entry';
+
+/** The clinical cases, opened from the side menu. */
+@Component({
+  selector: 'page-casos',
+  imports: [IonContent, IonCard, IonCardContent, TitleBarComponent, OfflineLineComponent, PageLoadingComponent],
+  templateUrl: './casos.page.html',
+  styleUrl: './casos.page.css',
+})
+export class CasosPage implements OnInit {
+  readonly loading = signal(true);
+  readonly casos = signal<readonly CaseEntry[]>([]);
+
+  private readonly nav = inject(Navigation);
+  private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
+
+  ngOnInit(): void {
+    this.subscriptions.open('Casos', (casos) => this.convertCasos(casos));
+  }
+
+  convertCasos(casos: CloudBranch): void {
+    this.casos.set(convertCasos(casos));
+    this.loading.set(false);
+  }
+
+  openCaso(caso: CaseEntry): void {
+    void this.nav.push('CasoDetailPage', { caso });
+  }
+}

@@ -1,0 +1,56 @@
+import { inject } from '@angular/core';
+import { Navigation } from '../../app/navigation/navigation';
+import { Overlays } from '../../app/overlays/overlays';
+import { CloudDatabase } from '../../cloud/cloud-database';
+import { KeyValueStore } from '../../device/key-value-store';
+import { calificacion, passes, progressAfterPassing } from '../curso-detail/course-progress';
+import { OTRO_K, PROGRESS_CHANGED } from '../curso-detail/course-return';
+import { Attempt, type AttemptPlace, childKey } from './attempt';
+
+/** What the exam needs of its navigation parameters once it ends. */
+export interface ExamCourse {
+  C_ID: unknown;
+  /** The user's stored progress when the detail was opened (a number or a numeric text). */
+  status: unknown;
+}
+
+/** A course exam, `Cursos/<C_ID>/Tests/<ID>`; null when either parameter names no single key. */
+export function examPlace(C_ID: unknown, ID: unknown): AttemptPlace | null {
+  const course = childKey(C_ID);
+  const test = childKey(ID);
+  if (course === null || test === null) return null;
+  const record = `Cursos/${course}/Tests/${test}`;
+  return { record, testIndex: test, copies: (n, uid) => `${record}/questions/${n}/Answers/${uid}` };
+}
+
+/**
+ * A course exam. It ends at the last answer or the time-out; then (`updateProgreso`) a grade
+ * above 70 approves the course, "si" goes under `otro-k` so that the detail below closes itself,
+ * and the screen pops, each step waited for: a lost progress write would leave "Aprobado" on a
+ * course never approved. Create it where `inject` works.
+ */
+export function examAttempt(course: () => ExamCourse): Attempt {
+  const database = inject(CloudDatabase);
+  const overlays = inject(Overlays);
+  const store = inject(KeyValueStore);
+  const nav = inject(Navigation);
+  const attempt: Attempt = new Attempt('ends', async ({ correct, questions, uid, indicator, markStored }) => {
+    const { C_ID, status } = course();
+    const progress = markStored && passes(calificacion(correct, questions)) ? progressAfterPassing(status) : null;
+    if (progress !== null) {
+      try {
+        // The attempt started only with a course key that names one child.
+        await database.mergeUpdate(`Usuarios/${uid}/Cursos`, childKey(C_ID) ?? '', { progress });
+      } catch (failure) {
+        if (attempt.closed) return;
+        await overlays.refusal(failure, indicator);
+      }
+      if (attempt.closed) return;
+    }
+    await indicator.dismiss();
+    await store.set(OTRO_K, PROGRESS_CHANGED);
+    if (attempt.closed) return;
+    await nav.pop();
+  });
+  return attempt;
+}
