@@ -12,6 +12,7 @@ const FAULTY_RULES: RuleSet = {
     return true;
   },
   canWrite: () => true,
+  signedOutMayWrite: () => true,
 };
 
 let store: TreeStore;

@@ -6,6 +6,7 @@ import type { RuleSet } from '../rules/types.js';
 import type { TreeStore } from '../store/tree-store.js';
 import { Connection, type VerifyIdToken } from './connection.js';
 import { FloodLimit } from './flood-limit.js';
+import { MAX_FRAME_BYTES } from './limits.js';
 import { hello } from './messages.js';
 import { LiveNamespace } from './namespace.js';
 import { OnDisconnectQueue } from './on-disconnect.js';
@@ -20,7 +21,6 @@ export interface RealtimeOptions {
 
 /** A namespace is the first label of a database host: lower-case letters, digits and dashes. */
 const NAMESPACE = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
-const MAX_FRAME_BYTES = 64 * 1024 * 1024;
 
 /** The realtime database at `/.ws?v=5&ns=<namespace>`: each namespace its own tree. */
 export class RealtimeServer {
@@ -36,9 +36,8 @@ export class RealtimeServer {
     this.onDisconnect = new OnDisconnectQueue(options.log);
   }
 
-  /** Takes an upgrade request for `/.ws`; answers anything else there with an HTTP error. */
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+  /** Takes an upgrade request for `/.ws` whose target is already read; answers anything else with an HTTP error. */
+  handleUpgrade(req: IncomingMessage, url: URL, socket: Duplex, head: Buffer): void {
     const ns = url.searchParams.get('ns') ?? '';
     if (url.pathname !== '/.ws' || !NAMESPACE.test(ns)) {
       const reason = url.pathname !== '/.ws' ? 'WebSocket only at /.ws' : 'Missing or invalid ?ns= namespace';
