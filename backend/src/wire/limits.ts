@@ -18,7 +18,7 @@ export const MAX_FRAME_BYTES = 64 * 1024;
 export const MAX_MESSAGE_CHARS = MAX_WRITE_BYTES;
 
 /** A split message whose frames have not all arrived by then ends the connection. */
-export const SPLIT_MESSAGE_TIMEOUT_MS = 60_000;
+export const SPLIT_MESSAGE_TIMEOUT_MS = 30_000;
 
 /**
  * How many frames one socket may send: a burst of BURST_FRAMES, refilled at FRAMES_PER_SECOND.
