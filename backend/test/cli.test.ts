@@ -1,5 +1,6 @@
-import { execFile } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { execFile, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -123,3 +124,40 @@ describe('start on a fresh data folder', () => {
     expect(failure.stderr).toContain(rulesFile);
   });
 });
+
+describe('npm run backend under a signal', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('stops on %s, frees the port and the lock, and keeps on-disconnect writes', async (signal) => {
+    const dataDir = tempDir('signal');
+    const rulesFile = jsonFile({ rules: { '.read': true, '.write': true } });
+    const npm = spawn('npm', ['run', '--silent', 'backend', '--', 'start', '--port', '0', '--data', dataDir,
+      '--rules', rulesFile, '--content', tempDir('content'), '--app', tempDir('app')], { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    const exited = new Promise<void>((done) => npm.once('exit', () => done()));
+    let output = '';
+    npm.stderr!.on('data', (chunk: Buffer) => { output += chunk.toString(); });
+    const port = await new Promise<number>((ready) => npm.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /http:\/\/localhost:(\d+)\//.exec(output);
+      if (match) ready(Number(match[1]));
+    }));
+    const server = Number(readFileSync(join(dataDir, 'server.lock'), 'utf8'));
+    const running = { port, origin: `http://127.0.0.1:${port}` } as Backend;
+    const s = await openRawSocket(running, DEFAULT_NAMESPACE);
+    expect((await s.request('o', { p: '/bye', d: 'gone' })).s).toBe('ok');
+    npm.kill(signal);
+    await exited;
+    await expect.poll(() => isRunning(server), { timeout: 10_000 }).toBe(false);
+    expect(existsSync(join(dataDir, 'server.lock'))).toBe(false);
+    await expect(new Promise((done, failed) => connect(port, '127.0.0.1').once('connect', done).once('error', failed))).rejects.toThrow(/ECONNREFUSED/);
+    const { stdout } = await cli('export', '--data', dataDir, '--at', '/bye');
+    expect(JSON.parse(stdout)).toBe('gone');
+  });
+});
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
