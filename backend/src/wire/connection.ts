@@ -65,7 +65,13 @@ export class Connection implements Subscriber {
     private readonly ns: LiveNamespace,
     private readonly deps: ConnectionDeps,
   ) {
-    socket.on('message', (data, isBinary) => this.onFrame(isBinary ? null : data.toString()));
+    socket.on('message', (data, isBinary) => {
+      try {
+        this.onFrame(isBinary ? null : data.toString());
+      } catch (error) {
+        this.drop(`failed on a frame: ${(error as Error).stack ?? error}`);
+      }
+    });
     socket.on('close', () => this.onClose());
     socket.on('error', () => socket.terminate());
   }
