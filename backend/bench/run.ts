@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { TreeStore } from '../src/store/tree-store.js';
 import { fromJson } from '../src/tree/from-json.js';
-import { MAX_LISTENS_PER_CONNECTION } from '../src/wire/limits.js';
+import { FRAMES_PER_SECOND, MAX_LISTENS_PER_CONNECTION } from '../src/wire/limits.js';
 import { openRawSocket, startBackend, tempDir, type Backend, type RawSocket } from '../test/support/harness.js';
 import { residentMegabytes, sleep, summary } from './measure.js';
 
@@ -24,6 +24,8 @@ const WRITES_PER_LATENCY_RUN = 100;
 const LATENCY_WRITE_GAP_MS = 20;
 const WRITERS = 10;
 const WRITES_IN_FLIGHT_PER_WRITER = 200;
+/** Each writer stays under the per-connection flood limit, as any real client does. */
+const WRITES_PER_SECOND_PER_WRITER = Math.floor(FRAMES_PER_SECOND * 0.9);
 const THROUGHPUT_SECONDS = 5;
 const RECORDS = 50_000;
 const FAN_OUT_CONNECTIONS = 50;
@@ -117,16 +119,24 @@ async function durableWrites(backend: Backend): Promise<void> {
   let running = true;
   const pumps = writers.map(async (s, w) => {
     let n = 0;
+    let second = performance.now();
+    let sentThisSecond = 0;
     const inFlight = new Set<Promise<void>>();
     while (running) {
-      while (inFlight.size < WRITES_IN_FLIGHT_PER_WRITER) {
+      if (sentThisSecond >= WRITES_PER_SECOND_PER_WRITER) {
+        await sleep(Math.max(0, second + 1000 - performance.now()));
+        second = performance.now();
+        sentThisSecond = 0;
+      }
+      while (inFlight.size < WRITES_IN_FLIGHT_PER_WRITER && sentThisSecond < WRITES_PER_SECOND_PER_WRITER) {
         n += 1;
+        sentThisSecond += 1;
         const p: Promise<void> = s.request('p', { p: `/throughput/w${w}/k${n % 1000}`, d: { n, by: `writer ${w}` } })
           .then((r) => { if (r.s === 'ok') acked += 1; else refused += 1; })
           .finally(() => inFlight.delete(p));
         inFlight.add(p);
       }
-      await Promise.race(inFlight);
+      if (inFlight.size >= WRITES_IN_FLIGHT_PER_WRITER) await Promise.race(inFlight);
     }
     await Promise.all(inFlight);
   });
