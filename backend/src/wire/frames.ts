@@ -9,13 +9,14 @@ const FRAME_COUNT = /^[1-9]\d{0,5}$/;
 /** How much of a dropped message is kept: enough for the start of a request (number, action, path). */
 const HEAD_CHARS = MAX_FRAME_CHARS;
 
-/** A message as it arrived: whole, or only its start when the rest was dropped unread. */
+/** A message whose frames were dropped unread: only its start is kept, to answer it from. */
 export interface Dropped {
   kind: 'dropped';
   head: string;
   why: 'too long' | 'refused';
 }
 
+/** A message as it arrived: whole, or dropped. */
 export type Incoming = { kind: 'whole'; text: string } | Dropped;
 
 export interface FrameAssemblerEvents {
