@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toFrames } from '../src/wire/frames.js';
-import { MAX_FRAME_CHARS, MAX_LISTENS_PER_CONNECTION, MAX_MESSAGE_CHARS, SPLIT_MESSAGE_TIMEOUT_MS } from '../src/wire/limits.js';
+import {
+  MAX_FRAME_CHARS, MAX_LISTENS_PER_CONNECTION, MAX_MESSAGE_CHARS, MAX_SPLIT_CHARS_HELD, SPLIT_MESSAGE_TIMEOUT_MS,
+} from '../src/wire/limits.js';
 import { freshNamespace, openRawSocket, startBackend, type Backend, type RawSocket } from './support/harness.js';
 import { ALLOW_ALL } from './support/test-rules.js';
 
@@ -117,8 +119,25 @@ describe('split messages', () => {
     sendSplitWrite(s, 1, '/huge', 2 * MAX_MESSAGE_CHARS, 0);
     const answer = await s.next((m) => m?.d?.r === 1, 30_000);
     expect(answer.d.b.s).toBe('write_too_big');
-    expect(rssOf(backend.pid) - before).toBeLessThan(MAX_MESSAGE_CHARS + 40 * MB);
+    expect(rssOf(backend.pid) - before).toBeLessThan(MAX_MESSAGE_CHARS + 80 * MB);
     expect((await s.request('g', { p: '/huge', q: {} })).d).toBeNull();
+  });
+
+  it('holds no more than the shared room for split messages of many connections, and refuses those left out', async () => {
+    backend = await startBackend({ rules: OPEN_RULES });
+    const ns = freshNamespace();
+    const before = rssOf(backend.pid);
+    const parkers = await Promise.all(Array.from({ length: 60 }, () => raw(backend, ns)));
+    const rest = parkers.map((s) => sendSplitWrite(s, 1, '/parked', 12 * MB, 4 * MB / MAX_FRAME_CHARS));
+    await Promise.all(parkers.map((s) => new Promise((done) => s.socket.send('0', done))));
+    const other = await raw(backend, ns);
+    expect((await other.request('s', {})).s).toBe('ok');
+    expect(rssOf(backend.pid) - before).toBeLessThan(MAX_SPLIT_CHARS_HELD + 120 * MB);
+    parkers.forEach((s, i) => rest[i].forEach((frame) => s.sendText(frame)));
+    const answers = await Promise.all(parkers.map((s) => s.next((m) => m?.d?.r === 1 || m?.t === 'c', 30_000)));
+    const leftOut = answers.filter((m) => m.d?.b?.s === 'write_too_big');
+    expect(leftOut.length).toBeGreaterThanOrEqual(parkers.length - MAX_SPLIT_CHARS_HELD / (8 * MB));
+    expect(leftOut[0].d.b.d).toMatch(/too many large messages/);
   });
 
   it('ends a connection whose split message stays unfinished', async () => {

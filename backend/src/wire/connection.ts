@@ -18,6 +18,7 @@ import {
 import type { LiveNamespace, Refusal, Subscriber, WriteRequest } from './namespace.js';
 import { readRequestHead } from './request-head.js';
 import { SendBacklog } from './send-backlog.js';
+import type { SplitMessageRoom } from './split-room.js';
 
 /** Turns an ID token into the rules' `auth`, or null when it is not one of ours or has expired. */
 export type VerifyIdToken = (token: string) => AuthContext | null;
@@ -27,6 +28,7 @@ export interface ConnectionDeps {
   verifyIdToken: VerifyIdToken;
   floodLimit: FloodLimit;
   onDisconnect: OnDisconnectQueue;
+  splitRoom: SplitMessageRoom;
   log: (line: string) => void;
   now: () => number;
 }
@@ -51,10 +53,7 @@ export class Connection implements Subscriber {
   auth: AuthContext | null = null;
   private readonly listens = new Map<string, Listen<Subscriber>>();
   private onDisconnect: OnDisconnectWrite[] = [];
-  private readonly frames = new FrameAssembler({
-    keep: (head) => !this.refusedUnread(head),
-    timedOut: () => this.drop(`split message unfinished after ${SPLIT_MESSAGE_TIMEOUT_MS / 1000} s`),
-  });
+  private readonly frames: FrameAssembler;
   private readonly backlog = new SendBacklog();
   private authExpiry: NodeJS.Timeout | null = null;
   private closed = false;
@@ -65,6 +64,10 @@ export class Connection implements Subscriber {
     private readonly ns: LiveNamespace,
     private readonly deps: ConnectionDeps,
   ) {
+    this.frames = new FrameAssembler({
+      keep: (head) => !this.refusedUnread(head),
+      timedOut: () => this.drop(`split message unfinished after ${SPLIT_MESSAGE_TIMEOUT_MS / 1000} s`),
+    }, deps.splitRoom);
     socket.on('message', (data, isBinary) => {
       try {
         this.onFrame(isBinary ? null : data.toString());
@@ -158,7 +161,9 @@ export class Connection implements Subscriber {
     const request: Request = { r: head.r, a: head.a, b: { p: head.p } };
     if (dropped.why === 'refused') return this.refuse(request, { status: Status.permissionDenied, reason: 'Permission denied' });
     const status = WRITE_ACTIONS.has(head.a) ? Status.writeTooBig : Status.invalidRequest;
-    this.refuse(request, { status, reason: `Message larger than ${MAX_WRITE_BYTES} bytes` });
+    const reason = dropped.why === 'too long' ? `Message larger than ${MAX_WRITE_BYTES} bytes`
+      : 'The server is receiving too many large messages at once; send it again later';
+    this.refuse(request, { status, reason });
   }
 
   private onMessage(text: string): void {

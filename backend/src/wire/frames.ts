@@ -1,4 +1,5 @@
 import { MAX_FRAME_CHARS, MAX_MESSAGE_CHARS, SPLIT_MESSAGE_TIMEOUT_MS } from './limits.js';
+import type { SplitMessageRoom } from './split-room.js';
 
 /**
  * The SDK's framing: a message longer than MAX_FRAME_CHARS goes as a frame holding only the
@@ -13,8 +14,10 @@ const HEAD_CHARS = MAX_FRAME_CHARS;
 export interface Dropped {
   kind: 'dropped';
   head: string;
-  why: 'too long' | 'refused';
+  why: DropReason;
 }
+
+export type DropReason = 'too long' | 'refused' | 'no room';
 
 /** A message as it arrived: whole, or dropped. */
 export type Incoming = { kind: 'whole'; text: string } | Dropped;
@@ -31,11 +34,13 @@ export class FrameAssembler {
   /** The frames kept so far; null while the message is being dropped. */
   private parts: string[] | null = null;
   private head: string | null = null;
-  private why: 'too long' | 'refused' = 'too long';
+  private why: DropReason = 'too long';
   private chars = 0;
+  /** Room taken from the shared room by the frames kept. */
+  private held = 0;
   private deadline: NodeJS.Timeout | null = null;
 
-  constructor(private readonly events: FrameAssemblerEvents) {}
+  constructor(private readonly events: FrameAssemblerEvents, private readonly room: SplitMessageRoom) {}
 
   /** Takes one frame; returns the completed message, or null while one is still arriving. */
   take(frame: string): Incoming | null {
@@ -52,12 +57,17 @@ export class FrameAssembler {
       if (!this.events.keep(this.head)) this.dropRest('refused');
     }
     if (this.parts && this.chars > MAX_MESSAGE_CHARS) this.dropRest('too long');
-    this.parts?.push(frame);
+    if (this.parts && !this.room.take(frame.length)) this.dropRest('no room');
+    if (this.parts) {
+      this.held += frame.length;
+      this.parts.push(frame);
+    }
     return this.remaining > 0 ? null : this.finish();
   }
 
-  /** Forgets a message under way (the connection is closing). */
+  /** Ends the message under way: its room goes back to the shared room, its deadline is cleared. */
   stop(): void {
+    this.giveBack();
     if (this.deadline) clearTimeout(this.deadline);
     this.deadline = null;
     this.remaining = 0;
@@ -75,9 +85,15 @@ export class FrameAssembler {
     }, SPLIT_MESSAGE_TIMEOUT_MS);
   }
 
-  private dropRest(why: 'too long' | 'refused'): void {
+  private dropRest(why: DropReason): void {
+    this.giveBack();
     this.parts = null;
     this.why = why;
+  }
+
+  private giveBack(): void {
+    this.room.give(this.held);
+    this.held = 0;
   }
 
   private finish(): Incoming {

@@ -17,6 +17,12 @@ export const MAX_FRAME_BYTES = 64 * 1024;
  */
 export const MAX_MESSAGE_CHARS = MAX_WRITE_BYTES;
 
+/**
+ * Characters of split messages being put together, across every connection: room for four at
+ * the size limit at once. A message that finds no room left is dropped unread and refused.
+ */
+export const MAX_SPLIT_CHARS_HELD = 4 * MAX_MESSAGE_CHARS;
+
 /** A split message whose frames have not all arrived by then ends the connection. */
 export const SPLIT_MESSAGE_TIMEOUT_MS = 30_000;
 

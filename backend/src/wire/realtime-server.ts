@@ -10,6 +10,7 @@ import { MAX_FRAME_BYTES } from './limits.js';
 import { hello } from './messages.js';
 import { LiveNamespace } from './namespace.js';
 import { OnDisconnectQueue } from './on-disconnect.js';
+import { SplitMessageRoom } from './split-room.js';
 
 export interface RealtimeOptions {
   store: TreeStore;
@@ -28,6 +29,7 @@ export class RealtimeServer {
   private readonly namespaces = new Map<string, LiveNamespace>();
   private readonly connections = new Set<Connection>();
   private readonly onDisconnect: OnDisconnectQueue;
+  private readonly splitRoom = new SplitMessageRoom();
   private readonly now: () => number;
   private nextId = 1;
 
@@ -82,6 +84,7 @@ export class RealtimeServer {
     }
     const connection = new Connection(id, ws, namespace, {
       store, verifyIdToken, log, now: this.now, floodLimit: new FloodLimit(), onDisconnect: this.onDisconnect,
+      splitRoom: this.splitRoom,
     });
     this.connections.add(connection);
     ws.on('close', () => this.connections.delete(connection));
