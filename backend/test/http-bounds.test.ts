@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   HEADERS_TIMEOUT_MS, MAX_CONNECTIONS_PER_SOURCE, MAX_HEADER_BYTES, MAX_URL_BYTES, REQUEST_TIMEOUT_MS,
 } from '../src/http/limits.js';
-import { freshNamespace, openRawSocket, startBackend, type Backend } from './harness.js';
+import { freshNamespace, openRawSocket, startBackend, type Backend } from './support/harness.js';
 
 let backend: Backend;
 
