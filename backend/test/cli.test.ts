@@ -1,11 +1,12 @@
 import { execFile, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { push, ref, set } from 'firebase/database';
 import { DEFAULT_NAMESPACE } from '../src/project.js';
+import { lockDataFolder } from '../src/store/data-lock.js';
 import { connectClient, openRawSocket, PROJECT_ROOT, startBackend, tempDir, type Backend } from './support/harness.js';
 import { ALLOW_ALL } from './support/test-rules.js';
 
@@ -139,25 +140,15 @@ describe('npm run backend under a signal', () => {
       const match = /http:\/\/localhost:(\d+)\//.exec(output);
       if (match) ready(Number(match[1]));
     }));
-    const server = Number(readFileSync(join(dataDir, 'server.lock'), 'utf8'));
     const running = { port, origin: `http://127.0.0.1:${port}` } as Backend;
     const s = await openRawSocket(running, DEFAULT_NAMESPACE);
     expect((await s.request('o', { p: '/bye', d: 'gone' })).s).toBe('ok');
     npm.kill(signal);
     await exited;
-    await expect.poll(() => isRunning(server), { timeout: 10_000 }).toBe(false);
-    expect(existsSync(join(dataDir, 'server.lock'))).toBe(false);
+    // Nothing holds the folder any more: this process can take its lock.
+    lockDataFolder(dataDir)();
     await expect(new Promise((done, failed) => connect(port, '127.0.0.1').once('connect', done).once('error', failed))).rejects.toThrow(/ECONNREFUSED/);
     const { stdout } = await cli('export', '--data', dataDir, '--at', '/bye');
     expect(JSON.parse(stdout)).toBe('gone');
   });
 });
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
