@@ -152,18 +152,17 @@ export class Connection implements Subscriber {
 
   /** Answers a message whose data was not read, from its start; one that is no request gets an error. */
   private refuseDropped(dropped: Dropped): void {
+    const reason = dropped.why === 'too long' ? `Message larger than ${MAX_WRITE_BYTES} bytes`
+      : 'The server is receiving too many large messages at once; send it again later';
     const head = readRequestHead(dropped.head);
     if (head === null) {
-      this.deps.log(`ws ${this.id} refused a message of over ${MAX_WRITE_BYTES} bytes that is no request`);
-      this.send(controlError(`Message larger than ${MAX_WRITE_BYTES} bytes`));
+      this.deps.log(`ws ${this.id} refused a message that is no request: ${reason}`);
+      this.send(controlError(reason));
       return;
     }
     const request: Request = { r: head.r, a: head.a, b: { p: head.p } };
     if (dropped.why === 'refused') return this.refuse(request, { status: Status.permissionDenied, reason: 'Permission denied' });
-    const status = WRITE_ACTIONS.has(head.a) ? Status.writeTooBig : Status.invalidRequest;
-    const reason = dropped.why === 'too long' ? `Message larger than ${MAX_WRITE_BYTES} bytes`
-      : 'The server is receiving too many large messages at once; send it again later';
-    this.refuse(request, { status, reason });
+    this.refuse(request, { status: WRITE_ACTIONS.has(head.a) ? Status.writeTooBig : Status.invalidRequest, reason });
   }
 
   private onMessage(text: string): void {
