@@ -7,4 +7,6 @@ source scripts/ensure-deps.sh
 ensure_npm_packages
 export NG_CLI_ANALYTICS=false
 npx ng build
-exec npx tsx backend/src/cli.ts start --port "${PORT:-8100}" "$@"
+# exec all the way down (npm runs this through sh): the server is the process npm signals,
+# so SIGTERM or SIGINT stops it cleanly instead of leaving it orphaned on the port.
+exec node --import tsx backend/src/cli.ts start --port "${PORT:-8100}" "$@"

@@ -1,16 +1,23 @@
 /**
  * A benchmark helper process: opens `count` SDK clients listening at one path of the backend and
- * records, for every value carrying `sentAt` (wall-clock ms), how long it took to arrive.
+ * records, for every value carrying `sentAt` (wall-clock ms), how long it took to arrive. Its
+ * sockets leave from the loopback address it is given.
  * Talks to its parent over IPC: "ready" once every client has its first value, then the samples
  * when asked for them.
  */
+import net from 'node:net';
 import { setLogLevel } from 'firebase/app';
 import { onValue, ref } from 'firebase/database';
 import { connectClient, type Backend, type Client } from '../test/support/harness.js';
 
 setLogLevel('error');
 
-const [port, count, ns, path] = [Number(process.argv[2]), Number(process.argv[3]), process.argv[4], process.argv[5]];
+const [port, count, ns, path, source] = [Number(process.argv[2]), Number(process.argv[3]), process.argv[4], process.argv[5], process.argv[6]];
+
+// The server caps connections per address: each helper stands for devices behind an address of
+// its own, so the SDK's sockets (net.connect with options) leave from this loopback address.
+const connect = net.connect as (options: net.NetConnectOpts, listener?: () => void) => net.Socket;
+net.connect = ((options: net.NetConnectOpts, listener?: () => void) => connect({ ...options, localAddress: source }, listener)) as typeof net.connect;
 const wallClock = () => performance.timeOrigin + performance.now();
 
 async function main(): Promise<void> {

@@ -1,16 +1,18 @@
 /**
  * Benchmark of the embedded backend, every figure from one run on this machine, each beside its
  * target: a raw `ws` echo as the yardstick, write-to-delivery latency with 1, 100 and 1,000
- * listening SDK clients, durable acknowledged writes per second from 10 concurrent writers, and
- * the server's resident memory with 50,000 records loaded. The server runs as its own process,
- * as `npm run backend -- start` runs it; the listening SDK clients are spread over helper
- * processes (listeners.ts) and time each delivery against the wall-clock stamp in the value.
+ * listening SDK clients, durable acknowledged writes per second from 10 concurrent writers, a
+ * merge of 5,000 children under 50,000 listens, and the server's resident memory with 50,000
+ * records loaded. The server runs as its own process, as `npm run backend -- start` runs it; the
+ * listening SDK clients are spread over helper processes (listeners.ts), each on a loopback
+ * address of its own, and time each delivery against the wall-clock stamp in the value.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { TreeStore } from '../src/store/tree-store.js';
 import { fromJson } from '../src/tree/from-json.js';
+import { FRAMES_PER_SECOND, MAX_LISTENS_PER_CONNECTION } from '../src/wire/limits.js';
 import { openRawSocket, startBackend, tempDir, type Backend, type RawSocket } from '../test/support/harness.js';
 import { residentMegabytes, sleep, summary } from './measure.js';
 
@@ -22,8 +24,12 @@ const WRITES_PER_LATENCY_RUN = 100;
 const LATENCY_WRITE_GAP_MS = 20;
 const WRITERS = 10;
 const WRITES_IN_FLIGHT_PER_WRITER = 200;
+/** Each writer stays under the per-connection flood limit, as any real client does. */
+const WRITES_PER_SECOND_PER_WRITER = Math.floor(FRAMES_PER_SECOND * 0.9);
 const THROUGHPUT_SECONDS = 5;
 const RECORDS = 50_000;
+const FAN_OUT_CONNECTIONS = 50;
+const FAN_OUT_MERGE_CHILDREN = 5000;
 
 interface Row {
   figure: string;
@@ -69,8 +75,8 @@ interface ListenerProcess {
 }
 
 /** Listeners live in helper processes, as many SDK clients would on many devices, not queued in one. */
-function listenerProcess(port: number, count: number, path: string): ListenerProcess {
-  const child = fork(LISTENERS, [String(port), String(count), 'bench', path], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+function listenerProcess(port: number, count: number, path: string, source: string): ListenerProcess {
+  const child = fork(LISTENERS, [String(port), String(count), 'bench', path, source], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   const ready = new Promise<void>((done) => child.on('message', (m: { kind: string }) => { if (m.kind === 'ready') done(); }));
   const samples = () => new Promise<number[]>((done) => {
     child.on('message', (m: { kind: string; samples?: number[] }) => { if (m.kind === 'samples') done(m.samples!); });
@@ -87,7 +93,7 @@ async function deliveryLatency(backend: Backend): Promise<void> {
     await writer.request('p', { p: `/${path}`, d: { sentAt: null, seq: -1 } });
     const processes = Math.min(LISTENER_PROCESSES, count);
     const helpers = Array.from({ length: processes }, (_, i) =>
-      listenerProcess(backend.port, Math.floor(count / processes) + (i < count % processes ? 1 : 0), path));
+      listenerProcess(backend.port, Math.floor(count / processes) + (i < count % processes ? 1 : 0), path, `127.0.0.${i + 2}`));
     await Promise.all(helpers.map((h) => h.ready));
     for (let seq = 0; seq < WRITES_PER_LATENCY_RUN; seq++) {
       await writer.request('p', { p: `/${path}`, d: { seq, sentAt: wallClock(), pad: 'x'.repeat(64) } });
@@ -113,16 +119,24 @@ async function durableWrites(backend: Backend): Promise<void> {
   let running = true;
   const pumps = writers.map(async (s, w) => {
     let n = 0;
+    let second = performance.now();
+    let sentThisSecond = 0;
     const inFlight = new Set<Promise<void>>();
     while (running) {
-      while (inFlight.size < WRITES_IN_FLIGHT_PER_WRITER) {
+      if (sentThisSecond >= WRITES_PER_SECOND_PER_WRITER) {
+        await sleep(Math.max(0, second + 1000 - performance.now()));
+        second = performance.now();
+        sentThisSecond = 0;
+      }
+      while (inFlight.size < WRITES_IN_FLIGHT_PER_WRITER && sentThisSecond < WRITES_PER_SECOND_PER_WRITER) {
         n += 1;
+        sentThisSecond += 1;
         const p: Promise<void> = s.request('p', { p: `/throughput/w${w}/k${n % 1000}`, d: { n, by: `writer ${w}` } })
           .then((r) => { if (r.s === 'ok') acked += 1; else refused += 1; })
           .finally(() => inFlight.delete(p));
         inFlight.add(p);
       }
-      await Promise.race(inFlight);
+      if (inFlight.size >= WRITES_IN_FLIGHT_PER_WRITER) await Promise.race(inFlight);
     }
     await Promise.all(inFlight);
   });
@@ -136,6 +150,31 @@ async function durableWrites(backend: Backend): Promise<void> {
   await Promise.all(writers.map((s) => s.close()));
   report(`durable acknowledged writes/s, ${WRITERS} concurrent writers`, `${Math.round(perSecond)} /s${refused ? ` (${refused} refused)` : ''}`,
     '>= 10,000 /s', perSecond >= 10_000);
+}
+
+/**
+ * One merge of FAN_OUT_MERGE_CHILDREN children under a branch with the listen cap's worth of
+ * listens on each of FAN_OUT_CONNECTIONS connections: how long until it is acknowledged, and
+ * how long another client's ping waits meanwhile.
+ */
+async function mergeUnderManyListens(backend: Backend): Promise<void> {
+  const listeners = await Promise.all(Array.from({ length: FAN_OUT_CONNECTIONS }, () => openRawSocket(backend, 'bench')));
+  await Promise.all(listeners.map(async (s, c) => {
+    for (let i = 0; i < MAX_LISTENS_PER_CONNECTION; i++) {
+      s.sendText(JSON.stringify({ t: 'd', d: { r: 1000 + i, a: 'q', b: { p: `/fan/k${c * MAX_LISTENS_PER_CONNECTION + i}`, h: '' } } }));
+    }
+    await s.next((m) => m?.d?.r === 1000 + MAX_LISTENS_PER_CONNECTION - 1, 60_000);
+  }));
+  const writer = await openRawSocket(backend, 'bench');
+  const pinger = await openRawSocket(backend, 'bench');
+  const children = Object.fromEntries(Array.from({ length: FAN_OUT_MERGE_CHILDREN }, (_, i) => [`k${i}`, { n: i }]));
+  const start = performance.now();
+  const merged = writer.request('m', { p: '/fan', d: children }).then(() => performance.now() - start);
+  const pinged = pinger.request('s', {}).then(() => performance.now() - start);
+  const [mergeMs, pingMs] = await Promise.all([merged, pinged]);
+  await Promise.all([...listeners, writer, pinger].map((s) => s.close()));
+  report(`merge of ${FAN_OUT_MERGE_CHILDREN.toLocaleString('en')} children under ${(FAN_OUT_CONNECTIONS * MAX_LISTENS_PER_CONNECTION).toLocaleString('en')} listens`,
+    `acknowledged in ${ms(mergeMs)}, another client's ping ${ms(pingMs)}`);
 }
 
 async function memoryWithRecords(): Promise<void> {
@@ -170,6 +209,7 @@ async function main(): Promise<void> {
   try {
     await durableWrites(backend);
     await deliveryLatency(backend);
+    await mergeUnderManyListens(backend);
   } finally {
     await backend.stop();
   }

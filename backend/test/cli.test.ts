@@ -1,10 +1,12 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { push, ref, set } from 'firebase/database';
 import { DEFAULT_NAMESPACE } from '../src/project.js';
+import { lockDataFolder } from '../src/store/data-lock.js';
 import { connectClient, openRawSocket, PROJECT_ROOT, startBackend, tempDir, type Backend } from './support/harness.js';
 import { ALLOW_ALL } from './support/test-rules.js';
 
@@ -121,5 +123,32 @@ describe('start on a fresh data folder', () => {
     const failure = await cliFailure('start', '--port', '0', '--data', tempDir('rules'), '--rules', rulesFile);
     expect(failure.code).toBe(1);
     expect(failure.stderr).toContain(rulesFile);
+  });
+});
+
+describe('npm run backend under a signal', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('stops on %s, frees the port and the lock, and keeps on-disconnect writes', async (signal) => {
+    const dataDir = tempDir('signal');
+    const rulesFile = jsonFile({ rules: { '.read': true, '.write': true } });
+    const npm = spawn('npm', ['run', '--silent', 'backend', '--', 'start', '--port', '0', '--data', dataDir,
+      '--rules', rulesFile, '--content', tempDir('content'), '--app', tempDir('app')], { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    const exited = new Promise<void>((done) => npm.once('exit', () => done()));
+    let output = '';
+    npm.stderr!.on('data', (chunk: Buffer) => { output += chunk.toString(); });
+    const port = await new Promise<number>((ready) => npm.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /http:\/\/localhost:(\d+)\//.exec(output);
+      if (match) ready(Number(match[1]));
+    }));
+    const running = { port, origin: `http://127.0.0.1:${port}` } as Backend;
+    const s = await openRawSocket(running, DEFAULT_NAMESPACE);
+    expect((await s.request('o', { p: '/bye', d: 'gone' })).s).toBe('ok');
+    npm.kill(signal);
+    await exited;
+    // Nothing holds the folder any more: this process can take its lock.
+    lockDataFolder(dataDir)();
+    await expect(new Promise((done, failed) => connect(port, '127.0.0.1').once('connect', done).once('error', failed))).rejects.toThrow(/ECONNREFUSED/);
+    const { stdout } = await cli('export', '--data', dataDir, '--at', '/bye');
+    expect(JSON.parse(stdout)).toBe('gone');
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onValue, ref, set } from 'firebase/database';
-import { BURST_FRAMES } from '../src/wire/flood-limit.js';
+import { BURST_FRAMES } from '../src/wire/limits.js';
 import { connectClient, freshNamespace, openRawSocket, startBackend, type Backend } from './support/harness.js';
 import { ALLOW_ALL } from './support/test-rules.js';
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendServer, type RunningBackend } from '../src/http/backend-server.js';
 import { TreeStore } from '../src/store/tree-store.js';
+import { toFrames } from '../src/wire/frames.js';
 import { get, ref, set } from 'firebase/database';
 import { connectClient, freshNamespace, openRawSocket, tempDir, type Backend } from './support/harness.js';
 import type { RuleSet } from '../src/rules/types.js';
@@ -12,6 +13,7 @@ const FAULTY_RULES: RuleSet = {
     return true;
   },
   canWrite: () => true,
+  signedOutMayWrite: () => true,
 };
 
 let store: TreeStore;
@@ -59,7 +61,7 @@ describe('a commit that fails on a full disk', () => {
       { r: 103, a: 'p', b: { p: '/a', d: 2 } },
       { r: 104, a: 'm', b: { p: '/c', d: { x: 1, y: 2 } } },
     ];
-    for (const d of group) writer.sendText(JSON.stringify({ t: 'd', d }));
+    for (const d of group) toFrames(JSON.stringify({ t: 'd', d })).forEach((frame) => writer.sendText(frame));
     const replies = await Promise.all(group.map(({ r }) => writer.next((m) => m?.d?.r === r)));
     freeDisk();
     expect(replies.map((m) => m.d.b.s)).toEqual(['unavailable', 'ok', 'unavailable', 'unavailable']);

@@ -2,10 +2,12 @@ import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { get } from 'node:https';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { HEADERS_TIMEOUT_MS } from '../src/http/limits.js';
 import { STRICT_TRANSPORT_SECURITY } from '../src/http/web-server.js';
 import { serve, type Service } from '../src/serve.js';
 import { PROJECT_ROOT, tempDir } from './support/harness.js';
@@ -84,6 +86,14 @@ describe('serving over https', () => {
     socket.close();
     expect(JSON.parse(first)).toMatchObject({ t: 'c', d: { t: 'h', d: { v: '5' } } });
   });
+
+  it('closes a connection whose TLS handshake never comes, within seconds', async () => {
+    const start = performance.now();
+    const silent = connect(service.port, '127.0.0.1');
+    silent.on('error', () => undefined);
+    await new Promise((closed) => silent.once('close', closed));
+    expect(performance.now() - start).toBeLessThan(HEADERS_TIMEOUT_MS + 5000);
+  }, 3 * HEADERS_TIMEOUT_MS);
 
   it('refuses plain http on its port', async () => {
     const outcome = await new Promise<string>((resolve) => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toFrames } from '../src/wire/frames.js';
 import { freshNamespace, openRawSocket, startBackend, type Backend, type RawSocket } from './support/harness.js';
 import { ALLOW_ALL } from './support/test-rules.js';
 
@@ -171,6 +172,16 @@ describe('tree semantics on the wire', () => {
       expect(refused.d).toMatch(/finite/);
     }
     expect((await s.request('g', { p: '/n', q: {} })).d).toBe(stored);
+  });
+
+  it('refuses 200,000 nested .value wrappers as invalid data', async () => {
+    const s = await raw();
+    const depth = 200_000;
+    const text = `{"t":"d","d":{"r":900,"a":"p","b":{"p":"/nested","d":${'{".value":'.repeat(depth)}1${'}'.repeat(depth)}}}}`;
+    for (const frame of toFrames(text)) s.sendText(frame);
+    const answer = await s.next((m) => m?.d?.r === 900);
+    expect(answer.d.b.s).toBe('invalid_data');
+    expect((await s.request('g', { p: '/nested', q: {} })).d).toBeNull();
   });
 
   it('refuses a string over 10 MB and a write over 16 MB', async () => {

@@ -1,9 +1,12 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { RuleSet } from '../rules/types.js';
 import type { TreeStore } from '../store/tree-store.js';
 import type { VerifyIdToken } from '../wire/connection.js';
 import { RealtimeServer } from '../wire/realtime-server.js';
+import { readRequestTarget, targetForLog } from './request-target.js';
+import { limitConnectionsPerSource } from './source-limit.js';
 import { StaticFiles } from './static-files.js';
 import { createWebServer, type TlsCredentials } from './web-server.js';
 
@@ -41,9 +44,16 @@ export async function startBackendServer(options: BackendServerOptions): Promise
   const realtime = new RealtimeServer({ store, rules, verifyIdToken: accounts.verifyIdToken, log });
   const files = new StaticFiles(options.appDir);
 
-  const server: Server = createWebServer(options.tls ?? null, (req, res) => {
+  function serveRequest(req: IncomingMessage, res: ServerResponse): void {
+    const target = readRequestTarget(req.url);
+    if ('status' in target) {
+      log(`refused ${req.method} ${targetForLog(req.url)}: ${target.status}`);
+      res.writeHead(target.status, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+      res.end(target.text);
+      return;
+    }
     if (accounts.handle(req, res)) return;
-    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const { pathname } = target.url;
     if (pathname === '/.lp' || pathname === '/.ws') {
       log(`refused ${req.method} ${pathname}: not a WebSocket upgrade`);
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -60,9 +70,39 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Error del servidor\n');
     });
+  }
+
+  function serveUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const target = readRequestTarget(req.url);
+    if ('status' in target) {
+      log(`refused upgrade ${targetForLog(req.url)}: ${target.status}`);
+      socket.end(`HTTP/1.1 ${target.status} ${target.status === 414 ? 'URI Too Long' : 'Bad Request'}\r\n`
+        + `Content-Type: text/plain; charset=utf-8\r\nConnection: close\r\n\r\n${target.text}`);
+      return;
+    }
+    realtime.handleUpgrade(req, target.url, socket, head);
+  }
+
+  /** The last resort: a fault while serving refuses that one request, logged, and the server goes on. */
+  const server: Server = createWebServer(options.tls ?? null, (req, res) => {
+    try {
+      serveRequest(req, res);
+    } catch (error) {
+      log(`failed on ${req.method} ${targetForLog(req.url)}: ${(error as Error).stack ?? error}`);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+      res.end('Error del servidor\n');
+    }
   });
-  server.on('upgrade', (req, socket, head) => realtime.handleUpgrade(req, socket, head));
-  server.on('clientError', (_error, socket) => socket.destroy());
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    try {
+      serveUpgrade(req, socket, head);
+    } catch (error) {
+      log(`failed on upgrade ${targetForLog(req.url)}: ${(error as Error).stack ?? error}`);
+      socket.end('HTTP/1.1 500 Internal Server Error\r\nConnection: close\r\n\r\n');
+    }
+  });
+  limitConnectionsPerSource(server, log);
 
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);

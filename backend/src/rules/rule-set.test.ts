@@ -346,3 +346,40 @@ describe('rules evaluator', () => {
     });
   }
 });
+
+describe('writes a signed-out caller could make', () => {
+  const cases: [string, string, string, boolean, boolean][] = [
+    ['no rules at all', '{}', '/a', false, false],
+    ['a plain true above', '{".write": true}', '/a/b', false, true],
+    ['a plain false', '{"a": {".write": false}}', '/a', false, false],
+    ['auth != null in a conjunction', '{"a": {".write": "auth != null && newData.exists()"}}', '/a', false, false],
+    ['null != auth', '{"a": {".write": "null != auth"}}', '/a', false, false],
+    ['a comparison with auth.uid', '{"$uid": {".write": "$uid == auth.uid"}}', '/u1', false, false],
+    ['auth.token read inside a call', '{"a": {".write": "newData.child(auth.token.email).exists()"}}', '/a', false, false],
+    ['auth == null', '{"a": {".write": "auth == null"}}', '/a', false, true],
+    ['a data test alone', '{"a": {".write": "!data.exists()"}}', '/a', false, true],
+    ['an alternative that needs no auth', '{"a": {".write": "auth != null || newData.isString()"}}', '/a', false, true],
+    ['two alternatives that both need auth', '{"a": {".write": "auth != null || auth.uid == \'x\'"}}', '/a', false, false],
+    ['auth used only after a data test', '{"a": {".write": "data.exists() && auth.uid == \'x\'"}}', '/a', false, false],
+    ['a condition whose branches both need auth', '{"a": {".write": "data.exists() ? auth != null : auth.uid == \'x\'"}}', '/a', false, false],
+    ['a condition with an open branch', '{"a": {".write": "data.exists() ? auth != null : true"}}', '/a', false, true],
+    ['a grant below a set is no grant for it', '{"a": {"b": {".write": true}}}', '/a', false, false],
+    ['a grant below a merge may be one of its children', '{"a": {"b": {".write": true}}}', '/a', true, true],
+    ['a grant below a wildcard under a merge', '{"a": {"$k": {"c": {".write": "auth == null"}}}}', '/a', true, true],
+    ['a grant beside the merge is not below it', '{"a": {".write": "auth != null"}, "b": {".write": true}}', '/a', true, false],
+  ];
+  it.each(cases)('%s', (_name, rules, path, below, may) => {
+    const ruleSet = loadRules(`{"rules": ${rules}}`, 'test.rules.json');
+    expect(ruleSet.signedOutMayWrite(parsePath(path), below)).toBe(may);
+  });
+
+  it('never refuses a signed-out write that the rules would let through', () => {
+    const rules = '{"a": {".write": "auth == null || auth.uid == \'x\'", "$k": {".write": "newData.isNumber()"}}}';
+    const ruleSet = loadRules(`{"rules": ${rules}}`, 'test.rules.json');
+    const newRoot = toTree({ a: { k: 1 } });
+    for (const [path, below] of [['/a', false], ['/a/k', false], ['/a', true]] as const) {
+      const location = parsePath(path);
+      expect([ruleSet.canWrite([location], null, newRoot, null, NOW), ruleSet.signedOutMayWrite(location, below)]).toEqual([true, true]);
+    }
+  });
+});

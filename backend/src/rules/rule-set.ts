@@ -2,6 +2,7 @@ import type { TreeNode } from '../tree/node.js';
 import { ruleHolds, type EvaluationContext } from './evaluate.js';
 import type { Expr } from './expression.js';
 import type { RuleNode } from './rule-tree.js';
+import { failsSignedOut } from './signed-out.js';
 import { RuleSnapshot } from './snapshot.js';
 import type { AuthContext, RuleSet } from './types.js';
 
@@ -66,6 +67,12 @@ export class CompiledRuleSet implements RuleSet {
     return locations.every((location) => this.canWriteAt(location, write));
   }
 
+  signedOutMayWrite(path: readonly string[], below: boolean): boolean {
+    const steps = stepsAlong(this.root, path);
+    if (steps.some((step) => grantsSignedOut(step.node))) return true;
+    return below && steps.length === path.length + 1 && grantsSignedOutBelow(steps[steps.length - 1]!.node);
+  }
+
   private canWriteAt(location: readonly string[], write: WriteCheck): boolean {
     const steps = stepsAlong(this.root, location);
     let granted = false;
@@ -78,6 +85,15 @@ export class CompiledRuleSet implements RuleSet {
     const deepest = steps[steps.length - 1]!;
     return steps.length !== location.length + 1 || validatesBelow(deepest, location, write);
   }
+}
+
+function grantsSignedOut(node: RuleNode): boolean {
+  return node.write !== undefined && !failsSignedOut(node.write);
+}
+
+function grantsSignedOutBelow(node: RuleNode): boolean {
+  const below = [...node.children.values(), ...(node.wildcard ? [node.wildcard.node] : [])];
+  return below.some((child) => grantsSignedOut(child) || grantsSignedOutBelow(child));
 }
 
 function holdsForWrite(expr: Expr, step: Step, path: readonly string[], write: WriteCheck): boolean {

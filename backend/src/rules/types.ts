@@ -25,4 +25,10 @@ export interface RuleSet {
     auth: AuthContext | null,
     now: number,
   ): boolean;
+  /**
+   * Whether a write at `path` (with `below`, also anywhere under it, as a merge's children may
+   * be) could pass for a signed-out caller. False only when every `.write` that could grant it
+   * is sure to fail without `auth`: such a write is refused before its data is read.
+   */
+  signedOutMayWrite(path: readonly string[], below: boolean): boolean;
 }

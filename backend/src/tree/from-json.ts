@@ -44,7 +44,11 @@ function fromObject(obj: Record<string, unknown>, depth: number, existing: TreeN
   }
   if (keys.includes('.value')) {
     if (keys.some((k) => k !== '.value' && k !== PRIORITY_KEY)) throw new InvalidDataError('.value stands alone beside .priority');
-    return withPriority(fromJson(obj['.value'], depth, existing, now), priority);
+    const value = obj['.value'];
+    if (value !== null && typeof value === 'object' && Object.hasOwn(value, '.value')) {
+      throw new InvalidDataError('.value holds a value, not another .value');
+    }
+    return withPriority(fromJson(value, depth, existing, now), priority);
   }
   const entries = hasPriority ? keys.filter((k) => k !== PRIORITY_KEY) : keys;
   const branch = fromEntries(entries.map((k) => [k, obj[k]]), depth, existing, now);

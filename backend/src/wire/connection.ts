@@ -7,14 +7,18 @@ import { InvalidDataError } from '../tree/invalid-data.js';
 import { MAX_WRITE_BYTES } from '../tree/limits.js';
 import { isPrefix, parsePath, parseWritePath, pathText } from '../tree/path.js';
 import { toJsonText } from '../tree/to-json.js';
-import { FrameAssembler, toFrames } from './frames.js';
+import { FrameAssembler, toFrames, type Dropped } from './frames.js';
 import type { FloodLimit } from './flood-limit.js';
+import { MAX_LISTENS_PER_CONNECTION, MAX_QUEUED_BYTES, SPLIT_MESSAGE_TIMEOUT_MS } from './limits.js';
 import type { Listen } from './listen-registry.js';
 import { MAX_ON_DISCONNECT_BYTES, MAX_ON_DISCONNECT_WRITES, type OnDisconnectQueue, type OnDisconnectWrite } from './on-disconnect.js';
 import {
   AUTH_EXPIRED, controlError, listenCancelled, PONG, putPush, refusal, reply, Status,
 } from './messages.js';
 import type { LiveNamespace, Refusal, Subscriber, WriteRequest } from './namespace.js';
+import { readRequestHead } from './request-head.js';
+import { SendBacklog } from './send-backlog.js';
+import type { SplitMessageRoom } from './split-room.js';
 
 /** Turns an ID token into the rules' `auth`, or null when it is not one of ours or has expired. */
 export type VerifyIdToken = (token: string) => AuthContext | null;
@@ -24,12 +28,11 @@ export interface ConnectionDeps {
   verifyIdToken: VerifyIdToken;
   floodLimit: FloodLimit;
   onDisconnect: OnDisconnectQueue;
+  splitRoom: SplitMessageRoom;
   log: (line: string) => void;
   now: () => number;
 }
 
-/** Longest message accepted: room for a write at the size limit, its JSON escapes and envelope. */
-const MAX_MESSAGE_CHARS = 2 * MAX_WRITE_BYTES;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 interface Request {
@@ -37,6 +40,9 @@ interface Request {
   a: string;
   b: Record<string, unknown>;
 }
+
+const WRITE_ACTIONS = new Set(['p', 'm', 'o', 'om']);
+const MERGE_ACTIONS = new Set(['m', 'om']);
 
 /**
  * One client's socket. Requests are handled strictly one after the other, each to the end
@@ -47,7 +53,8 @@ export class Connection implements Subscriber {
   auth: AuthContext | null = null;
   private readonly listens = new Map<string, Listen<Subscriber>>();
   private onDisconnect: OnDisconnectWrite[] = [];
-  private readonly frames = new FrameAssembler(MAX_MESSAGE_CHARS);
+  private readonly frames: FrameAssembler;
+  private readonly backlog = new SendBacklog();
   private authExpiry: NodeJS.Timeout | null = null;
   private closed = false;
 
@@ -57,14 +64,33 @@ export class Connection implements Subscriber {
     private readonly ns: LiveNamespace,
     private readonly deps: ConnectionDeps,
   ) {
-    socket.on('message', (data, isBinary) => this.onFrame(isBinary ? null : data.toString()));
+    this.frames = new FrameAssembler({
+      keep: (head) => !this.refusedUnread(head),
+      timedOut: () => this.drop(`split message unfinished after ${SPLIT_MESSAGE_TIMEOUT_MS / 1000} s`),
+    }, deps.splitRoom);
+    socket.on('message', (data, isBinary) => {
+      try {
+        this.onFrame(isBinary ? null : data.toString());
+      } catch (error) {
+        this.drop(`failed on a frame: ${(error as Error).stack ?? error}`);
+      }
+    });
     socket.on('close', () => this.onClose());
     socket.on('error', () => socket.terminate());
   }
 
+  /** Sends at once, unless the client has let too much pile up unread: it is then cut off. */
   deliver(text: string): void {
     if (this.closed) return;
-    for (const frame of toFrames(text)) this.socket.send(frame);
+    const bytes = Buffer.byteLength(text, 'utf8');
+    if (this.backlog.waiting + bytes > MAX_QUEUED_BYTES) {
+      this.drop(`client not reading: over ${MAX_QUEUED_BYTES} bytes waiting to be sent`);
+      return;
+    }
+    this.backlog.add(bytes);
+    const frames = toFrames(text);
+    const last = frames.length - 1;
+    frames.forEach((frame, i) => this.socket.send(frame, i === last ? () => this.backlog.written() : undefined));
   }
 
   forgetListen(listen: Listen<Subscriber>): void {
@@ -85,8 +111,9 @@ export class Connection implements Subscriber {
   }
 
   private drop(reason: string): void {
+    if (this.closed) return;
     this.deps.log(`ws ${this.id} closed: ${reason}`);
-    this.socket.terminate();
+    this.close();
   }
 
   private onFrame(frame: string | null): void {
@@ -99,17 +126,47 @@ export class Connection implements Subscriber {
       this.send(controlError('Binary frames are not understood'));
       return;
     }
-    let message: string | null;
+    const incoming = this.frames.take(frame);
+    if (incoming === null) return;
+    if (incoming.kind === 'dropped') return this.refuseDropped(incoming);
+    if (utf8Length(incoming.text) > MAX_WRITE_BYTES) return this.refuseDropped({ kind: 'dropped', head: incoming.text, why: 'too long' });
+    this.onMessage(incoming.text);
+  }
+
+  /**
+   * A signed-out write the rules refuse wherever it lands is refused from its first characters,
+   * before its data is read (or, for a split message, even received).
+   */
+  private refusedUnread(head: string): boolean {
+    if (this.auth !== null) return false;
+    const request = readRequestHead(head);
+    if (request === null || request.p === null || !WRITE_ACTIONS.has(request.a)) return false;
+    let path: string[];
     try {
-      message = this.frames.take(frame);
-    } catch (error) {
-      this.drop((error as Error).message);
+      path = parsePath(request.p);
+    } catch {
+      return false;
+    }
+    return !this.ns.signedOutMayWrite(path, MERGE_ACTIONS.has(request.a));
+  }
+
+  /** Answers a message whose data was not read, from its start; one that is no request gets an error. */
+  private refuseDropped(dropped: Dropped): void {
+    const reason = dropped.why === 'too long' ? `Message larger than ${MAX_WRITE_BYTES} bytes`
+      : 'The server is receiving too many large messages at once; send it again later';
+    const head = readRequestHead(dropped.head);
+    if (head === null) {
+      this.deps.log(`ws ${this.id} refused a message that is no request: ${reason}`);
+      this.send(controlError(reason));
       return;
     }
-    if (message !== null) this.onMessage(message);
+    const request: Request = { r: head.r, a: head.a, b: { p: head.p } };
+    if (dropped.why === 'refused') return this.refuse(request, { status: Status.permissionDenied, reason: 'Permission denied' });
+    this.refuse(request, { status: WRITE_ACTIONS.has(head.a) ? Status.writeTooBig : Status.invalidRequest, reason });
   }
 
   private onMessage(text: string): void {
+    if (this.refusedUnread(text)) return this.refuseDropped({ kind: 'dropped', head: text, why: 'refused' });
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -155,7 +212,7 @@ export class Connection implements Subscriber {
         return this.get(request);
       case 'p':
       case 'm':
-        return this.write(request, size);
+        return this.write(request);
       case 'auth':
         return this.authenticate(request);
       case 'gauth':
@@ -208,6 +265,9 @@ export class Connection implements Subscriber {
     if (refused) return this.refuse(request, refused);
     const text = pathText(path);
     const previous = this.listens.get(text);
+    if (!previous && this.listens.size >= MAX_LISTENS_PER_CONNECTION) {
+      return this.refuse(request, { status: Status.tooManyListens, reason: `More than ${MAX_LISTENS_PER_CONNECTION} open listens` });
+    }
     if (previous) this.forgetListen(previous);
     const listen: Listen<Subscriber> = { connection: this, path, pathText: text };
     this.listens.set(text, listen);
@@ -245,14 +305,7 @@ export class Connection implements Subscriber {
     return { kind, path: this.pathOf(request, kind === 'set' ? parseWritePath : parsePath), data: request.b.d, hash: h };
   }
 
-  private refuseTooBig(request: Request, size: number): boolean {
-    if (size <= MAX_WRITE_BYTES) return false;
-    this.refuse(request, { status: Status.writeTooBig, reason: `Write larger than ${MAX_WRITE_BYTES} bytes` });
-    return true;
-  }
-
-  private write(request: Request, size: number): void {
-    if (this.refuseTooBig(request, size)) return;
+  private write(request: Request): void {
     const write = this.writeRequest(request);
     const refused = this.ns.write(write, this.auth,
       () => this.deliver(reply(request.r, Status.ok)),
@@ -261,7 +314,6 @@ export class Connection implements Subscriber {
   }
 
   private registerOnDisconnect(request: Request, size: number): void {
-    if (this.refuseTooBig(request, size)) return;
     const registered = this.onDisconnect.reduce((sum, w) => sum + w.bytes, 0);
     if (this.onDisconnect.length >= MAX_ON_DISCONNECT_WRITES || registered + size > MAX_ON_DISCONNECT_BYTES) {
       return this.refuse(request, {
@@ -343,6 +395,7 @@ export class Connection implements Subscriber {
   private onClose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.frames.stop();
     if (this.authExpiry) clearTimeout(this.authExpiry);
     for (const listen of this.listens.values()) this.ns.listens.remove(listen);
     this.listens.clear();
@@ -351,13 +404,13 @@ export class Connection implements Subscriber {
   }
 }
 
-/** Bytes of a text in UTF-8, counted only when it could matter against the write limit. */
 function storageRefusal(failure: StorageFailure): Refusal {
   const why = failure.kind === 'disk-full' ? "the server's disk is full"
     : failure.kind === 'damaged' ? "the server's data file is damaged" : 'the server could not commit it';
   return { status: Status.unavailable, reason: `Not stored: ${why}` };
 }
 
+/** Bytes of a text in UTF-8, counted only when it could matter against the size limit. */
 function utf8Length(text: string): number {
   return text.length * 3 <= MAX_WRITE_BYTES ? text.length : Buffer.byteLength(text, 'utf8');
 }

@@ -1,10 +1,6 @@
-/**
- * How many frames one socket may send: a burst of BURST_FRAMES, refilled at FRAMES_PER_SECOND.
- * A client reconnecting with hundreds of queued writes, or sending keep-alives, stays far below.
- */
-export const BURST_FRAMES = 5000;
-export const FRAMES_PER_SECOND = 2000;
+import { BURST_FRAMES, FRAMES_PER_SECOND } from './limits.js';
 
+/** How many frames one socket may send: a token bucket of BURST_FRAMES, refilled at FRAMES_PER_SECOND. */
 export class FloodLimit {
   private tokens = BURST_FRAMES;
   private last = performance.now();

@@ -1,44 +1,106 @@
+import { MAX_FRAME_CHARS, MAX_MESSAGE_CHARS, SPLIT_MESSAGE_TIMEOUT_MS } from './limits.js';
+import type { SplitMessageRoom } from './split-room.js';
+
 /**
  * The SDK's framing: a message longer than MAX_FRAME_CHARS goes as a frame holding only the
  * number of frames, then the frames whose texts join into the message. "0" alone is a keep-alive.
  */
-export const MAX_FRAME_CHARS = 16384;
 const FRAME_COUNT = /^[1-9]\d{0,5}$/;
 
-export class FrameAssembler {
-  private expected = 0;
-  private parts: string[] = [];
-  private size = 0;
+/** How much of a dropped message is kept: enough for the start of a request (number, action, path). */
+const HEAD_CHARS = MAX_FRAME_CHARS;
 
-  constructor(private readonly maxMessageChars: number) {}
+/** A message whose frames were dropped unread: only its start is kept, to answer it from. */
+export interface Dropped {
+  kind: 'dropped';
+  head: string;
+  why: DropReason;
+}
+
+export type DropReason = 'too long' | 'refused' | 'no room';
+
+/** A message as it arrived: whole, or dropped. */
+export type Incoming = { kind: 'whole'; text: string } | Dropped;
+
+export interface FrameAssemblerEvents {
+  /** Sees the first frame of a split message; false drops the rest of it unread. */
+  keep(head: string): boolean;
+  /** A split message was not complete in time. */
+  timedOut(): void;
+}
+
+export class FrameAssembler {
+  private remaining = 0;
+  /** The frames kept so far; null while the message is being dropped. */
+  private parts: string[] | null = null;
+  private head: string | null = null;
+  private why: DropReason = 'too long';
+  private chars = 0;
+  /** Room taken from the shared room by the frames kept. */
+  private held = 0;
+  private deadline: NodeJS.Timeout | null = null;
+
+  constructor(private readonly events: FrameAssemblerEvents, private readonly room: SplitMessageRoom) {}
 
   /** Takes one frame; returns the completed message, or null while one is still arriving. */
-  take(frame: string): string | null {
-    if (this.expected === 0) {
+  take(frame: string): Incoming | null {
+    if (this.remaining === 0) {
       if (frame === '0') return null;
-      if (FRAME_COUNT.test(frame)) {
-        this.expected = Number(frame);
-        this.parts = [];
-        this.size = 0;
-        return null;
-      }
-      return this.checked(frame);
+      if (!FRAME_COUNT.test(frame)) return { kind: 'whole', text: frame };
+      this.begin(Number(frame));
+      return null;
     }
-    this.parts.push(frame);
-    this.size += frame.length;
-    this.checked('');
-    if (this.parts.length < this.expected) return null;
-    this.expected = 0;
-    const message = this.parts.join('');
-    this.parts = [];
-    return message;
+    this.remaining -= 1;
+    this.chars += frame.length;
+    if (this.head === null) {
+      this.head = frame.slice(0, HEAD_CHARS);
+      if (!this.events.keep(this.head)) this.dropRest('refused');
+    }
+    if (this.parts && this.chars > MAX_MESSAGE_CHARS) this.dropRest('too long');
+    if (this.parts && !this.room.take(frame.length)) this.dropRest('no room');
+    if (this.parts) {
+      this.held += frame.length;
+      this.parts.push(frame);
+    }
+    return this.remaining > 0 ? null : this.finish();
   }
 
-  private checked(frame: string): string {
-    if (frame.length + this.size > this.maxMessageChars) {
-      throw new RangeError(`message longer than ${this.maxMessageChars} characters`);
-    }
-    return frame;
+  /** Ends the message under way: its room goes back to the shared room, its deadline is cleared. */
+  stop(): void {
+    this.giveBack();
+    if (this.deadline) clearTimeout(this.deadline);
+    this.deadline = null;
+    this.remaining = 0;
+    this.parts = null;
+  }
+
+  private begin(frames: number): void {
+    this.remaining = frames;
+    this.parts = [];
+    this.head = null;
+    this.chars = 0;
+    this.deadline = setTimeout(() => {
+      this.stop();
+      this.events.timedOut();
+    }, SPLIT_MESSAGE_TIMEOUT_MS);
+  }
+
+  private dropRest(why: DropReason): void {
+    this.giveBack();
+    this.parts = null;
+    this.why = why;
+  }
+
+  private giveBack(): void {
+    this.room.give(this.held);
+    this.held = 0;
+  }
+
+  private finish(): Incoming {
+    const parts = this.parts;
+    const head = this.head ?? '';
+    this.stop();
+    return parts ? { kind: 'whole', text: parts.join('') } : { kind: 'dropped', head, why: this.why };
   }
 }
 

@@ -60,21 +60,33 @@ export class ListenRegistry<C> {
     return found;
   }
 
-  /** Listens strictly below `path`. */
-  below(path: Path): Listen<C>[] {
-    let node: TrieNode<C> | undefined = this.root;
-    for (const key of path) {
-      node = node.children.get(key);
-      if (!node) return [];
+  /**
+   * Listens strictly below `base` that a write at `locations` (each at or below `base`) changes:
+   * those on the way down to a location, at it, and below it. Each location's keys are walked
+   * down the index, so the cost follows the listens concerned, not every listen below `base`.
+   */
+  changedBelow(base: Path, locations: readonly Path[]): Set<Listen<C>> {
+    const found = new Set<Listen<C>>();
+    let start: TrieNode<C> | undefined = this.root;
+    for (const key of base) {
+      start = start.children.get(key);
+      if (!start) return found;
     }
-    const found: Listen<C>[] = [];
-    const walk = (n: TrieNode<C>) => {
-      for (const child of n.children.values()) {
-        found.push(...child.listens);
-        walk(child);
+    for (const location of locations) {
+      let node: TrieNode<C> | undefined = start;
+      for (let depth = base.length; node && depth < location.length; depth++) {
+        node = node.children.get(location[depth]!);
+        if (node) for (const listen of node.listens) found.add(listen);
       }
-    };
-    walk(node);
+      if (node) addAllBelow(node, found);
+    }
     return found;
+  }
+}
+
+function addAllBelow<C>(node: TrieNode<C>, found: Set<Listen<C>>): void {
+  for (const child of node.children.values()) {
+    for (const listen of child.listens) found.add(listen);
+    addAllBelow(child, found);
   }
 }

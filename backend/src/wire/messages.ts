@@ -8,6 +8,7 @@ export const Status = {
   invalidData: 'invalid_data',
   writeTooBig: 'write_too_big',
   queryNotSupported: 'query_not_supported',
+  tooManyListens: 'too_many_listens',
   invalidRequest: 'invalid_request',
   unknownAction: 'unknown_action',
   internalError: 'internal_error',

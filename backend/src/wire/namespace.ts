@@ -78,6 +78,11 @@ export class LiveNamespace {
     return this.deps.rules.canRead(path, this.root, auth, this.deps.now());
   }
 
+  /** False when the rules refuse every signed-out write at `path` (or under it, with `below`). */
+  signedOutMayWrite(path: Path, below: boolean): boolean {
+    return this.deps.rules.signedOutMayWrite(path, below);
+  }
+
   /** Checks a write without carrying it out (on-disconnect writes are checked when registered). */
   check(request: WriteRequest, auth: AuthContext | null): Refusal | null {
     const outcome = this.prepare(request, auth);
@@ -186,8 +191,7 @@ export class LiveNamespace {
       for (const listen of above) if (readable(listen)) deliveries.push({ to: listen.connection, text });
     }
     const texts = new Map<string, string>();
-    for (const listen of this.listens.below(request.path)) {
-      if (!locations.some((l) => isPrefix(l.path, listen.path) || isPrefix(listen.path, l.path))) continue;
+    for (const listen of this.listens.changedBelow(request.path, locations.map((l) => l.path))) {
       if (!readable(listen)) continue;
       let text = texts.get(listen.pathText);
       if (text === undefined) {

@@ -6,9 +6,11 @@ import type { RuleSet } from '../rules/types.js';
 import type { TreeStore } from '../store/tree-store.js';
 import { Connection, type VerifyIdToken } from './connection.js';
 import { FloodLimit } from './flood-limit.js';
+import { MAX_FRAME_BYTES } from './limits.js';
 import { hello } from './messages.js';
 import { LiveNamespace } from './namespace.js';
 import { OnDisconnectQueue } from './on-disconnect.js';
+import { SplitMessageRoom } from './split-room.js';
 
 export interface RealtimeOptions {
   store: TreeStore;
@@ -20,7 +22,6 @@ export interface RealtimeOptions {
 
 /** A namespace is the first label of a database host: lower-case letters, digits and dashes. */
 const NAMESPACE = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
-const MAX_FRAME_BYTES = 64 * 1024 * 1024;
 
 /** The realtime database at `/.ws?v=5&ns=<namespace>`: each namespace its own tree. */
 export class RealtimeServer {
@@ -28,6 +29,7 @@ export class RealtimeServer {
   private readonly namespaces = new Map<string, LiveNamespace>();
   private readonly connections = new Set<Connection>();
   private readonly onDisconnect: OnDisconnectQueue;
+  private readonly splitRoom = new SplitMessageRoom();
   private readonly now: () => number;
   private nextId = 1;
 
@@ -36,9 +38,8 @@ export class RealtimeServer {
     this.onDisconnect = new OnDisconnectQueue(options.log);
   }
 
-  /** Takes an upgrade request for `/.ws`; answers anything else there with an HTTP error. */
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+  /** Takes an upgrade request for `/.ws` whose target is already read; answers anything else with an HTTP error. */
+  handleUpgrade(req: IncomingMessage, url: URL, socket: Duplex, head: Buffer): void {
     const ns = url.searchParams.get('ns') ?? '';
     if (url.pathname !== '/.ws' || !NAMESPACE.test(ns)) {
       const reason = url.pathname !== '/.ws' ? 'WebSocket only at /.ws' : 'Missing or invalid ?ns= namespace';
@@ -83,6 +84,7 @@ export class RealtimeServer {
     }
     const connection = new Connection(id, ws, namespace, {
       store, verifyIdToken, log, now: this.now, floodLimit: new FloodLimit(), onDisconnect: this.onDisconnect,
+      splitRoom: this.splitRoom,
     });
     this.connections.add(connection);
     ws.on('close', () => this.connections.delete(connection));

@@ -17,8 +17,8 @@
  *     an SDK app of its own (unique app name) in emulator mode on that backend:
  *     { app, db, auth, ns, close() }; WebSockets are forced, as in the app.
  *   openRawSocket(backend, ns) -> Promise<RawSocket>
- *     the wire protocol by hand: { hello, request(action, body) -> reply body {s, d},
- *     sendText(text), next(match, timeoutMs?) -> next message matching, messages (parsed),
+ *     the wire protocol by hand: { hello, request(action, body) -> reply body {s, d} (split
+ *     into frames as the SDK splits), sendText(text): one frame as it is, next(match, timeoutMs?) -> next message matching, messages (parsed),
  *     texts (whole message texts), frames (every frame as received), close() }
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -34,6 +34,7 @@ import { PROJECT_ID } from '../../src/project.js';
 import { loadRules } from '../../src/rules/index.js';
 import type { RuleSet } from '../../src/rules/types.js';
 import { serve, type Service } from '../../src/serve.js';
+import { toFrames } from '../../src/wire/frames.js';
 
 export const PROJECT_ROOT = resolve(fileURLToPath(new URL('../../../', import.meta.url)));
 const CLI = join(PROJECT_ROOT, 'backend/src/cli.ts');
@@ -262,7 +263,7 @@ export async function openRawSocket(backend: Backend, ns: string): Promise<RawSo
     async request(action, body) {
       const r = nextRequest++;
       const from = messages.length;
-      socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+      for (const frame of toFrames(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }))) socket.send(frame);
       const message = await next((m) => m?.t === 'd' && m.d?.r === r, 10_000, from);
       return message.d.b as ReplyBody;
     },

@@ -1,0 +1,20 @@
+/** What one source may hold of the HTTP port, and for how long, in one place. */
+
+/**
+ * Open connections (HTTP and WebSocket) from one address. Generous: the phones of a clinic
+ * often share one address behind its router, each with a WebSocket and a few HTTP connections.
+ */
+export const MAX_CONNECTIONS_PER_SOURCE = 400;
+
+/** A request target longer than this is answered 414. */
+export const MAX_URL_BYTES = 16 * 1024;
+
+/** The request line and headers together; beyond this the answer is 431. */
+export const MAX_HEADER_BYTES = 64 * 1024;
+
+/** Time to send the request line and headers, and to send the whole request with its body. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** How often the server looks for requests past those times. */
+export const TIMEOUT_CHECK_INTERVAL_MS = 1000;
