@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSettings } from '../src/app/app-settings';
+import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { mainStackLength, readAlert, signInThroughScreen, tapAlertButton, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, pressDeviceBack, type PhoneSession } from './support/browser';
@@ -44,6 +45,7 @@ async function fieldValues(screen: ReturnType<typeof login>, names: string[]): P
 
 async function expectAlert(title: string, message = ''): Promise<void> {
   expect(await readAlert(page)).toEqual({ title, message, buttons: ['Ok'] });
+  await expectNoSeriousA11yViolations(page, `aviso "${title}"`);
   await tapAlertButton(page, 'Ok');
 }
 
@@ -111,6 +113,7 @@ describe('start-up with nobody signed in', () => {
     expect(await menuOpens()).toBe(false);
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await keepScreenshot(page, 'login');
+    await expectNoSeriousA11yViolations(page, 'Iniciar Sesión');
   });
 });
 
@@ -156,6 +159,7 @@ describe('account creation', () => {
     expect(await register().locator('.link-line').innerText()).toBe('¿Ya tienes una cuenta? Inicia Sesión');
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await keepScreenshot(page, 'register');
+    await expectNoSeriousA11yViolations(page, 'Crea tu Cuenta');
   });
 
   const MISSING = ['Dato(s) Faltante(s)', 'Porfavor ingresa todos los datos para continuar'];
@@ -233,6 +237,7 @@ describe('signed in', () => {
   it('signs in onto "Inicio" as the only screen of the main outlet', async () => {
     await signInThroughScreen(page, ACCOUNT.email, ACCOUNT.password);
     expect(await visibleScreen(page, 'page-home').locator('ion-title').innerText()).toBe('Inicio');
+    await expectNoSeriousA11yViolations(page, 'Inicio');
     expect(await mainStackLength(page)).toBe(1);
     expect(await page.locator('page-login').count()).toBe(0);
     await pressDeviceBack(page);
@@ -273,6 +278,7 @@ describe('password recovery', () => {
       buttons: ['Cancelar', 'Enviar Correo'],
     });
     expect(await page.locator('ion-alert input').getAttribute('placeholder')).toBe('Correo Electrónico');
+    await expectNoSeriousA11yViolations(page, 'aviso "Recuperar Contraseña"');
   }
 
   it('"Cancelar" sends nothing', async () => {
