@@ -1,10 +1,9 @@
-import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import type { AxeResults, ElementContext, RunOptions } from 'axe-core';
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const FAILING_IMPACTS = new Set(['serious', 'critical']);
+const FAILING_IMPACTS = ['serious', 'critical'];
 
 export interface A11yOptions {
   /**
@@ -13,6 +12,14 @@ export interface A11yOptions {
    * runs on them.
    */
   excludeContrast?: string[];
+}
+
+/** One of axe's violations, as much of it as a failure message needs. */
+interface Violation {
+  rule: string;
+  impact: string;
+  help: string;
+  elements: { target: string; summary: string }[];
 }
 
 /**
@@ -24,29 +31,38 @@ export interface A11yOptions {
 export async function expectNoSeriousA11yViolations(page: Page, screenName: string, options: A11yOptions = {}): Promise<void> {
   await animationsSettled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
-  const excluded = options.excludeContrast ?? [];
-  const everyRuleButContrast = await runAxe(page, { exclude: [] }, { rules: { 'color-contrast': { enabled: false } } });
-  const contrast = await runAxe(page, { exclude: excluded.map((selector) => [selector]) }, { runOnly: ['color-contrast'] });
-  const failures = [...everyRuleButContrast.violations, ...contrast.violations]
-    .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
-    .flatMap((violation) =>
-      violation.nodes.map(
-        (node) => `  ${violation.id} (${violation.impact}): ${violation.help}\n    element: ${node.target.join(' ')}\n    ${node.failureSummary?.replace(/\n/g, '\n    ') ?? ''}`,
-      ),
-    );
-  if (failures.length > 0) {
-    throw new Error(`Accessibility on the screen "${screenName}": ${failures.length} serious or critical violation(s)\n${failures.join('\n')}`);
+  const found = [
+    ...(await runAxe(page, 'every rule but contrast', [])),
+    ...(await runAxe(page, 'contrast', options.excludeContrast ?? [])),
+  ].filter((violation) => FAILING_IMPACTS.includes(violation.impact));
+  const lines = found.flatMap((violation) =>
+    violation.elements.map(
+      (element) =>
+        `  ${violation.rule} (${violation.impact}): ${violation.help}\n    element: ${element.target}\n    ${element.summary.replace(/\n/g, '\n    ')}`,
+    ),
+  );
+  if (lines.length > 0) {
+    throw new Error(`Accessibility on the screen "${screenName}": ${lines.length} serious or critical violation(s)\n${lines.join('\n')}`);
   }
 }
 
-function runAxe(page: Page, context: ElementContext, options: RunOptions): Promise<AxeResults> {
+function runAxe(page: Page, rules: 'every rule but contrast' | 'contrast', excluded: string[]): Promise<Violation[]> {
   return page.evaluate(
-    ([context, options]) =>
-      (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResults> } }).axe.run(context, {
-        ...options,
-        resultTypes: ['violations'],
-      }),
-    [context, options] as const,
+    async ({ rules, excluded }) => {
+      interface AxeResult {
+        violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[];
+      }
+      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResult> } }).axe;
+      const selection = rules === 'contrast' ? { runOnly: ['color-contrast'] } : { rules: { 'color-contrast': { enabled: false } } };
+      const result = await axe.run({ exclude: excluded.map((selector) => [selector]) }, { ...selection, resultTypes: ['violations'] });
+      return result.violations.map((violation) => ({
+        rule: violation.id,
+        impact: violation.impact ?? '',
+        help: violation.help,
+        elements: violation.nodes.map((node) => ({ target: node.target.map(String).join(' '), summary: node.failureSummary ?? '' })),
+      }));
+    },
+    { rules, excluded },
   );
 }
 

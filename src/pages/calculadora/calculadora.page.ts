@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
+import { captionIdPrefix } from '../../app/caption-ids';
 import { type Choice, Overlays } from '../../app/overlays/overlays';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import { MathanemiaProvider } from '../../providers/mathanemia/mathanemia';
@@ -53,6 +54,7 @@ const MISSING_DATA = {
 export class CalculadoraPage implements OnInit {
   readonly Name = input<string>('');
   readonly Type = input<string>('');
+  readonly captions = captionIdPrefix();
 
   readonly SELECT_PROMPT = SELECT_PROMPT;
   readonly LUNG_SIDE_PROMPT = LUNG_SIDE_PROMPT;
