@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, Injector, OnInit, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DOCUMENT, Injector, OnInit, inject, viewChild } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -32,6 +32,7 @@ export class MyApp implements OnInit, AfterViewInit {
   private readonly auth = inject(CloudAuth);
   private readonly database = inject(CloudDatabase);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   /** The side menu opens only for a signed-in user: the screens it leads to need one. */
   readonly menuEnabled = this.auth.signedIn;
@@ -63,6 +64,8 @@ export class MyApp implements OnInit, AfterViewInit {
     // says there is no connection at the first try.
     const restored = this.auth.ready().catch(() => undefined);
     await this.nav.setRoot('SplashPage');
+    // The page's own splash, drawn before the scripts came, gives way to the same picture.
+    this.document.getElementById('boot-splash')?.remove();
     await restored;
     await this.nav.setRoot(this.auth.currentUid() === null ? 'LoginPage' : 'TabsPage');
   }

@@ -3,7 +3,6 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { NativeShell } from '../device/native-shell';
 import { AppUpdate } from './app-update';
-import { provideCalculationServices } from './calculation-services';
 import { registerIcons } from './icons';
 import { provideIonic } from './ionic';
 import { SCREEN_LOADER } from './navigation/screen-loader';
@@ -18,7 +17,6 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Overlay messages are HTML, every text in them escaped by the overlays service.
     provideIonic({ mode: 'ios', hardwareBackButton: true, useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
-    provideCalculationServices(),
     { provide: SCREEN_LOADER, useValue: loadScreen },
     // Offline start in a browser; a phone build carries its files already.
     provideServiceWorker('ngsw-worker.js', {

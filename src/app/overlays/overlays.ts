@@ -1,5 +1,5 @@
 import { Injectable, Injector, type Signal, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { refusalText } from '../../cloud/refusal-text';
 import { escapeHtml, messageHtml } from './message-html';
@@ -58,17 +58,17 @@ export interface LoadingIndicator {
 
 /**
  * Every overlay the screens show, in the app's one look: notices, choosers, prompts, loading
- * indicators, refusals, toasts and action sheets. Toasts and sheets load their components on first
- * use, so the sign-in screen does not carry them.
+ * indicators, refusals, toasts and action sheets. Alerts, toasts and sheets load their components
+ * on first use, so the sign-in screen does not carry them; the loading indicator is at hand at
+ * once, since a tap must show it without waiting for the network.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly injector = inject(Injector);
 
   async notice(notice: Notice): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.alerts()).create({
       header: notice.title,
       subHeader: notice.subtitle,
       message: messageHtml(notice.message, notice.strong),
@@ -108,7 +108,7 @@ export class Overlays {
   }
 
   async chooser<T>(chooser: Chooser<T>): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.alerts()).create({
       header: chooser.title,
       inputs: chooser.choices.map((choice) => ({
         type: 'radio' as const,
@@ -126,7 +126,7 @@ export class Overlays {
 
   async prompt(prompt: Prompt): Promise<void> {
     const inputs = prompt.inputs ?? [];
-    const alert = await this.alerts.create({
+    const alert = await (await this.alerts()).create({
       header: prompt.title,
       message: messageHtml(prompt.message),
       inputs: inputs.map((input) => ({ name: input.name, type: 'text' as const, placeholder: input.placeholder })),
@@ -193,6 +193,11 @@ export class Overlays {
       buttons: [{ text: action, handler: onAction }],
     });
     await toast.present();
+  }
+
+  private async alerts(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
   }
 
   async actionSheet(title: string, buttons: readonly SheetButton[]): Promise<void> {
