@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSettings } from '../src/app/app-settings';
+import { MENU } from '../src/app/menu';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { mainStackLength, readAlert, signInThroughScreen, tapAlertButton, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
@@ -24,7 +25,9 @@ const login = () => visibleScreen(page, 'page-login');
 const screensSeen = () => page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen);
 const register = () => visibleScreen(page, 'page-register');
 const field = (screen: ReturnType<typeof login>, name: string) => screen.locator(`ion-input[name=${name}] input`);
-const menuOpens = () =>
+/** Whether the side menu can be opened; while nobody is signed in there is no menu at all. */
+const menuOpens = async () =>
+  (await page.locator('ion-menu').count()) > 0 &&
   page.locator('ion-menu').evaluate(async (el) => {
     const menu = el as HTMLElement & { open(): Promise<boolean>; isOpen(): Promise<boolean>; close(): Promise<boolean> };
     await menu.open();
@@ -111,6 +114,8 @@ describe('start-up with nobody signed in', () => {
     expect(await login().locator('.brand').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await field(login(), 'pass').getAttribute('type')).toBe('password');
     expect(await menuOpens()).toBe(false);
+    const menuPictures = MENU.map((entry) => `/${entry.icon}`);
+    expect([...phone.statusByPath.keys()].filter((path) => menuPictures.includes(path))).toEqual([]);
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await keepScreenshot(page, 'login');
     await expectNoSeriousA11yViolations(page, 'Iniciar Sesión');

@@ -54,7 +54,7 @@ function readDrawing(svgPath: string): Drawing {
 }
 
 function inPalette(shot: Buffer, drawing: Drawing): Buffer {
-  const image = UPNG.decode(shot.buffer.slice(shot.byteOffset, shot.byteOffset + shot.byteLength));
+  const image = UPNG.decode(Uint8Array.from(shot).buffer);
   const [rgba] = UPNG.toRGBA8(image);
   return Buffer.from(UPNG.encode([rgba], drawing.width, drawing.height, PALETTE_COLOURS));
 }
