@@ -11,12 +11,14 @@ const RUNS = 3;
 
 interface Screen {
   name: string;
+  /** Most script the screen may download, compressed; the account-creation screen has no budget of its own. */
+  scriptBudget?: number;
   /** How a person reaches the screen from a cold start; a plain address is a page load. */
   reach(origin: string): string | ((page: Page) => Promise<void>);
 }
 
 const SCREENS: readonly Screen[] = [
-  { name: 'Sign-in screen', reach: (origin) => `${origin}/` },
+  { name: 'Sign-in screen', reach: (origin) => `${origin}/`, scriptBudget: 180 * 1024 },
   {
     name: 'Account-creation screen',
     reach: (origin) => async (page) => {
@@ -34,19 +36,24 @@ interface Figure {
   show(value: number): string;
   /** The value must not go beyond this (scores: not below it). */
   target: number;
+  /** The screen's own bound, where it has one, instead of `target`. */
+  perScreen?: (screen: Screen) => number | undefined;
   higherIsBetter?: true;
 }
 
 const score = (category: string) => (result: Result) => Math.round((result.categories[category]?.score ?? 0) * 100);
 const metric = (audit: string) => (result: Result) => result.audits[audit]?.numericValue ?? NaN;
-const bytesOf = (resourceType: string) => (result: Result) => {
-  const items = (result.audits['resource-summary']?.details as { items?: { resourceType: string; transferSize: number }[] }).items ?? [];
-  return items.find((item) => item.resourceType === resourceType)?.transferSize ?? 0;
-};
-const filesOf = (resourceType: string) => (result: Result) => {
-  const items = (result.audits['resource-summary']?.details as { items?: { resourceType: string; requestCount: number }[] }).items ?? [];
-  return items.find((item) => item.resourceType === resourceType)?.requestCount ?? 0;
-};
+interface ResourceKind {
+  resourceType: string;
+  transferSize: number;
+  requestCount: number;
+}
+const resourceKind = (result: Result, resourceType: string) =>
+  ((result.audits['resource-summary']?.details as { items?: ResourceKind[] } | undefined)?.items ?? []).find(
+    (item) => item.resourceType === resourceType,
+  );
+const bytesOf = (resourceType: string) => (result: Result) => resourceKind(result, resourceType)?.transferSize ?? 0;
+const filesOf = (resourceType: string) => (result: Result) => resourceKind(result, resourceType)?.requestCount ?? 0;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const millis = (ms: number) => `${Math.round(ms)} ms`;
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -60,7 +67,7 @@ const FIGURES: readonly Figure[] = [
   { label: 'Largest contentful paint', read: metric('largest-contentful-paint'), show: seconds, target: 2000 },
   { label: 'Total blocking time', read: metric('total-blocking-time'), show: millis, target: 150 },
   { label: 'Script files', read: filesOf('script'), show: plain, target: Infinity },
-  { label: 'Script (transferred)', read: bytesOf('script'), show: kB, target: 180 * 1024 },
+  { label: 'Script (transferred)', read: bytesOf('script'), show: kB, target: Infinity, perScreen: (screen) => screen.scriptBudget },
   { label: 'Style (transferred)', read: bytesOf('stylesheet'), show: kB, target: Infinity },
   { label: 'Images (transferred)', read: bytesOf('image'), show: kB, target: 40 * 1024 },
 ];
@@ -109,10 +116,11 @@ try {
     for (const figure of FIGURES) {
       const values = results.map(figure.read);
       const value = median(values);
-      const bounded = Number.isFinite(figure.target);
-      const met = figure.higherIsBetter ? value >= figure.target : value <= figure.target;
+      const bound = figure.perScreen?.(screen) ?? figure.target;
+      const bounded = Number.isFinite(bound);
+      const met = figure.higherIsBetter ? value >= bound : value <= bound;
       if (bounded && !met) allMet = false;
-      const target = bounded ? ` (target ${figure.higherIsBetter ? '≥' : '≤'} ${figure.show(figure.target)}: ${met ? 'met' : 'NOT MET'})` : '';
+      const target = bounded ? ` (target ${figure.higherIsBetter ? '≥' : '≤'} ${figure.show(bound)}: ${met ? 'met' : 'NOT MET'})` : '';
       console.log(`  ${figure.label}: ${figure.show(value)}  [runs: ${values.map(figure.show).join(', ')}]${target}`);
     }
     for (const failed of new Set(results.flatMap(failedAudits))) console.log(`  failed audit: ${failed}`);

@@ -3,7 +3,6 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { NativeShell } from '../device/native-shell';
 import { AppUpdate } from './app-update';
-import { registerIcons } from './icons';
 import { provideIonic } from './ionic';
 import { SCREEN_LOADER } from './navigation/screen-loader';
 import { loadScreen } from './screen-registry';
@@ -24,10 +23,7 @@ export const appConfig: ApplicationConfig = {
       registrationStrategy: afterFirstScreen,
     }),
     provideAppInitializer(() => {
-      registerIcons();
       void inject(NativeShell).prepare();
-      // Dates are Spanish from the start, on every screen; the date library loads beside the first screen.
-      void import('../entries/dates').then((dates) => dates.useSpanishDates());
       inject(AppUpdate).watch();
     }),
   ],

@@ -6,6 +6,7 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
+import { registerIcons } from '../../app/icons';
 import { NavStackDirective } from '../../app/navigation/nav-stack.directive';
 import { NavigationHub, type TabsControl } from '../../app/navigation/navigation-hub';
 import { AboutPage } from '../about/about.page';
@@ -47,6 +48,10 @@ export class TabsPage implements OnInit, OnDestroy {
     select: (index) => void this.ionTabs().nativeElement.select(TABS[index].name),
     hidesBarAboveRoot: (index) => TABS[index]?.hidesBarAboveRoot ?? false,
   };
+
+  constructor() {
+    registerIcons();
+  }
 
   ngOnInit(): void {
     this.hub.attachTabs(this.control);
