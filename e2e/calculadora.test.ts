@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { readAlert, signUpAndSignIn, tapAlertButton, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, pressDeviceBack, type PhoneSession } from './support/browser';
@@ -128,6 +129,7 @@ describe('"Anemia Fetal"', () => {
       choices: ['Doppler de Arteria Cerebral Media', 'Grado de Anemia Fetal', 'Volumen a Transfundir'],
       buttons: ['Cancelar', 'OK'],
     });
+    await expectNoSeriousA11yViolations(page, 'Anemia Fetal, selector "Tipos de Calculadora"');
     await tapAlertButton(page, 'Cancelar');
     expect(await selectionBoxes()).toEqual(['Selecciona...']);
     expect(await calcular().count()).toBe(0);
@@ -146,6 +148,7 @@ describe('"Anemia Fetal"', () => {
       ['MoM:', '1.50'],
       ['Velocidad Esperada:', '40.0 cm/seg'],
     ]);
+    await expectNoSeriousA11yViolations(page, 'Anemia Fetal con resultados');
     await expectNoToast();
   });
 
@@ -276,6 +279,7 @@ describe('"Anemia Fetal"', () => {
     await tapAlertButton(page, 'Ok');
     await calcular().click();
     expect(await readAlert(page)).toEqual(MISSING_DATA);
+    await expectNoSeriousA11yViolations(page, 'Anemia Fetal, aviso "Dato(s) Faltante(s)"');
     await tapAlertButton(page, 'Ok');
     expect(await results()).toEqual([]);
     await expectNoToast();
@@ -368,6 +372,7 @@ describe('"Hernia Diafragmática"', () => {
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await calculator().locator('.results').scrollIntoViewIfNeeded();
     await keepScreenshot(page, 'calculadora-hernia-result');
+    await expectNoSeriousA11yViolations(page, 'Hernia Diafragmática Izquierda con resultados');
     await toastGone();
   });
 

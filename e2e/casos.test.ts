@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { readAlert, tapAlertButton, visibleScreen } from './support/accounts';
 import type { RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, pressDeviceBack, type PhoneSession } from './support/browser';
@@ -78,6 +79,7 @@ describe('clinical cases', () => {
     expect(await list().locator('app-page-loading').count()).toBe(0);
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await keepScreenshot(page, 'casos');
+    await expectNoSeriousA11yViolations(page, 'Casos Clínicos');
   });
 
   it('a case shows its detail with the date line and picture; its file and video open', async () => {
@@ -88,6 +90,7 @@ describe('clinical cases', () => {
     await expect.poll(() => detail().locator('img.picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await keepScreenshot(page, 'caso-detail');
+    await expectNoSeriousA11yViolations(page, 'detalle del caso');
     await openSheet();
     expect(await page.locator('ion-action-sheet button').allInnerTexts()).toEqual(['Archivo', 'Video', 'Cuestionario', 'Cancelar']);
     await sheetButton('Cancelar').click();
@@ -103,6 +106,7 @@ describe('clinical cases', () => {
     expect((await quiz.locator('.name').innerText()).trim()).toBe('Anemia fetal por isoinmunización Rh');
     expect(await quiz.locator('.countdown').innerText()).toMatch(/^(30:0|29:5\d)$/);
     await keepScreenshot(page, 'case-quiz');
+    await expectNoSeriousA11yViolations(page, 'cuestionario del caso');
     const answered: Answered[] = [];
     for (const right of [true, false, true, true]) answered.push(await answerShown(quiz, ANSWERS, right));
     await detail().waitFor();

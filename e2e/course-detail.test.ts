@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { createAccount, createAccountAndSignIn, readAlert, signInThroughScreen, tapAlertButton, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, type PhoneSession } from './support/browser';
@@ -92,6 +93,7 @@ describe('a newcomer works through the two modules of a course until its exams o
     expect(await examRows()).toEqual(['Evaluación inicial de ecocardiografía No disponible', 'Evaluación final de ecocardiografía No disponible']);
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await keepScreenshot(page, 'course-detail-not-enrolled');
+    await expectNoSeriousA11yViolations(page, 'detalle del curso, sin inscripción');
   });
 
   it('enrols: the notice stands over the catalogue, the course under "Mis Cursos"', async () => {
@@ -100,6 +102,7 @@ describe('a newcomer works through the two modules of a course until its exams o
     await expect.poll(() => page.locator('page-curso-detail').count()).toBe(0);
     expect(await catalogue().isVisible()).toBe(true);
     await keepScreenshot(page, 'course-enrolled-over-catalogue');
+    await expectNoSeriousA11yViolations(page, 'aviso "¡Inscripción exitosa!"');
     await tapAlertButton(page, 'Ok');
     await expect.poll(() => textsOf(catalogue().locator('ion-card.mine h3'))).toEqual([`${COURSE}.`]);
   });
@@ -131,6 +134,7 @@ describe('a newcomer works through the two modules of a course until its exams o
     const box = await frame.boundingBox();
     expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([390, 422]);
     await keepScreenshot(page, 'course-content-video');
+    await expectNoSeriousA11yViolations(page, 'contenido del curso, vídeo');
     await backToCatalogue();
     await openTab('Inicio');
     await expect.poll(homeProgress).toEqual([`${COURSE} Progreso: 66.67%`]);
@@ -152,6 +156,7 @@ describe('a newcomer works through the two modules of a course until its exams o
     await tapAlertButton(page, 'Cancelar');
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await keepScreenshot(page, 'course-detail-exams-open');
+    await expectNoSeriousA11yViolations(page, 'detalle del curso, exámenes abiertos');
     await detail().locator('ion-back-button').click();
     await catalogue().waitFor();
   });

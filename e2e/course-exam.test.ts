@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { readAlert, tapAlertButton, visibleScreen } from './support/accounts';
 import { horizontalOverflow, keepScreenshot, pressDeviceBack, type PhoneSession } from './support/browser';
 import type { UserClient } from './support/cloud-client';
@@ -91,6 +92,7 @@ describe('a newcomer takes a course from enrolment to approval', () => {
     expect(await exam().locator('.countdown').innerText()).toMatch(/^(10:0|9:5\d)$/);
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await keepScreenshot(page, 'course-exam');
+    await expectNoSeriousA11yViolations(page, 'exámen del curso');
     const answered = [];
     for (let i = 0; i < 4; i += 1) answered.push(await answerShown(exam(), ANSWERS, true));
     expect(answered.map((a) => a.feedback.title)).toEqual(Array(4).fill('¡Respuesta Correcta!'));
@@ -98,6 +100,7 @@ describe('a newcomer takes a course from enrolment to approval', () => {
     await expect.poll(() => page.locator('page-curso-detail, page-test').count()).toBe(0);
     await expect.poll(() => textsOf(catalogue().locator('ion-card.approved h3'))).toEqual([`${NEURO}.`]);
     await keepScreenshot(page, 'course-approved');
+    await expectNoSeriousA11yViolations(page, 'curso aprobado');
     await openCourse('approved', NEURO);
     expect(await examRow(NEURO_EXAM)).toEqual([`Calificación: 100 ${NEURO_EXAM} Aprobado`]);
     expect(await detail().locator('.title-line ion-icon').getAttribute('name')).toBe('checkmark-circle');

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, type PhoneSession } from './support/browser';
 import type { UserClient } from './support/cloud-client';
@@ -85,6 +86,7 @@ describe('a new user on the home and course tabs', () => {
     await expectPicturesDrawn(phone, home(page));
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await keepScreenshot(page, 'home-new-user');
+    await expectNoSeriousA11yViolations(page, 'Inicio, sin cursos');
   });
 
   it('catalogue: every course under "Otros cursos", by start date, in both views', async () => {
@@ -102,6 +104,7 @@ describe('a new user on the home and course tabs', () => {
     await expectPicturesDrawn(phone, catalogue(page));
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await keepScreenshot(page, 'catalogue-new-user');
+    await expectNoSeriousA11yViolations(page, 'Cursos, presencial');
   });
 
   it('saw no console error and no failed request', () => {
@@ -140,6 +143,7 @@ describe('an enrolled user, written from another client', () => {
     );
     expect(bars).toEqual([40, 100]);
     expect(await placeholders(home(page))).toEqual([]);
+    await expectNoSeriousA11yViolations(page, 'Inicio, con cursos en curso');
   });
 
   it('a change from the other client shows without reload', async () => {
@@ -175,6 +179,7 @@ describe('an enrolled user, written from another client', () => {
     await expectPicturesDrawn(phone, catalogue(page));
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await keepScreenshot(page, 'catalogue-enrolled');
+    await expectNoSeriousA11yViolations(page, 'Cursos, inscrito');
   });
 
   it('"Ver Todos" returns to the catalogue as it was left', async () => {

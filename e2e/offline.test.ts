@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { createAccountAndSignIn, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { keepScreenshot, openPhone, type PhoneSession } from './support/browser';
@@ -55,6 +56,7 @@ describe('after one visit', () => {
   it('the screens that wait for the database say there is no connection', async () => {
     await offlineLine().waitFor();
     await keepScreenshot(page, 'offline-home');
+    await expectNoSeriousA11yViolations(page, 'Inicio, sin conexión');
   });
 
   it('"Anemia Fetal" computes with no network', async () => {

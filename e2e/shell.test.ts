@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { createAccountAndSignIn } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, pressDeviceBack, type PhoneSession } from './support/browser';
@@ -67,6 +68,8 @@ describe('side menu', () => {
   it('lists its ten entries in order with their icons drawn', async () => {
     await openMenu();
     await keepScreenshot(page, 'menu-open');
+    // "Ayuda/Soporte" is drawn at 40 % opacity on purpose.
+    await expectNoSeriousA11yViolations(page, 'menú lateral', { excludeContrast: ['.menu-dimmed'] });
     expect(await page.locator('ion-menu ion-item ion-label').allInnerTexts()).toEqual(MENU_LABELS);
     const icons = await page.locator('ion-menu img').evaluateAll((imgs: HTMLImageElement[]) =>
       imgs.map((img) => ({ path: new URL(img.src).pathname, drawn: img.complete && img.naturalWidth > 0 })),
@@ -123,6 +126,8 @@ describe('tab screen', () => {
     expect(paths).toBeGreaterThan(0);
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await keepScreenshot(page, shot);
+    // The dimmed calculator tiles are drawn at 30 % opacity on purpose.
+    await expectNoSeriousA11yViolations(page, title, { excludeContrast: ['.tile.dimmed'] });
   });
 
   it('opens on "Inicio" with the title bar of each tab root', async () => {
@@ -188,7 +193,10 @@ describe('calculators menu', () => {
         'Si deseas tener acceso a todas las calculadoras, descarga nuestra app de Sonara',
       );
       expect(await alert().locator('.alert-button').allInnerTexts()).toEqual(['Cancelar', 'Descargar']);
-      if (title === 'Doppler') await keepScreenshot(page, 'promotion-alert');
+      if (title === 'Doppler') {
+        await keepScreenshot(page, 'promotion-alert');
+        await expectNoSeriousA11yViolations(page, 'aviso "Calculadoras Sonara"', { excludeContrast: ['.tile.dimmed'] });
+      }
       await alert().locator('.alert-button', { hasText: 'Cancelar' }).click();
       await alert().waitFor({ state: 'detached' });
       expect(phone.context.pages()).toHaveLength(1);

@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSettings } from '../src/app/app-settings';
+import { MENU } from '../src/app/menu';
+import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { mainStackLength, readAlert, signInThroughScreen, tapAlertButton, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, pressDeviceBack, type PhoneSession } from './support/browser';
@@ -23,7 +25,9 @@ const login = () => visibleScreen(page, 'page-login');
 const screensSeen = () => page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen);
 const register = () => visibleScreen(page, 'page-register');
 const field = (screen: ReturnType<typeof login>, name: string) => screen.locator(`ion-input[name=${name}] input`);
-const menuOpens = () =>
+/** Whether the side menu can be opened; while nobody is signed in there is no menu at all. */
+const menuOpens = async () =>
+  (await page.locator('ion-menu').count()) > 0 &&
   page.locator('ion-menu').evaluate(async (el) => {
     const menu = el as HTMLElement & { open(): Promise<boolean>; isOpen(): Promise<boolean>; close(): Promise<boolean> };
     await menu.open();
@@ -44,6 +48,7 @@ async function fieldValues(screen: ReturnType<typeof login>, names: string[]): P
 
 async function expectAlert(title: string, message = ''): Promise<void> {
   expect(await readAlert(page)).toEqual({ title, message, buttons: ['Ok'] });
+  await expectNoSeriousA11yViolations(page, `aviso "${title}"`);
   await tapAlertButton(page, 'Ok');
 }
 
@@ -109,8 +114,11 @@ describe('start-up with nobody signed in', () => {
     expect(await login().locator('.brand').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await field(login(), 'pass').getAttribute('type')).toBe('password');
     expect(await menuOpens()).toBe(false);
+    const menuPictures = MENU.map((entry) => `/${entry.icon}`);
+    expect([...phone.statusByPath.keys()].filter((path) => menuPictures.includes(path))).toEqual([]);
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await keepScreenshot(page, 'login');
+    await expectNoSeriousA11yViolations(page, 'Iniciar Sesión');
   });
 });
 
@@ -156,6 +164,7 @@ describe('account creation', () => {
     expect(await register().locator('.link-line').innerText()).toBe('¿Ya tienes una cuenta? Inicia Sesión');
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await keepScreenshot(page, 'register');
+    await expectNoSeriousA11yViolations(page, 'Crea tu Cuenta');
   });
 
   const MISSING = ['Dato(s) Faltante(s)', 'Porfavor ingresa todos los datos para continuar'];
@@ -233,6 +242,7 @@ describe('signed in', () => {
   it('signs in onto "Inicio" as the only screen of the main outlet', async () => {
     await signInThroughScreen(page, ACCOUNT.email, ACCOUNT.password);
     expect(await visibleScreen(page, 'page-home').locator('ion-title').innerText()).toBe('Inicio');
+    await expectNoSeriousA11yViolations(page, 'Inicio');
     expect(await mainStackLength(page)).toBe(1);
     expect(await page.locator('page-login').count()).toBe(0);
     await pressDeviceBack(page);
@@ -273,6 +283,7 @@ describe('password recovery', () => {
       buttons: ['Cancelar', 'Enviar Correo'],
     });
     expect(await page.locator('ion-alert input').getAttribute('placeholder')).toBe('Correo Electrónico');
+    await expectNoSeriousA11yViolations(page, 'aviso "Recuperar Contraseña"');
   }
 
   it('"Cancelar" sends nothing', async () => {

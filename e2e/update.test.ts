@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { createAccountAndSignIn, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { keepScreenshot, openPhone, type PhoneSession } from './support/browser';
@@ -55,6 +56,7 @@ it('a new build is offered in a toast, and only "Actualizar" loads it', async ()
   expect(await toast.evaluate((el) => (el as HTMLElement & { message: string }).message)).toBe(UPDATE_TOAST.message);
   expect(await buildMark()).toBeNull();
   await keepScreenshot(page, 'update-toast');
+  await expectNoSeriousA11yViolations(page, 'Inicio, aviso "Hay una nueva versión disponible"');
   await page.waitForTimeout(1000);
   expect(await buildMark()).toBeNull();
   await toast.locator('button', { hasText: UPDATE_TOAST.button }).click();

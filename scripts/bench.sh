@@ -1,13 +1,17 @@
 #!/usr/bin/env bash
-# npm run bench: first-screen download of the production build, then the backend's figures.
+# npm run bench: first-screen download of the production build, Lighthouse on the sign-in and
+# account-creation screens, then the backend's figures.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-deps.sh
 ensure_npm_packages
+ensure_chromium
 export NG_CLI_ANALYTICS=false
 echo "== First screen"
 npx ng build --stats-json >/dev/null
 npx tsx scripts/bundle-report.ts
+echo "== Lighthouse"
+npx tsx scripts/lighthouse-report.ts
 if [ -f backend/bench/run.ts ]; then
   echo "== Embedded backend"
   npx tsx backend/bench/run.ts

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const FIRST_SCREEN_BUDGET_KB = 170;
+const FIRST_SCREEN_BUDGET_KB = 150;
+const SIGN_IN_BUDGET_KB = 180;
 const dist = process.argv[2] ?? 'dist/app';
 
 interface Metafile {
@@ -46,7 +47,8 @@ const chunksWith = (input: string) => [...outputs].filter(([, out]) => Object.ke
 const signInExtra = new Set<string>();
 for (const file of [...chunksWith('src/pages/login/login.page.ts'), ...chunksWith('@firebase/auth')]) withStaticImports(file, signInExtra);
 const signInExtraKb = [...signInExtra].reduce((sum, f) => sum + gzipKb(f), 0);
-console.log(`Sign-in screen (page, auth SDK and what they import, loaded during the splash): +${signInExtraKb.toFixed(1)} kB gzip, ${(initialKb + signInExtraKb).toFixed(1)} kB in all`);
+const signInKb = initialKb + signInExtraKb;
+console.log(`Sign-in screen (page, auth SDK and what they import, loaded during the splash): +${signInExtraKb.toFixed(1)} kB gzip, ${signInKb.toFixed(1)} kB in all (budget ${SIGN_IN_BUDGET_KB} kB): ${signInKb <= SIGN_IN_BUDGET_KB ? 'within' : 'OVER'}`);
 
 const registry = readFileSync('src/app/screen-registry.ts', 'utf8');
 const pages = [...registry.matchAll(/import\('\.\.\/pages\/([^']+)'\)/g)].map((m) => `src/pages/${m[1]}.ts`);

@@ -1,22 +1,17 @@
-import { AfterViewInit, Component, Injector, OnInit, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DOCUMENT, Injector, OnInit, inject, viewChild } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { CloudAuth } from '../cloud/cloud-auth';
 import { CloudDatabase } from '../cloud/cloud-database';
 import { AppRestart } from '../device/app-restart';
-import { MENU, type MenuEntry } from './menu';
+import type { MenuEntry } from './menu';
 import { HistoryBridge, windowHistory } from './navigation/history-bridge';
 import { NavStackDirective } from './navigation/nav-stack.directive';
 import { NavigationHub } from './navigation/navigation-hub';
 import type { Navigation } from './navigation/navigation';
+import { SideMenuComponent } from './side-menu/side-menu.component';
 
 /** Priority of the device's back action for navigation: below overlays (100) and the menu (99). */
 const BACK_ACTION_PRIORITY = 10;
@@ -25,18 +20,11 @@ const OVERLAY_OPENED_EVENTS = ['didPresent', 'ionDidOpen'];
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonNav, NavStackDirective],
+  imports: [IonApp, IonNav, NavStackDirective, SideMenuComponent],
   templateUrl: './app.component.html',
-  styleUrl: './app.component.css',
 })
 export class MyApp implements OnInit, AfterViewInit {
-  readonly menuGroups = (['top', 'bottom'] as const).map((name) => ({
-    name,
-    entries: MENU.filter((e) => e.group === name),
-  }));
-
   private readonly mainStack = viewChild.required(NavStackDirective);
-  private readonly menu = inject(MenuController);
   private readonly hub = inject(NavigationHub);
   private readonly history = inject(HistoryBridge);
   private readonly platform = inject(Platform);
@@ -44,6 +32,7 @@ export class MyApp implements OnInit, AfterViewInit {
   private readonly auth = inject(CloudAuth);
   private readonly database = inject(CloudDatabase);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   /** The side menu opens only for a signed-in user: the screens it leads to need one. */
   readonly menuEnabled = this.auth.signedIn;
@@ -75,12 +64,14 @@ export class MyApp implements OnInit, AfterViewInit {
     // says there is no connection at the first try.
     const restored = this.auth.ready().catch(() => undefined);
     await this.nav.setRoot('SplashPage');
+    // The page's own splash, drawn before the scripts came, gives way to the same picture.
+    this.document.getElementById('boot-splash')?.remove();
     await restored;
     await this.nav.setRoot(this.auth.currentUid() === null ? 'LoginPage' : 'TabsPage');
   }
 
+  /** The menu closes itself on any tap; an entry with an operation runs it as well. */
   tap(entry: MenuEntry): void {
-    void this.menu.close();
     if (entry.action) this[entry.action]();
   }
 

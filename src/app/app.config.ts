@@ -3,8 +3,6 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { NativeShell } from '../device/native-shell';
 import { AppUpdate } from './app-update';
-import { provideCalculationServices } from './calculation-services';
-import { registerIcons } from './icons';
 import { provideIonic } from './ionic';
 import { SCREEN_LOADER } from './navigation/screen-loader';
 import { loadScreen } from './screen-registry';
@@ -18,7 +16,6 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Overlay messages are HTML, every text in them escaped by the overlays service.
     provideIonic({ mode: 'ios', hardwareBackButton: true, useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
-    provideCalculationServices(),
     { provide: SCREEN_LOADER, useValue: loadScreen },
     // Offline start in a browser; a phone build carries its files already.
     provideServiceWorker('ngsw-worker.js', {
@@ -26,10 +23,7 @@ export const appConfig: ApplicationConfig = {
       registrationStrategy: afterFirstScreen,
     }),
     provideAppInitializer(() => {
-      registerIcons();
       void inject(NativeShell).prepare();
-      // Dates are Spanish from the start, on every screen; the date library loads beside the first screen.
-      void import('../entries/dates').then((dates) => dates.useSpanishDates());
       inject(AppUpdate).watch();
     }),
   ],

@@ -7,7 +7,10 @@ import { MathmonoProvider } from '../providers/mathmono/mathmono';
 
 const CALCULATION_SERVICES = [MathdopplerProvider, MathhipoProvider, MathmonoProvider, MathanemiaProvider, MathcdhProvider];
 
-/** The engine is plain TypeScript with no Angular decorator; one app-wide instance of each. */
+/**
+ * The engine is plain TypeScript with no Angular decorator. The calculator screen provides these
+ * for itself, so the first screen does not carry the engine.
+ */
 export function provideCalculationServices(): Provider[] {
   return CALCULATION_SERVICES.map((service) => ({ provide: service, useFactory: () => new service() }));
 }

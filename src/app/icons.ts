@@ -2,7 +2,10 @@ import { addIcons } from 'ionicons';
 import { calculatorOutline, homeOutline, personCircleOutline, schoolOutline } from 'ionicons/icons';
 import { checkmarkCircle, layersOutline, lockClosed, playCircleOutline, ribbonOutline, timeOutline } from 'ionicons/icons';
 
-/** Icons are registered as data so they draw offline. */
+/**
+ * Icons are registered as data so they draw offline; by the title bar and the tab screen, which
+ * show them, so the sign-in screen does not carry them.
+ */
 export function registerIcons(): void {
   addIcons({
     'home-outline': homeOutline,

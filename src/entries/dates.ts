@@ -7,12 +7,15 @@ dayjs.extend(advancedFormat);
 dayjs.extend(localizedFormat);
 
 /**
- * Dates of the content, shown in Spanish. The locale is the app's, set once at start-up, so no
- * screen ever shows a date month first before another screen has loaded.
+ * Dates of the content, shown in Spanish. The locale is the app's, set once as this helper
+ * loads: every date on show goes through it, and the sign-in screen, which shows none, does
+ * not wait for the date library.
  */
 export function useSpanishDates(): void {
   dayjs.locale('es');
 }
+
+useSpanishDates();
 
 /** A course's start date: "5º marzo 2019"; the empty text for what is no ISO 8601 date. */
 export function longDateText(value: unknown): string {

@@ -1,5 +1,5 @@
-import { Injectable, Injector, type Signal, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, PendingTasks, type Signal, inject, signal } from '@angular/core';
+import type { AlertOptions } from '@ionic/core/components';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { refusalText } from '../../cloud/refusal-text';
 import { escapeHtml, messageHtml } from './message-html';
@@ -58,23 +58,23 @@ export interface LoadingIndicator {
 
 /**
  * Every overlay the screens show, in the app's one look: notices, choosers, prompts, loading
- * indicators, refusals, toasts and action sheets. Toasts and sheets load their components on first
- * use, so the sign-in screen does not carry them.
+ * indicators, refusals, toasts and action sheets. Alerts, toasts and sheets load their components
+ * on first use, so the sign-in screen does not carry them; the loading indicator is at hand at
+ * once, since a tap must show it without waiting for the network.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
 
   async notice(notice: Notice): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.showAlert({
       header: notice.title,
       subHeader: notice.subtitle,
       message: messageHtml(notice.message, notice.strong),
       buttons: ['Ok'],
     });
-    await alert.present();
   }
 
   /**
@@ -83,7 +83,7 @@ export class Overlays {
    */
   async feedback(notice: Notice, onOk: () => void): Promise<OpenAlert> {
     let answered = false;
-    const alert = await this.alerts.create({
+    const alert = await this.showAlert({
       header: notice.title,
       subHeader: notice.subtitle,
       message: messageHtml(notice.message, notice.strong),
@@ -99,7 +99,6 @@ export class Overlays {
         },
       ],
     });
-    await alert.present();
     return {
       dismiss: async () => {
         await alert.dismiss();
@@ -108,7 +107,7 @@ export class Overlays {
   }
 
   async chooser<T>(chooser: Chooser<T>): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.showAlert({
       header: chooser.title,
       inputs: chooser.choices.map((choice) => ({
         type: 'radio' as const,
@@ -121,12 +120,11 @@ export class Overlays {
         { text: 'OK', handler: (value: T | undefined) => chooser.onOk(value) },
       ],
     });
-    await alert.present();
   }
 
   async prompt(prompt: Prompt): Promise<void> {
     const inputs = prompt.inputs ?? [];
-    const alert = await this.alerts.create({
+    await this.showAlert({
       header: prompt.title,
       message: messageHtml(prompt.message),
       inputs: inputs.map((input) => ({ name: input.name, type: 'text' as const, placeholder: input.placeholder })),
@@ -139,7 +137,6 @@ export class Overlays {
         },
       ],
     });
-    await alert.present();
   }
 
   /** Shows a modal loading indicator with a spinner and `text`, without time limit, until dismissed. */
@@ -193,6 +190,22 @@ export class Overlays {
       buttons: [{ text: action, handler: onAction }],
     });
     await toast.present();
+  }
+
+  /**
+   * Ionic's alert arrives in its own chunk with the first alert. Until the alert is up the app
+   * counts as busy, so whatever waits for it to settle (a test, say) sees the alert.
+   */
+  private async showAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const settled = this.pendingTasks.add();
+    try {
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const alert = await this.injector.get(AlertController).create(options);
+      await alert.present();
+      return alert;
+    } finally {
+      settled();
+    }
   }
 
   async actionSheet(title: string, buttons: readonly SheetButton[]): Promise<void> {

@@ -12,7 +12,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
   imports: [IonSpinner],
   template: `
     <div class="page-loading" role="status">
-      <ion-spinner name="bubbles"></ion-spinner>
+      <!-- The text beside it says what is awaited; the spinner itself says nothing more. -->
+      <ion-spinner name="bubbles" aria-hidden="true"></ion-spinner>
       <span class="page-loading-text">{{ text() }}</span>
     </div>
   `,

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,6 +6,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { registerIcons } from '../icons';
+
+// Ionic's own element, not its Angular wrapper: the wrapper brings Angular's router, which this
+// app never uses; the element pops the closest `ion-nav` by itself.
+defineIonBackButton();
 
 /**
  * The title bar of a screen: the title in the middle, the profile icon (no action yet) at the
@@ -16,7 +21,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 @Component({
   selector: 'app-title-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   styles: [':host { display: contents; }'],
   template: `
     <ion-header>
@@ -30,7 +36,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="profile" aria-label="Perfil">
-            <ion-icon slot="icon-only" name="person-circle-outline"></ion-icon>
+            <ion-icon slot="icon-only" name="person-circle-outline" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -40,4 +46,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 export class TitleBarComponent {
   readonly title = input.required<string>();
   readonly menu = input(false);
+
+  constructor() {
+    registerIcons();
+  }
 }

@@ -6,6 +6,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
+import { provideCalculationServices } from '../../app/calculation-services';
+import { captionIdPrefix } from '../../app/caption-ids';
 import { type Choice, Overlays } from '../../app/overlays/overlays';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import { MathanemiaProvider } from '../../providers/mathanemia/mathanemia';
@@ -49,10 +51,13 @@ const MISSING_DATA = {
   imports: [NgTemplateOutlet, TitleBarComponent, IonContent, IonInput, IonButton, IonGrid, IonRow, IonCol, CalculationReportComponent],
   templateUrl: './calculadora.page.html',
   styleUrl: './calculadora.page.css',
+  // Provided here, not app-wide: the engine is stateless, and the first screen loads without it.
+  providers: [provideCalculationServices()],
 })
 export class CalculadoraPage implements OnInit {
   readonly Name = input<string>('');
   readonly Type = input<string>('');
+  readonly captions = captionIdPrefix();
 
   readonly SELECT_PROMPT = SELECT_PROMPT;
   readonly LUNG_SIDE_PROMPT = LUNG_SIDE_PROMPT;

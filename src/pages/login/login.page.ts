@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { captionIdPrefix } from '../../app/caption-ids';
 import { Navigation } from '../../app/navigation/navigation';
 import { type LoadingIndicator, Overlays } from '../../app/overlays/overlays';
 import { AuthFailure } from '../../cloud/auth-failure-text';
@@ -17,6 +18,7 @@ import type { Credentials } from '../../cloud/credentials';
 export class LoginPage {
   readonly email = signal('');
   readonly pass = signal('');
+  readonly captions = captionIdPrefix();
   private general_loader: LoadingIndicator | null = null;
 
   private readonly nav = inject(Navigation);

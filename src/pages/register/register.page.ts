@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { appSettings } from '../../app/app-settings';
+import { captionIdPrefix } from '../../app/caption-ids';
 import { Navigation } from '../../app/navigation/navigation';
 import { type LoadingIndicator, Overlays } from '../../app/overlays/overlays';
 import { AuthFailure } from '../../cloud/auth-failure-text';
@@ -24,6 +25,7 @@ const NEW_USER_DESC = 'Usuarios nuevo';
 })
 export class RegisterPage {
   readonly name = signal('');
+  readonly captions = captionIdPrefix();
   readonly email = signal('');
   readonly pass = signal('');
   readonly confirm = signal('');
