@@ -73,13 +73,15 @@ describe('LoginPage sign-in', () => {
     expect([page.email(), page.pass()]).toEqual(['ana@clinica.example', 'mala']);
   });
 
-  it('ignores a second sign-in while the first is under way', async () => {
+  it.each([
+    ['at once, before the indicator is up', async () => undefined],
+    ['under the indicator', () => new Promise((r) => setTimeout(r))],
+  ])('ignores a second sign-in %s', async (_, meanwhile) => {
     const signIn = auth.outcomes.hold('signIn');
     page.email.set('ana@clinica.example');
     page.pass.set('clave1');
     const first = page.goLogin();
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r));
+    await meanwhile();
     await page.goLogin();
     signIn.resolve();
     await first;

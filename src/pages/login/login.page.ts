@@ -20,14 +20,24 @@ export class LoginPage {
   readonly pass = signal('');
   readonly captions = captionIdPrefix();
   private general_loader: LoadingIndicator | null = null;
+  private signingIn = false;
 
   private readonly nav = inject(Navigation);
   private readonly auth = inject(CloudAuth);
   private readonly overlays = inject(Overlays);
 
   async goLogin(): Promise<void> {
-    // Enter pressed again under the indicator would start a second sign-in.
-    if (this.general_loader?.shown()) return;
+    // Enter pressed again, even before the indicator is up, would start a second sign-in.
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await this.signInFromForm();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signInFromForm(): Promise<void> {
     const email = this.email();
     const pass = this.pass();
     if (email === '' || pass === '') {

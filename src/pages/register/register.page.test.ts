@@ -136,6 +136,15 @@ describe('RegisterPage account creation', () => {
     ]);
   });
 
+  it('a second tap before the indicator is up creates nothing more', async () => {
+    type(FULL);
+    await Promise.all([page.goRegister(), page.goRegister()]);
+    expect(journal.steps.filter((s) => s.startsWith('create'))).toEqual([
+      'create loading: Registrando...',
+      `create account ${JSON.stringify(FULL.email)} ${JSON.stringify(FULL.pass)}`,
+    ]);
+  });
+
   it('"Inicia Sesión" pushes a new sign-in screen', () => {
     page.openLogin();
     expect(journal.steps).toEqual(['push LoginPage']);

@@ -30,6 +30,7 @@ export class RegisterPage {
   readonly pass = signal('');
   readonly confirm = signal('');
   private general_loader: LoadingIndicator | null = null;
+  private registering = false;
 
   private readonly nav = inject(Navigation);
   private readonly auth = inject(CloudAuth);
@@ -38,7 +39,17 @@ export class RegisterPage {
   private readonly overlays = inject(Overlays);
 
   async goRegister(): Promise<void> {
-    if (this.general_loader?.shown()) return;
+    // A second tap, even before the indicator is up, would create the account twice.
+    if (this.registering) return;
+    this.registering = true;
+    try {
+      await this.registerFromForm();
+    } finally {
+      this.registering = false;
+    }
+  }
+
+  private async registerFromForm(): Promise<void> {
     const email = this.email();
     const pass = this.pass();
     if ([email, pass, this.name(), this.confirm()].includes('')) {
