@@ -1,8 +1,8 @@
 /**
  * A benchmark writer, in a worker thread of its own: one SDK client merging children into its own
  * branch, a bounded number of merges in flight, paced under the per-connection frame limit as a
- * real client keeps. Counts the merges the server acknowledged (and refused); tells the parent the counts when
- * asked ("count"), and stops when told ("stop").
+ * real client keeps. Counts the merges the server acknowledged (and refused); tells the parent
+ * the counts when asked ("count"), and stops when told ("stop").
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { setLogLevel } from 'firebase/app';
