@@ -61,7 +61,8 @@ describe('pushes of one write to many listens', () => {
     await set(ref(writer.db, room), { abierta: true, dueño: ownerUid, n: -1 });
     const disk = new Database(join(backend.dataDir, DATABASE_FILE), { readonly: true });
     const storedN = disk.prepare<[string, string], { value: string }>('SELECT value FROM leaves WHERE ns = ? AND path = ?');
-    const onDisk = (n: number) => storedN.get(ns, `${room}/n`)?.value === String(n);
+    // The writer may be a write further on by the time a push is looked at here: at least n.
+    const onDisk = (n: number) => Number(storedN.get(ns, `${room}/n`)?.value ?? NaN) >= n;
     const readers: Reader[] = [];
     const listen = async (name: string, c: Client) => {
       const reader: Reader = { name, seen: [], onDiskWhenSeen: [], cancelled: false };
