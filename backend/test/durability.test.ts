@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { DATABASE_FILE, TreeStore } from '../src/store/tree-store.js';
@@ -138,7 +137,7 @@ describe('durability', () => {
     expect(statSync(join(dir, DATABASE_FILE)).size).toBe(fileSize);
     expect(store.getMeta('wal-room')).toBeNull();
     expect(store.load(NS)).toEqual(new Map([['a', 'uno']]));
-    expect(store.pragma('cache_size')).toBe(new Database(':memory:').pragma('cache_size', { simple: true }));
+    expect(store.pragma('cache_size')).toBe(-2000);
     expect(store.pragma('freelist_count')).toBe(0);
     store.close();
   });

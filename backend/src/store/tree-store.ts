@@ -15,6 +15,7 @@ export const DATABASE_FILE = 'tree.sqlite';
  * checkpoint, about a thousand commits later.
  */
 const WAL_ROOM_BYTES = 4 * 1024 * 1024;
+const PAGE_CACHE_KIB = 2000;
 /** What the start-up check looks for: a tree with any row, or a content import noted, was in use. */
 export const TREE_DATABASE: DatabaseFileLayout = { file: DATABASE_FILE, tables: ['leaves', 'meta'], dataTables: ['leaves', 'meta'] };
 
@@ -53,6 +54,9 @@ export class TreeStore {
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
+    // The tree is read from memory; SQLite's pages serve only the writes, and a big cache would
+    // just keep the pages of the start-up read (16 MB by default).
+    this.db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS leaves (
         ns TEXT NOT NULL, path TEXT NOT NULL, value TEXT NOT NULL,
@@ -81,7 +85,7 @@ export class TreeStore {
     this.db.pragma('cache_size = 16');
     try {
       this.db.exec('BEGIN');
-      this.statements.setMeta.run('wal-room', 'x'.repeat(WAL_ROOM_BYTES));
+      this.db.prepare<[number]>("INSERT INTO meta (key, value) VALUES ('wal-room', zeroblob(?))").run(WAL_ROOM_BYTES);
     } catch (error) {
       this.log(`${DATABASE_FILE}: no room made ahead in the write-ahead log: ${(error as Error).message}`);
     } finally {
