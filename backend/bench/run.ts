@@ -32,6 +32,7 @@ const WRITER = new URL('./writer.ts', import.meta.url).href;
 const LISTENER_PROCESSES = 10;
 const WRITES_PER_LATENCY_RUN = 100;
 const LATENCY_WRITE_GAP_MS = 20;
+const LATENCY_ROUNDS = 3;
 const WRITERS = 10;
 const MERGES_IN_FLIGHT_PER_WRITER = 200;
 /** Each writer stays under the per-connection frame limit, as any real client does. */
@@ -42,7 +43,7 @@ const FAN_OUT_CONNECTIONS = 50;
 const FAN_OUT_MERGE_CHILDREN = 5000;
 
 /** What one server measured: a number per figure, smaller better unless the figure says. */
-type Figures = Map<string, { value: number; text: string }>;
+type Figures = Map<string, { value: number; text: string; samples?: number[] }>;
 
 interface Figure {
   name: string;
@@ -105,15 +106,14 @@ async function deliveryLatency(server: Backend, count: number, figures: Figures)
     await sleep(LATENCY_WRITE_GAP_MS);
   }
   await sleep(500);
-  const samples = (await Promise.all(helpers.map((h) => h.samples()))).flat();
+  const figure = latencyFigure(count);
+  const samples = [...figures.get(figure)?.samples ?? [], ...(await Promise.all(helpers.map((h) => h.samples()))).flat()];
   helpers.forEach((h) => h.child.send({ kind: 'exit' }));
   await Promise.all(helpers.map((h) => new Promise((done) => h.child.once('exit', done))));
   await writer.close();
   const s = summary(samples);
-  figures.set(latencyFigure(count), {
-    value: s.median,
-    text: `${ms(s.median)} (p99 ${ms(s.p99)}, ${s.count}/${count * WRITES_PER_LATENCY_RUN})`,
-  });
+  const expected = count * WRITES_PER_LATENCY_RUN * Math.ceil(samples.length / (count * WRITES_PER_LATENCY_RUN));
+  figures.set(figure, { value: s.median, text: `${ms(s.median)} (p99 ${ms(s.p99)}, ${s.count}/${expected})`, samples });
 }
 
 function writerThread(port: number, writer: number): { worker: Worker; ready: Promise<void>; ask(message: string): Promise<any> } {
@@ -229,9 +229,16 @@ interface Phase {
   run(server: Backend, figures: Figures): Promise<void>;
 }
 
-/** Each phase on a fresh server of each kind in turn, so both meet the machine in the same state. */
+/**
+ * Each phase on a fresh server of each kind in turn, so both meet the machine in the same state;
+ * the latency phases LATENCY_ROUNDS times over, their deliveries pooled, as other work on a
+ * shared machine comes and goes.
+ */
 const PHASES: Phase[] = [
-  ...LISTENER_COUNTS.map((n) => ({ loaded: false, run: (server: Backend, figures: Figures) => deliveryLatency(server, n, figures) })),
+  ...Array.from({ length: LATENCY_ROUNDS }, () => LISTENER_COUNTS.map((n) => ({
+    loaded: false,
+    run: (server: Backend, figures: Figures) => deliveryLatency(server, n, figures),
+  }))).flat(),
   { loaded: false, run: acknowledgedMerges },
   { loaded: true, run: memoryWithRecords },
   { loaded: false, run: mergeUnderManyListens, oursOnly: true },
