@@ -11,4 +11,4 @@ npx ng build
 # so SIGTERM or SIGINT stops it cleanly instead of leaving it orphaned on the port.
 # A small young generation: the server's garbage is short-lived messages, and a large one only
 # holds memory (tens of MB once a big tree has been loaded through it).
-exec node --max-semi-space-size=2 --import tsx backend/src/cli.ts start --port "${PORT:-8100}" "$@"
+exec node --max-semi-space-size=3 --import tsx backend/src/cli.ts start --port "${PORT:-8100}" "$@"

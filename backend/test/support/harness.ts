@@ -40,7 +40,7 @@ export const PROJECT_ROOT = resolve(fileURLToPath(new URL('../../../', import.me
 const CLI = join(PROJECT_ROOT, 'backend/src/cli.ts');
 const READY_LINE = /http:\/\/localhost:(\d+)\//;
 /** Node's options for the server, as scripts/start.sh and `npm run backend` give them. */
-const SERVER_NODE_OPTIONS = ['--max-semi-space-size=2'];
+const SERVER_NODE_OPTIONS = ['--max-semi-space-size=3'];
 
 export interface BackendOptions {
   rules?: string;
