@@ -9,4 +9,6 @@ export NG_CLI_ANALYTICS=false
 npx ng build
 # exec all the way down (npm runs this through sh): the server is the process npm signals,
 # so SIGTERM or SIGINT stops it cleanly instead of leaving it orphaned on the port.
-exec node --import tsx backend/src/cli.ts start --port "${PORT:-8100}" "$@"
+# A small young generation: the server's garbage is short-lived messages, and a large one only
+# holds memory (tens of MB once a big tree has been loaded through it).
+exec node --max-semi-space-size=3 --import tsx backend/src/cli.ts start --port "${PORT:-8100}" "$@"

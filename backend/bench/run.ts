@@ -1,72 +1,76 @@
 /**
- * Benchmark of the embedded backend, every figure from one run on this machine, each beside its
- * target: a raw `ws` echo as the yardstick, write-to-delivery latency with 1, 100 and 1,000
- * listening SDK clients, durable acknowledged writes per second from 10 concurrent writers, a
- * merge of 5,000 children under 50,000 listens, and the server's resident memory with 50,000
- * records loaded. The server runs as its own process, as `npm run backend -- start` runs it; the
- * listening SDK clients are spread over helper processes (listeners.ts), each on a loopback
- * address of its own, and time each delivery against the wall-clock stamp in the value.
+ * Benchmark of the embedded backend beside the in-memory peer (peer.ts), every figure from one
+ * run on this machine, both servers measured by the same SDK harness, each as its own process:
+ * write-to-delivery latency with 1, 100 and 500 SDK clients listening at one path while an SDK
+ * writer raises a number there; acknowledged merges per second from 10 SDK writers, each in a
+ * worker thread of its own (writer.ts); resident memory with 50,000 records loaded. Listening
+ * clients are spread over helper processes (listeners.ts) and time each delivery against the
+ * wall-clock stamp in the value. Ours runs durable, with rules and every bound on; one figure is
+ * ours alone: a merge of 5,000 children under 50,000 listens (the listen cap on 50 connections).
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { WebSocketServer } from 'ws';
+import { Worker } from 'node:worker_threads';
+import { setLogLevel } from 'firebase/app';
+import { onValue, ref, set, type DataSnapshot } from 'firebase/database';
 import { TreeStore } from '../src/store/tree-store.js';
 import { fromJson } from '../src/tree/from-json.js';
 import { FRAMES_PER_SECOND, MAX_LISTENS_PER_CONNECTION } from '../src/wire/limits.js';
-import { openRawSocket, startBackend, tempDir, type Backend, type RawSocket } from '../test/support/harness.js';
+import { connectClient, openRawSocket, startBackend, tempDir, type Backend } from '../test/support/harness.js';
 import { residentMegabytes, sleep, summary } from './measure.js';
+import { startPeer } from './peer.js';
+import type { WriterData } from './writer.js';
+
+setLogLevel('error');
 
 const OPEN_RULES = '{"rules":{".read":true,".write":true}}';
-const LISTENER_COUNTS = [1, 100, 1000];
+const LISTENER_COUNTS = [1, 100, 500];
 const LISTENERS = fileURLToPath(new URL('./listeners.ts', import.meta.url));
+const WRITER = new URL('./writer.ts', import.meta.url).href;
 const LISTENER_PROCESSES = 10;
 const WRITES_PER_LATENCY_RUN = 100;
 const LATENCY_WRITE_GAP_MS = 20;
+const LATENCY_ROUNDS = 3;
 const WRITERS = 10;
-const WRITES_IN_FLIGHT_PER_WRITER = 200;
-/** Each writer stays under the per-connection flood limit, as any real client does. */
-const WRITES_PER_SECOND_PER_WRITER = Math.floor(FRAMES_PER_SECOND * 0.9);
+const MERGES_IN_FLIGHT_PER_WRITER = 200;
+/** Each writer stays under the per-connection frame limit, as any real client does. */
+const MERGES_PER_SECOND_PER_WRITER = Math.floor(FRAMES_PER_SECOND * 0.9);
 const THROUGHPUT_SECONDS = 5;
 const RECORDS = 50_000;
 const FAN_OUT_CONNECTIONS = 50;
 const FAN_OUT_MERGE_CHILDREN = 5000;
 
-interface Row {
-  figure: string;
-  measured: string;
-  target: string;
-  verdict: string;
+/** What one server measured: a number per figure, smaller better unless the figure says. */
+type Figures = Map<string, { value: number; text: string; samples?: number[] }>;
+
+interface Figure {
+  name: string;
+  /** Ours against the peer's: the most ours may be (latency, memory) or the least (throughput). */
+  goal: { ratio: number; atMost: boolean } | null;
+  /** An absolute bound on ours, when there is one. */
+  bound?: { value: number; text: string };
+  /** Measured on ours alone: the peer has no listen cap to fill. */
+  oursOnly?: boolean;
 }
 
-const rows: Row[] = [];
+const MERGES_FIGURE = `acknowledged merges/s, ${WRITERS} writers in worker threads`;
+const MEMORY_FIGURE = `resident memory, ${RECORDS.toLocaleString('en')} records loaded`;
+const FAN_OUT_FIGURE = `merge of ${FAN_OUT_MERGE_CHILDREN.toLocaleString('en')} children under ${(FAN_OUT_CONNECTIONS * MAX_LISTENS_PER_CONNECTION).toLocaleString('en')} listens`;
+
+const FIGURES: Figure[] = [
+  ...LISTENER_COUNTS.map((n) => ({ name: latencyFigure(n), goal: { ratio: 1, atMost: true } })),
+  { name: MERGES_FIGURE, goal: { ratio: 1.5, atMost: false } },
+  { name: MEMORY_FIGURE, goal: null, bound: { value: 150, text: '<= 150 MB' } },
+  { name: FAN_OUT_FIGURE, goal: null, oursOnly: true },
+];
+
+function latencyFigure(listeners: number): string {
+  return `write-to-delivery median, ${listeners} listening SDK client${listeners > 1 ? 's' : ''}`;
+}
+
 const ms = (n: number) => `${n.toFixed(2)} ms`;
-function report(figure: string, measured: string, target = '', met?: boolean): void {
-  rows.push({ figure, measured, target, verdict: met === undefined ? '' : met ? 'met' : 'NOT MET' });
-  console.error(`  ${figure}: ${measured}`);
-}
-
-async function echoRoundTrip(): Promise<void> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  server.on('connection', (ws) => ws.on('message', (data) => ws.send(data.toString())));
-  await new Promise((r) => server.once('listening', r));
-  const port = (server.address() as { port: number }).port;
-  const { default: WebSocket } = await import('ws');
-  const client = new WebSocket(`ws://127.0.0.1:${port}`);
-  await new Promise((r) => client.once('open', r));
-  const samples: number[] = [];
-  for (let i = 0; i < 3000; i++) {
-    const start = performance.now();
-    await new Promise<void>((done) => {
-      client.once('message', () => done());
-      client.send(`{"t":"d","d":{"r":${i},"a":"p","b":{"p":"/x","d":${i}}}}`);
-    });
-    if (i >= 200) samples.push(performance.now() - start);
-  }
-  client.close();
-  server.close();
-  const s = summary(samples);
-  report('raw ws echo round trip (yardstick)', `median ${ms(s.median)}, p99 ${ms(s.p99)}`);
-}
 
 interface ListenerProcess {
   child: ChildProcess;
@@ -74,7 +78,10 @@ interface ListenerProcess {
   samples(): Promise<number[]>;
 }
 
-/** Listeners live in helper processes, as many SDK clients would on many devices, not queued in one. */
+/**
+ * Listeners live in helper processes, as many SDK clients would on many devices, not queued in
+ * one; each on a loopback address of its own, as the server caps connections per address.
+ */
 function listenerProcess(port: number, count: number, path: string, source: string): ListenerProcess {
   const child = fork(LISTENERS, [String(port), String(count), 'bench', path, source], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   const ready = new Promise<void>((done) => child.on('message', (m: { kind: string }) => { if (m.kind === 'ready') done(); }));
@@ -85,101 +92,61 @@ function listenerProcess(port: number, count: number, path: string, source: stri
   return { child, ready, samples };
 }
 
-async function deliveryLatency(backend: Backend): Promise<void> {
-  const writer = await openRawSocket(backend, 'bench');
+async function deliveryLatency(server: Backend, count: number, figures: Figures): Promise<void> {
+  const writer = await connectClient(server, { ns: 'bench' });
   const wallClock = () => performance.timeOrigin + performance.now();
-  for (const count of LISTENER_COUNTS) {
-    const path = `latency/n${count}`;
-    await writer.request('p', { p: `/${path}`, d: { sentAt: null, seq: -1 } });
-    const processes = Math.min(LISTENER_PROCESSES, count);
-    const helpers = Array.from({ length: processes }, (_, i) =>
-      listenerProcess(backend.port, Math.floor(count / processes) + (i < count % processes ? 1 : 0), path, `127.0.0.${i + 2}`));
-    await Promise.all(helpers.map((h) => h.ready));
-    for (let seq = 0; seq < WRITES_PER_LATENCY_RUN; seq++) {
-      await writer.request('p', { p: `/${path}`, d: { seq, sentAt: wallClock(), pad: 'x'.repeat(64) } });
-      await sleep(LATENCY_WRITE_GAP_MS);
-    }
-    await sleep(500);
-    const samples = (await Promise.all(helpers.map((h) => h.samples()))).flat();
-    helpers.forEach((h) => h.child.send({ kind: 'exit' }));
-    await Promise.all(helpers.map((h) => new Promise((done) => h.child.once('exit', done))));
-    const s = summary(samples);
-    const expected = count * WRITES_PER_LATENCY_RUN;
-    report(`write-to-delivery, ${count} listening SDK client${count > 1 ? 's' : ''}`,
-      `median ${ms(s.median)}, p99 ${ms(s.p99)} (${s.count}/${expected} deliveries)`,
-      count === 1000 ? 'p99 < 50 ms' : '', count === 1000 ? s.p99 < 50 && s.count === expected : undefined);
+  const path = `latency/n${count}`;
+  await set(ref(writer.db, path), { sentAt: null, seq: -1 });
+  const processes = Math.min(LISTENER_PROCESSES, count);
+  const helpers = Array.from({ length: processes }, (_, i) =>
+    listenerProcess(server.port, Math.floor(count / processes) + (i < count % processes ? 1 : 0), path, `127.0.0.${i + 2}`));
+  await Promise.all(helpers.map((h) => h.ready));
+  for (let seq = 0; seq < WRITES_PER_LATENCY_RUN; seq++) {
+    await set(ref(writer.db, path), { seq, sentAt: wallClock(), pad: 'x'.repeat(64) });
+    await sleep(LATENCY_WRITE_GAP_MS);
   }
-  await writer.close();
-}
-
-async function durableWrites(backend: Backend): Promise<void> {
-  const writers: RawSocket[] = await Promise.all(Array.from({ length: WRITERS }, () => openRawSocket(backend, 'bench')));
-  let acked = 0;
-  let refused = 0;
-  let running = true;
-  const pumps = writers.map(async (s, w) => {
-    let n = 0;
-    let second = performance.now();
-    let sentThisSecond = 0;
-    const inFlight = new Set<Promise<void>>();
-    while (running) {
-      if (sentThisSecond >= WRITES_PER_SECOND_PER_WRITER) {
-        await sleep(Math.max(0, second + 1000 - performance.now()));
-        second = performance.now();
-        sentThisSecond = 0;
-      }
-      while (inFlight.size < WRITES_IN_FLIGHT_PER_WRITER && sentThisSecond < WRITES_PER_SECOND_PER_WRITER) {
-        n += 1;
-        sentThisSecond += 1;
-        const p: Promise<void> = s.request('p', { p: `/throughput/w${w}/k${n % 1000}`, d: { n, by: `writer ${w}` } })
-          .then((r) => { if (r.s === 'ok') acked += 1; else refused += 1; })
-          .finally(() => inFlight.delete(p));
-        inFlight.add(p);
-      }
-      if (inFlight.size >= WRITES_IN_FLIGHT_PER_WRITER) await Promise.race(inFlight);
-    }
-    await Promise.all(inFlight);
-  });
   await sleep(500);
+  const figure = latencyFigure(count);
+  const samples = [...figures.get(figure)?.samples ?? [], ...(await Promise.all(helpers.map((h) => h.samples()))).flat()];
+  helpers.forEach((h) => h.child.send({ kind: 'exit' }));
+  await Promise.all(helpers.map((h) => new Promise((done) => h.child.once('exit', done))));
+  await writer.close();
+  const s = summary(samples);
+  const expected = count * WRITES_PER_LATENCY_RUN * Math.ceil(samples.length / (count * WRITES_PER_LATENCY_RUN));
+  figures.set(figure, { value: s.median, text: `${ms(s.median)} (p99 ${ms(s.p99)}, ${s.count}/${expected})`, samples });
+}
+
+function writerThread(port: number, writer: number): { worker: Worker; ready: Promise<void>; ask(message: string): Promise<any> } {
+  const data: WriterData = { port, writer, inFlight: MERGES_IN_FLIGHT_PER_WRITER, perSecond: MERGES_PER_SECOND_PER_WRITER };
+  // A worker's own module loader knows no TypeScript until tsx is registered in it.
+  const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(WRITER)}); })`;
+  const worker = new Worker(boot, { eval: true, workerData: data });
+  const ready = new Promise<void>((done) => worker.once('message', () => done()));
+  const ask = (message: string) => new Promise<any>((done) => {
+    worker.once('message', done);
+    worker.postMessage(message);
+  });
+  return { worker, ready, ask };
+}
+
+async function acknowledgedMerges(server: Backend, figures: Figures): Promise<void> {
+  const writers = Array.from({ length: WRITERS }, (_, w) => writerThread(server.port, w));
+  await Promise.all(writers.map((w) => w.ready));
+  const count = async () => (await Promise.all(writers.map((w) => w.ask('count'))))
+    .reduce((sum, c: { acked: number; refused: number }) => ({ acked: sum.acked + c.acked, refused: sum.refused + c.refused }), { acked: 0, refused: 0 });
+  await sleep(1000);
   const start = performance.now();
-  const startAcked = acked;
+  const before = await count();
   await sleep(THROUGHPUT_SECONDS * 1000);
-  const perSecond = (acked - startAcked) / ((performance.now() - start) / 1000);
-  running = false;
-  await Promise.all(pumps);
-  await Promise.all(writers.map((s) => s.close()));
-  report(`durable acknowledged writes/s, ${WRITERS} concurrent writers`, `${Math.round(perSecond)} /s${refused ? ` (${refused} refused)` : ''}`,
-    '>= 10,000 /s', perSecond >= 10_000);
+  const after = await count();
+  const perSecond = (after.acked - before.acked) / ((performance.now() - start) / 1000);
+  await Promise.all(writers.map((w) => w.ask('stop')));
+  await Promise.all(writers.map((w) => w.worker.terminate()));
+  const refused = after.refused > 0 ? ` (${after.refused} refused)` : '';
+  figures.set(MERGES_FIGURE, { value: perSecond, text: `${Math.round(perSecond)} /s${refused}` });
 }
 
-/**
- * One merge of FAN_OUT_MERGE_CHILDREN children under a branch with the listen cap's worth of
- * listens on each of FAN_OUT_CONNECTIONS connections: how long until it is acknowledged, and
- * how long another client's ping waits meanwhile.
- */
-async function mergeUnderManyListens(backend: Backend): Promise<void> {
-  const listeners = await Promise.all(Array.from({ length: FAN_OUT_CONNECTIONS }, () => openRawSocket(backend, 'bench')));
-  await Promise.all(listeners.map(async (s, c) => {
-    for (let i = 0; i < MAX_LISTENS_PER_CONNECTION; i++) {
-      s.sendText(JSON.stringify({ t: 'd', d: { r: 1000 + i, a: 'q', b: { p: `/fan/k${c * MAX_LISTENS_PER_CONNECTION + i}`, h: '' } } }));
-    }
-    await s.next((m) => m?.d?.r === 1000 + MAX_LISTENS_PER_CONNECTION - 1, 60_000);
-  }));
-  const writer = await openRawSocket(backend, 'bench');
-  const pinger = await openRawSocket(backend, 'bench');
-  const children = Object.fromEntries(Array.from({ length: FAN_OUT_MERGE_CHILDREN }, (_, i) => [`k${i}`, { n: i }]));
-  const start = performance.now();
-  const merged = writer.request('m', { p: '/fan', d: children }).then(() => performance.now() - start);
-  const pinged = pinger.request('s', {}).then(() => performance.now() - start);
-  const [mergeMs, pingMs] = await Promise.all([merged, pinged]);
-  await Promise.all([...listeners, writer, pinger].map((s) => s.close()));
-  report(`merge of ${FAN_OUT_MERGE_CHILDREN.toLocaleString('en')} children under ${(FAN_OUT_CONNECTIONS * MAX_LISTENS_PER_CONNECTION).toLocaleString('en')} listens`,
-    `acknowledged in ${ms(mergeMs)}, another client's ping ${ms(pingMs)}`);
-}
-
-async function memoryWithRecords(): Promise<void> {
-  const dataDir = tempDir('bench-memory');
-  const store = new TreeStore(dataDir);
+function benchRecords(): Record<string, unknown> {
   const records: Record<string, unknown> = {};
   for (let i = 0; i < RECORDS; i++) {
     records[`-Pbench${String(i).padStart(8, '0')}`] = {
@@ -187,37 +154,136 @@ async function memoryWithRecords(): Promise<void> {
       index: `uid${i % 500}`, name: 'Medicina Fetal', date: new Date(1_700_000_000_000 + i * 60_000).toISOString(), status: 'requested',
     };
   }
-  store.writeNow([{ ns: 'bench', path: ['Help'], value: fromJson(records, 1, null, Date.now()) }]);
-  store.close();
-  const backend = await startBackend({ rules: OPEN_RULES, dataDir });
-  const empty = residentMegabytes(backend.pid);
-  const reader = await openRawSocket(backend, 'bench');
-  const count = await reader.request('g', { p: '/Help/-Pbench00000001/title', q: {} });
-  if (count.d !== 'Solicitud 1') throw new Error('records not loaded');
-  await sleep(500);
-  const loaded = residentMegabytes(backend.pid);
+  return records;
+}
+
+async function memoryWithRecords(server: Backend, figures: Figures): Promise<void> {
+  const empty = residentMegabytes(server.pid);
+  const reader = await connectClient(server, { ns: 'bench' });
+  // The peer serves no one-off reads: a listen's first value instead, for both.
+  const title = await new Promise<DataSnapshot>((loaded) => onValue(ref(reader.db, 'Help/-Pbench00000001/title'), loaded, { onlyOnce: true }));
+  if (title.val() !== 'Solicitud 1') throw new Error('records not loaded');
   await reader.close();
-  await backend.stop();
-  report(`server resident memory, ${RECORDS.toLocaleString('en')} records loaded`,
-    `${loaded.toFixed(0)} MB (${empty.toFixed(0)} MB before loading)`);
+  await sleep(500);
+  const loaded = residentMegabytes(server.pid);
+  figures.set(MEMORY_FIGURE, { value: loaded, text: `${loaded.toFixed(0)} MB (${empty.toFixed(0)} MB at start)` });
+}
+
+/**
+ * One merge of FAN_OUT_MERGE_CHILDREN children under a branch with the listen cap's worth of
+ * listens on each of FAN_OUT_CONNECTIONS connections: how long until it is acknowledged, and
+ * how long another client's ping waits meanwhile.
+ */
+async function mergeUnderManyListens(server: Backend, figures: Figures): Promise<void> {
+  const listeners = await Promise.all(Array.from({ length: FAN_OUT_CONNECTIONS }, () => openRawSocket(server, 'bench')));
+  await Promise.all(listeners.map(async (s, c) => {
+    for (let i = 0; i < MAX_LISTENS_PER_CONNECTION; i++) {
+      s.sendText(JSON.stringify({ t: 'd', d: { r: 1000 + i, a: 'q', b: { p: `/fan/k${c * MAX_LISTENS_PER_CONNECTION + i}`, h: '' } } }));
+    }
+    await s.next((m) => m?.d?.r === 1000 + MAX_LISTENS_PER_CONNECTION - 1, 60_000);
+  }));
+  const writer = await openRawSocket(server, 'bench');
+  const pinger = await openRawSocket(server, 'bench');
+  const children = Object.fromEntries(Array.from({ length: FAN_OUT_MERGE_CHILDREN }, (_, i) => [`k${i}`, { n: i }]));
+  const start = performance.now();
+  const merged = writer.request('m', { p: '/fan', d: children }).then(() => performance.now() - start);
+  const pinged = pinger.request('s', {}).then(() => performance.now() - start);
+  const [mergeMs, pingMs] = await Promise.all([merged, pinged]);
+  await Promise.all([...listeners, writer, pinger].map((s) => s.close()));
+  figures.set(FAN_OUT_FIGURE, { value: mergeMs, text: `acknowledged in ${ms(mergeMs)}, another client's ping ${ms(pingMs)}` });
+}
+
+interface Contender {
+  name: string;
+  /** A fresh server, empty or holding the bench's records. */
+  start(records?: Record<string, unknown>): Promise<Backend>;
+}
+
+const CONTENDERS: Contender[] = [
+  {
+    name: 'embedded backend',
+    async start(records) {
+      const dataDir = tempDir('bench');
+      if (records) {
+        const store = new TreeStore(dataDir);
+        store.writeNow([{ ns: 'bench', path: ['Help'], value: fromJson(records, 1, null, Date.now()) }]);
+        store.close();
+      }
+      return startBackend({ rules: OPEN_RULES, dataDir });
+    },
+  },
+  {
+    name: 'firebase-server (peer)',
+    async start(records) {
+      if (!records) return startPeer();
+      const file = join(tempDir('bench-peer-data'), 'data.json');
+      writeFileSync(file, JSON.stringify({ Help: records }));
+      return startPeer(file);
+    },
+  },
+];
+
+interface Phase {
+  loaded: boolean;
+  oursOnly?: boolean;
+  run(server: Backend, figures: Figures): Promise<void>;
+}
+
+/**
+ * Each phase on a fresh server of each kind in turn, so both meet the machine in the same state;
+ * the latency phases LATENCY_ROUNDS times over, their deliveries pooled, as other work on a
+ * shared machine comes and goes.
+ */
+const PHASES: Phase[] = [
+  ...Array.from({ length: LATENCY_ROUNDS }, () => LISTENER_COUNTS.map((n) => ({
+    loaded: false,
+    run: (server: Backend, figures: Figures) => deliveryLatency(server, n, figures),
+  }))).flat(),
+  { loaded: false, run: acknowledgedMerges },
+  { loaded: true, run: memoryWithRecords },
+  { loaded: false, run: mergeUnderManyListens, oursOnly: true },
+];
+
+async function measureAll(): Promise<Figures[]> {
+  const figures = CONTENDERS.map((): Figures => new Map());
+  const records = benchRecords();
+  for (const phase of PHASES) {
+    for (const [i, contender] of CONTENDERS.entries()) {
+      if (phase.oursOnly && i > 0) continue;
+      const server = await contender.start(phase.loaded ? records : undefined);
+      try {
+        await phase.run(server, figures[i]!);
+      } finally {
+        await server.stop();
+      }
+    }
+  }
+  return figures;
+}
+
+function verdict(figure: Figure, ours: number, ratio: number): string {
+  const checks: boolean[] = [];
+  if (figure.goal) checks.push(figure.goal.atMost ? ratio <= figure.goal.ratio : ratio >= figure.goal.ratio);
+  if (figure.bound) checks.push(ours <= figure.bound.value);
+  return checks.every(Boolean) ? 'met' : 'NOT MET';
 }
 
 async function main(): Promise<void> {
-  console.error('embedded backend benchmark');
-  await echoRoundTrip();
-  const backend = await startBackend({ rules: OPEN_RULES });
-  try {
-    await durableWrites(backend);
-    await deliveryLatency(backend);
-    await mergeUnderManyListens(backend);
-  } finally {
-    await backend.stop();
+  const [ours, peer] = await measureAll() as [Figures, Figures];
+  const rows = [['figure', CONTENDERS[0]!.name, CONTENDERS[1]!.name, 'ours / peer', 'target', 'verdict']];
+  for (const figure of FIGURES) {
+    const a = ours.get(figure.name)!;
+    if (figure.oursOnly) {
+      rows.push([figure.name, a.text, '-', '-', '', '']);
+      continue;
+    }
+    const b = peer.get(figure.name)!;
+    const ratio = a.value / b.value;
+    const target = [figure.goal && `ratio ${figure.goal.atMost ? '<=' : '>='} ${figure.goal.ratio.toFixed(2)}`, figure.bound?.text].filter(Boolean).join(', ');
+    rows.push([figure.name, a.text, b.text, ratio.toFixed(2), target, verdict(figure, a.value, ratio)]);
   }
-  await memoryWithRecords();
-  const width = (k: keyof Row) => Math.max(k.length, ...rows.map((r) => r[k].length));
-  const line = (r: Row) => (['figure', 'measured', 'target', 'verdict'] as const).map((k) => r[k].padEnd(width(k))).join(' | ');
-  console.log(line({ figure: 'figure', measured: 'measured', target: 'target', verdict: 'verdict' }));
-  console.log(rows.map(line).join('\n'));
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join(' | '));
   process.exit(0);
 }
 

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TreeStore } from '../src/store/tree-store.js';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { DATABASE_FILE, TreeStore } from '../src/store/tree-store.js';
 import { onValue, ref, set } from 'firebase/database';
 import { connectClient, openRawSocket, startBackend, tempDir, type Backend, type RawSocket } from './support/harness.js';
 
@@ -121,6 +123,22 @@ describe('durability', () => {
     const store = new TreeStore(tempDir('pragma'));
     expect(store.pragma('journal_mode')).toBe('wal');
     expect(store.pragma('synchronous')).toBe(2);
+    store.close();
+  });
+
+  it('opens with room ahead in the write-ahead log, leaving the tree, its file and the page cache as they were', () => {
+    const dir = tempDir('wal-room');
+    const first = new TreeStore(dir);
+    first.writeNow([{ ns: NS, path: ['a'], value: 'uno' }]);
+    first.close();
+    const fileSize = statSync(join(dir, DATABASE_FILE)).size;
+    const store = new TreeStore(dir);
+    expect(statSync(join(dir, `${DATABASE_FILE}-wal`)).size).toBeGreaterThan(3 * 1024 * 1024);
+    expect(statSync(join(dir, DATABASE_FILE)).size).toBe(fileSize);
+    expect(store.getMeta('wal-room')).toBeNull();
+    expect(store.load(NS)).toEqual(new Map([['a', 'uno']]));
+    expect(store.pragma('cache_size')).toBe(-2000);
+    expect(store.pragma('freelist_count')).toBe(0);
     store.close();
   });
 });

@@ -22,9 +22,28 @@ function encodeLeaf(leaf: Leaf): string {
   return leaf instanceof PrioritizedLeaf ? JSON.stringify({ '.value': leaf.value, '.priority': leaf.priority }) : JSON.stringify(leaf);
 }
 
-function decodeLeaf(text: string): Leaf {
+function decodeLeaf(text: string, shared: (text: string) => string = (t) => t): Leaf {
   const json = JSON.parse(text) as Value | { '.value': Value; '.priority': Priority };
+  if (typeof json === 'string') return shared(json);
   return typeof json === 'object' ? new PrioritizedLeaf(json['.value'], json['.priority']) : json;
+}
+
+/** Texts up to this length are kept once however many rows repeat them (keys, a status, a name). */
+const SHARED_TEXT_CHARS = 128;
+
+/**
+ * One copy of each repeated short text while a tree is loaded: the same keys and values under
+ * thousands of records would otherwise each be a string of their own.
+ */
+function sharedTexts(): (text: string) => string {
+  const known = new Map<string, string>();
+  return (text) => {
+    if (text.length > SHARED_TEXT_CHARS) return text;
+    const copy = known.get(text);
+    if (copy !== undefined) return copy;
+    known.set(text, text);
+    return text;
+  };
 }
 
 /** Calls `visit` with every row that stores `node` at `path`. */
@@ -69,12 +88,13 @@ export function rewrittenFrom(oldRoot: TreeNode | null, newRoot: TreeNode | null
 export function treeFromRows(rows: Iterable<{ path: string; value: string }>): TreeNode | null {
   let root: TreeNode | null = null;
   const priorities: { keys: string[]; value: string }[] = [];
+  const shared = sharedTexts();
   for (const row of rows) {
     if (row.path === '') {
-      root = decodeLeaf(row.value);
+      root = decodeLeaf(row.value, shared);
       continue;
     }
-    const keys = row.path.split('/');
+    const keys = row.path.split('/').map(shared);
     if (keys[keys.length - 1] === PRIORITY_KEY) {
       priorities.push({ keys: keys.slice(0, -1), value: row.value });
       continue;
@@ -89,7 +109,7 @@ export function treeFromRows(rows: Iterable<{ path: string; value: string }>): T
       }
       branch = next;
     }
-    branch.set(keys[keys.length - 1], decodeLeaf(row.value));
+    branch.set(keys[keys.length - 1], decodeLeaf(row.value, shared));
   }
   for (const { keys, value } of priorities) {
     let node: TreeNode | null | undefined = root;

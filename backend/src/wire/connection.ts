@@ -7,7 +7,7 @@ import { InvalidDataError } from '../tree/invalid-data.js';
 import { MAX_WRITE_BYTES } from '../tree/limits.js';
 import { isPrefix, parsePath, parseWritePath, pathText } from '../tree/path.js';
 import { toJsonText } from '../tree/to-json.js';
-import { FrameAssembler, toFrames, type Dropped } from './frames.js';
+import { FrameAssembler, type Dropped } from './frames.js';
 import type { FloodLimit } from './flood-limit.js';
 import { MAX_LISTENS_PER_CONNECTION, MAX_QUEUED_BYTES, SPLIT_MESSAGE_TIMEOUT_MS } from './limits.js';
 import type { Listen } from './listen-registry.js';
@@ -16,6 +16,7 @@ import {
   AUTH_EXPIRED, controlError, listenCancelled, PONG, putPush, refusal, reply, Status,
 } from './messages.js';
 import type { LiveNamespace, Refusal, Subscriber, WriteRequest } from './namespace.js';
+import { OutgoingMessage } from './outgoing.js';
 import { readRequestHead } from './request-head.js';
 import { SendBacklog } from './send-backlog.js';
 import type { SplitMessageRoom } from './split-room.js';
@@ -80,17 +81,17 @@ export class Connection implements Subscriber {
   }
 
   /** Sends at once, unless the client has let too much pile up unread: it is then cut off. */
-  deliver(text: string): void {
+  deliver(message: string | OutgoingMessage): void {
     if (this.closed) return;
-    const bytes = Buffer.byteLength(text, 'utf8');
-    if (this.backlog.waiting + bytes > MAX_QUEUED_BYTES) {
+    const outgoing = typeof message === 'string' ? new OutgoingMessage(message) : message;
+    if (this.backlog.waiting + outgoing.bytes() > MAX_QUEUED_BYTES) {
       this.drop(`client not reading: over ${MAX_QUEUED_BYTES} bytes waiting to be sent`);
       return;
     }
-    this.backlog.add(bytes);
-    const frames = toFrames(text);
+    this.backlog.add(outgoing.bytes());
+    const frames = outgoing.frames();
     const last = frames.length - 1;
-    frames.forEach((frame, i) => this.socket.send(frame, i === last ? () => this.backlog.written() : undefined));
+    frames.forEach((frame, i) => this.socket.send(frame, { binary: false }, i === last ? () => this.backlog.written() : undefined));
   }
 
   forgetListen(listen: Listen<Subscriber>): void {

@@ -12,12 +12,14 @@ import { PRIORITY_KEY, priorityOf } from '../tree/priority.js';
 import { toJsonText } from '../tree/to-json.js';
 import { type Listen, ListenRegistry } from './listen-registry.js';
 import { listenCancelled, mergePush, putPush, Status, type StatusCode } from './messages.js';
+import { OutgoingMessage } from './outgoing.js';
+import { ReadVerdicts } from './read-verdicts.js';
 
 /** Who receives pushes: a connection, as the namespace sees it. */
 export interface Subscriber {
   readonly auth: AuthContext | null;
   /** Sends at once; called only when what it carries is on disk. */
-  deliver(text: string): void;
+  deliver(message: OutgoingMessage): void;
   /** Forgets a listen that may no longer be read. */
   forgetListen(listen: Listen<Subscriber>): void;
 }
@@ -44,7 +46,7 @@ interface Location {
 
 interface Delivery {
   to: Subscriber;
-  text: string;
+  message: OutgoingMessage;
 }
 
 export interface NamespaceDeps {
@@ -104,7 +106,7 @@ export class LiveNamespace {
     this.deps.store.write(stored, {
       committed: () => {
         this.committedRoot = newRoot;
-        for (const d of deliveries) d.to.deliver(d.text);
+        for (const d of deliveries) d.to.deliver(d.message);
         committed();
       },
       failed: (failure) => {
@@ -177,28 +179,29 @@ export class LiveNamespace {
   private deliveriesFor(request: WriteRequest, locations: Location[], newRoot: TreeNode | null): Delivery[] {
     const now = this.deps.now();
     const deliveries: Delivery[] = [];
+    const verdicts = new ReadVerdicts((path, auth) => this.deps.rules.canRead(path, newRoot, auth, now));
     const readable = (listen: Listen<Subscriber>): boolean => {
-      if (this.deps.rules.canRead(listen.path, newRoot, listen.connection.auth, now)) return true;
+      if (verdicts.allows(listen.path, listen.pathText, listen.connection.auth)) return true;
       listen.connection.forgetListen(listen);
-      deliveries.push({ to: listen.connection, text: listenCancelled(listen.pathText) });
+      deliveries.push({ to: listen.connection, message: new OutgoingMessage(listenCancelled(listen.pathText)) });
       return false;
     };
     const above = this.listens.atOrAbove(request.path);
     if (above.length > 0) {
-      const text = request.kind === 'set'
+      const message = new OutgoingMessage(request.kind === 'set'
         ? putPush(pathText(request.path), toJsonText(locations[0].value))
-        : mergePush(pathText(request.path), mergeChildrenJson(request.path, locations));
-      for (const listen of above) if (readable(listen)) deliveries.push({ to: listen.connection, text });
+        : mergePush(pathText(request.path), mergeChildrenJson(request.path, locations)));
+      for (const listen of above) if (readable(listen)) deliveries.push({ to: listen.connection, message });
     }
-    const texts = new Map<string, string>();
+    const messages = new Map<string, OutgoingMessage>();
     for (const listen of this.listens.changedBelow(request.path, locations.map((l) => l.path))) {
       if (!readable(listen)) continue;
-      let text = texts.get(listen.pathText);
-      if (text === undefined) {
-        text = putPush(listen.pathText, toJsonText(getAt(newRoot, listen.path)));
-        texts.set(listen.pathText, text);
+      let message = messages.get(listen.pathText);
+      if (message === undefined) {
+        message = new OutgoingMessage(putPush(listen.pathText, toJsonText(getAt(newRoot, listen.path))));
+        messages.set(listen.pathText, message);
       }
-      deliveries.push({ to: listen.connection, text });
+      deliveries.push({ to: listen.connection, message });
     }
     return deliveries;
   }

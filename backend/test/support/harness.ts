@@ -39,6 +39,8 @@ import { toFrames } from '../../src/wire/frames.js';
 export const PROJECT_ROOT = resolve(fileURLToPath(new URL('../../../', import.meta.url)));
 const CLI = join(PROJECT_ROOT, 'backend/src/cli.ts');
 const READY_LINE = /http:\/\/localhost:(\d+)\//;
+/** Node's options for the server, as scripts/start.sh and `npm run backend` give them. */
+const SERVER_NODE_OPTIONS = ['--max-semi-space-size=3'];
 
 export interface BackendOptions {
   rules?: string;
@@ -108,7 +110,7 @@ const children = new Set<ChildProcess>();
 process.on('exit', () => children.forEach((c) => c.kill('SIGKILL')));
 
 async function startChild(o: Resolved): Promise<Backend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', CLI, 'start', '--port', String(o.port), '--data', o.dataDir,
+  const child = spawn(process.execPath, [...SERVER_NODE_OPTIONS, '--import', 'tsx', CLI, 'start', '--port', String(o.port), '--data', o.dataDir,
     '--rules', o.rulesFile, '--content', o.contentDir, '--app', join(PROJECT_ROOT, 'dist/app')], {
     cwd: PROJECT_ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
