@@ -72,6 +72,8 @@ describe('clinical cases', () => {
     await visibleScreen(page, 'page-home').locator('ion-menu-button').click();
     await page.locator('ion-menu.show-menu').waitFor();
     await page.locator('ion-menu ion-item', { hasText: 'Casos Clínicos' }).click();
+    // The menu slides away after the tap; a card tapped before it has gone lands on the menu.
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'hidden' });
     await list().waitFor();
     expect(await list().locator('ion-title').innerText()).toBe('Casos Clínicos');
     expect(await list().locator('h2').innerText()).toBe('Buscar Caso');
