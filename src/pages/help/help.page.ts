@@ -73,15 +73,13 @@ export class HelpPage implements OnInit {
       await this.overlays.refusal(failure);
       return;
     }
-    // At once, so that the confirmation stands over the tab screen.
-    await Promise.all([
-      this.overlays.notice({
-        title: '¡Solicitud de ayuda enviada!',
-        subtitle: 'Pronto estaremos en contacto',
-        message: 'A la brevedad un miembro de soporte ORV estará en contacto',
-      }),
-      this.goBack(),
-    ]);
+    await this.overlays.notice({
+      title: '¡Solicitud de ayuda enviada!',
+      subtitle: 'Pronto estaremos en contacto',
+      message: 'A la brevedad un miembro de soporte ORV estará en contacto',
+    });
+    // Without waiting for "Ok": the confirmation stands over the tab screen.
+    await this.goBack();
   }
 
   goBack(): Promise<void> {

@@ -1,0 +1,169 @@
+import { registerIcons } from '../../app/icons';
+import { DatabaseFailure } from '../../cloud/database-failure-text';
+import { Clock } from '../../device/clock';
+import { type ContentScreen, openContentScreen, words } from '../../testing/content-screen';
+import { FakeClock } from '../../testing/fake-device';
+import { HelpPage } from './help.page';
+
+const NOW = '2026-12-24T10:15:00.000Z';
+const USER = 'Usuarios/uid-1';
+const SENT = ['create loading: Enviando...', 'present loading', 'append Help'];
+const CONFIRMED = ['dismiss loading', 'alert: ¡Solicitud de ayuda enviada! / A la brevedad un miembro de soporte ORV estará en contacto', 'set root TabsPage'];
+const MISSING = 'alert: Dato(s) Faltante(s) / Porfavor llena todos los datos para continuar';
+
+let view: ContentScreen<HelpPage>;
+
+async function open(inputs: Record<string, unknown> = {}, uid: string | null = 'uid-1'): Promise<void> {
+  view = await openContentScreen(HelpPage, uid, { inputs, providers: [{ provide: Clock, useValue: new FakeClock(new Date(NOW)) }] });
+}
+
+/** Opens the screen and lets the user record arrive, as a person finds the form. */
+async function openForm(inputs: Record<string, unknown> = {}): Promise<void> {
+  await open(inputs);
+  await view.deliver(USER, { index: 'uid-1' });
+  view.journal.clear();
+}
+
+const page = () => view.fixture.componentInstance;
+const category = () => view.element.querySelector('ion-input') as HTMLElement & { value: string };
+const send = async () => {
+  ([...view.element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Enviar') as HTMLElement).click();
+  await view.flush();
+};
+const openChooser = async () => {
+  category().click();
+  await view.flush();
+};
+
+beforeAll(() => registerIcons());
+
+describe('HelpPage', () => {
+  it('waits in the page for the user record, with back and no menu', async () => {
+    await open();
+    expect(view.element.querySelector('ion-title')?.textContent).toBe('Ayuda y Soporte');
+    expect(view.element.querySelector('ion-menu-button')).toBeNull();
+    expect(view.db.subscribed).toEqual([USER]);
+    expect(words(view.element.querySelector('app-page-loading'))).toBe('Cargando...');
+    expect(view.element.querySelector('ion-textarea')).toBeNull();
+    await view.deliver(USER, null);
+    expect(view.element.querySelector('app-page-loading')).toBeNull();
+    expect(words(view.element.querySelector('h2'))).toBe('Estamos para ayudarte');
+    expect(words(view.element.querySelector('.hint'))).toBe('Si tuviste algún problema, cuéntanos en esta sección y haremos todo lo necesario por resolverlo.');
+    const input = category();
+    expect([input.getAttribute('placeholder'), input.getAttribute('type'), input.getAttribute('maxlength')]).toEqual(['Selecciona Caso', 'tel', '200']);
+    const details = view.element.querySelector('ion-textarea')!;
+    expect([details.getAttribute('placeholder'), details.getAttribute('rows'), details.getAttribute('maxlength')]).toEqual([
+      'Escribe aquí los detalles adicionales del problema',
+      '15',
+      '10000',
+    ]);
+  });
+
+  it('a refused user record ends the wait with the refusal alert', async () => {
+    await open();
+    view.db.refuse(USER);
+    await view.settle();
+    expect(view.element.querySelector('app-page-loading')).toBeNull();
+    expect(view.journal.steps.at(-1)).toBe('alert: El servidor no permitió esta operación.');
+  });
+
+  it.each([
+    [1, 'Problema con la App', ['(Problema con la App)', 'Otro problema']],
+    [3, 'Otro problema', ['Problema con la App', '(Otro problema)']],
+    [2, '', ['Problema con la App', 'Otro problema']],
+    [undefined, '', ['Problema con la App', 'Otro problema']],
+  ])('with Option %j the category starts as %j and the chooser preselects it', async (Option, start, choices) => {
+    await openForm(Option === undefined ? {} : { Option });
+    expect(page().case()).toBe(start);
+    await openChooser();
+    expect(view.alerts.last().header).toBe('Caso de Ayuda');
+    expect(view.alerts.choices()).toEqual(choices);
+    expect(view.alerts.buttonTexts()).toEqual(['Cancel', 'OK']);
+  });
+
+  it('"OK" sets the chosen category, "OK" with nothing selected empties it, "Cancel" changes nothing', async () => {
+    await openForm();
+    await openChooser();
+    view.alerts.ok('Otro problema');
+    expect(page().case()).toBe('Otro problema');
+    await openChooser();
+    view.alerts.tap('Cancel', 'Problema con la App');
+    expect(page().case()).toBe('Otro problema');
+    await openChooser();
+    view.alerts.ok();
+    expect(page().case()).toBe('');
+  });
+
+  it.each([
+    ['both empty', '', ''],
+    ['no details', 'Otro problema', ''],
+    ['blank details', 'Otro problema', '   '],
+    ['no category', '', 'No abre el curso'],
+  ])('with %s "Enviar" says data is missing and sends nothing', async (_, caso, detalles) => {
+    await openForm();
+    page().case.set(caso);
+    page().detalles.set(detalles);
+    await send();
+    expect(view.journal.steps).toEqual([MISSING]);
+    expect(view.db.appended).toEqual([]);
+  });
+
+  it('sends the request as typed, confirms over the tab screen set as root', async () => {
+    await openForm({ Option: 1 });
+    page().detalles.set('No abre el curso de Doppler');
+    await send();
+    expect(view.journal.steps).toEqual([...SENT, ...CONFIRMED]);
+    expect(view.alerts.last().subHeader).toBe('Pronto estaremos en contacto');
+    expect(view.db.appended).toEqual([
+      {
+        path: 'Help',
+        key: '-Push001',
+        record: { title: 'Problema con la App', detalles: 'No abre el curso de Doppler', index: 'uid-1', name: 'App ORV', date: NOW, status: 'requested' },
+      },
+    ]);
+  });
+
+  it('a category typed by hand is sent as typed', async () => {
+    await openForm();
+    const native = document.createElement('input');
+    category().dispatchEvent(new CustomEvent('ionInput', { detail: { value: '12', event: native } }));
+    page().detalles.set('x');
+    await send();
+    expect(view.db.appended.map((a) => (a.record as { title: string }).title)).toEqual(['12']);
+  });
+
+  it('sends one request at a time: "Enviar" again during a send does nothing', async () => {
+    await openForm({ Option: 3 });
+    page().detalles.set('x');
+    const held = view.db.outcomes.hold('append');
+    await send();
+    await send();
+    expect(view.journal.steps).toEqual(SENT);
+    held.resolve();
+    await view.flush();
+    expect(view.journal.steps).toEqual([...SENT, ...CONFIRMED]);
+    expect(view.db.appended).toHaveLength(1);
+  });
+
+  it('a refused request closes the indicator, says why, keeps the texts, and can be sent again', async () => {
+    await openForm({ Option: 3 });
+    page().detalles.set('No abre');
+    view.db.outcomes.refuse('append', new DatabaseFailure('PERMISSION_DENIED'));
+    await send();
+    expect(view.journal.steps).toEqual([...SENT, 'dismiss loading', 'alert: El servidor no permitió esta operación.']);
+    expect([page().case(), page().detalles()]).toEqual(['Otro problema', 'No abre']);
+    expect(category().value).toBe('Otro problema');
+    view.db.outcomes.succeed('append');
+    view.journal.clear();
+    await send();
+    expect(view.journal.steps).toEqual([...SENT, ...CONFIRMED]);
+  });
+
+  it('offline, the request waits under the indicator', async () => {
+    await openForm({ Option: 3 });
+    page().detalles.set('x');
+    view.db.outcomes.never('append');
+    await send();
+    expect(view.journal.steps).toEqual(SENT);
+  });
+});
