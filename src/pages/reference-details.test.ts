@@ -1,9 +1,9 @@
 import { registerIcons } from '../app/icons';
-import { InAppBrowser } from '../device/in-app-browser';
 import type { ConferenceEntry } from '../entries/conference-entry';
 import type { ResearchEntry } from '../entries/research-entry';
-import { type ContentScreen, openContentScreen, words } from '../testing/content-screen';
-import { FakeInAppBrowser } from '../testing/fake-device';
+import type { Type } from '@angular/core';
+import { words } from '../testing/content-screen';
+import { DetailScreenFakes, type OpenScreen } from '../testing/detail-screen';
 import { CategoriasPage } from './categorias/categorias.page';
 import { ConferenciaPage } from './conferencia/conferencia.page';
 import { InvestigacionDetailPage } from './investigacion-detail/investigacion-detail.page';
@@ -25,13 +25,13 @@ const research: ResearchEntry = {
   evidencia: 'https://viejo.example/no-este.pdf',
 };
 
-let view: ContentScreen<unknown>;
-let browser: FakeInAppBrowser;
+let fakes: DetailScreenFakes;
+let view: OpenScreen<unknown>;
 
-async function open(screen: Parameters<typeof openContentScreen>[0], inputs: Record<string, unknown> = {}): Promise<void> {
-  browser = new FakeInAppBrowser();
-  view = await openContentScreen(screen, 'uid-1', { inputs, providers: [{ provide: InAppBrowser, useValue: browser }] });
-  view.journal.clear();
+async function open(screen: Type<unknown>, inputs: Record<string, unknown> = {}): Promise<void> {
+  fakes = new DetailScreenFakes('uid-1');
+  view = await fakes.open(screen, inputs);
+  fakes.journal.clear();
 }
 
 const title = () => view.element.querySelector('ion-title')?.textContent;
@@ -39,7 +39,7 @@ const card = () => words(view.element.querySelector('ion-card'));
 const pictures = () => [...view.element.querySelectorAll('img')].map((img) => img.getAttribute('src'));
 const tapButton = (text: string) =>
   ([...view.element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLElement).click();
-const settleOpen = () => new Promise((resolve) => setTimeout(resolve));
+const settleOpen = () => view.flush();
 
 beforeAll(() => registerIcons());
 
@@ -50,20 +50,20 @@ describe('InvestigacionDetailPage', () => {
     expect(view.element.querySelector('ion-menu-button')).toBeNull();
     expect(card()).toBe('Velocidad de la ACM Dra. Ruiz 05/03/2019 Estudio prospectivo Material Adjunto');
     expect(pictures()).toEqual(['/demo/img/a.svg']);
-    expect(view.db.subscribed).toEqual([]);
+    expect(fakes.db.subscribed).toEqual([]);
   });
 
   it('"Material Adjunto" offers the file, the video and "Cancelar"; the file is evidencia_url', async () => {
     await open(InvestigacionDetailPage, { investigacion: research });
     tapButton('Material Adjunto');
     await settleOpen();
-    expect(view.sheets.seen.at(-1)).toMatchObject({ header: '¿Que material deseas ver?', buttons: [{ text: 'Archivo' }, { text: 'Video' }, { text: 'Cancelar', role: 'cancel' }] });
-    view.sheets.tap('Archivo');
-    view.sheets.tap('Video');
-    view.sheets.tap('Cancelar');
+    expect(fakes.sheets.seen.at(-1)).toMatchObject({ header: '¿Que material deseas ver?', buttons: [{ text: 'Archivo' }, { text: 'Video' }, { text: 'Cancelar', role: 'cancel' }] });
+    fakes.sheets.tap('Archivo');
+    fakes.sheets.tap('Video');
+    fakes.sheets.tap('Cancelar');
     await settleOpen();
-    expect(browser.asked).toEqual(['https://revista.example/acm.pdf', '/demo/video/acm.html']);
-    expect(view.alerts.seen).toEqual([]);
+    expect(fakes.browser.asked).toEqual(['https://revista.example/acm.pdf', '/demo/video/acm.html']);
+    expect(fakes.alerts.seen).toEqual([]);
   });
 
   it.each([
@@ -74,10 +74,9 @@ describe('InvestigacionDetailPage', () => {
     await open(InvestigacionDetailPage, { investigacion: { ...research, evidencia_url } });
     tapButton('Material Adjunto');
     await settleOpen();
-    view.sheets.tap('Archivo');
+    fakes.sheets.tap('Archivo');
     await settleOpen();
-    expect(browser.asked).toEqual([evidencia_url]);
-    expect(view.journal.steps).toEqual(['sheet: ¿Que material deseas ver?', UNAVAILABLE]);
+    expect(fakes.journal.steps).toEqual(['sheet: ¿Que material deseas ver?', `open ${evidencia_url}`, UNAVAILABLE]);
   });
 });
 
@@ -99,19 +98,19 @@ describe('ProtocoloPage', () => {
     await open(ProtocoloPage, proto({ title: 'RCF', file: '/demo/lectura/p.html' }));
     tapButton('Material Adjunto');
     await settleOpen();
-    expect(view.sheets.seen.at(-1)).toMatchObject({ header: '¿Que material deseas ver?', buttons: [{ text: 'Archivo' }, { text: 'Cancelar', role: 'cancel' }] });
-    view.sheets.tap('Archivo');
+    expect(fakes.sheets.seen.at(-1)).toMatchObject({ header: '¿Que material deseas ver?', buttons: [{ text: 'Archivo' }, { text: 'Cancelar', role: 'cancel' }] });
+    fakes.sheets.tap('Archivo');
     await settleOpen();
-    expect(browser.asked).toEqual(['/demo/lectura/p.html']);
+    expect(fakes.browser.asked).toEqual(['/demo/lectura/p.html']);
   });
 
   it('a protocol without a file says the material is not available', async () => {
     await open(ProtocoloPage, proto({ title: 'Sin archivo' }));
     tapButton('Material Adjunto');
     await settleOpen();
-    view.sheets.tap('Archivo');
+    fakes.sheets.tap('Archivo');
     await settleOpen();
-    expect(view.journal.steps.at(-1)).toBe(UNAVAILABLE);
+    expect(fakes.journal.steps.at(-1)).toBe(UNAVAILABLE);
   });
 });
 
@@ -153,7 +152,7 @@ describe.each([
     expect(title()).toBe(expectedTitle);
     expect(view.element.querySelector('ion-menu-button')).not.toBeNull();
     expect(words(view.element.querySelector('h2'))).toBe(heading);
-    expect(view.db.subscribed).toEqual([]);
+    expect(fakes.db.subscribed).toEqual([]);
     expect(view.element.querySelectorAll('ion-card')).toHaveLength(1);
   });
 });

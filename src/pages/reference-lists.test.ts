@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { registerIcons } from '../app/icons';
-import { type ContentScreen, openContentScreen, words } from '../testing/content-screen';
+import { type ContentScreen, offlineLineReadings, openContentScreen, words } from '../testing/content-screen';
 import { useSpanishDates } from '../entries/dates';
 import { ConferenciasPage } from './conferencias/conferencias.page';
 import { InvestigacionPage } from './investigacion/investigacion.page';
@@ -117,6 +117,10 @@ describe.each(LISTS)('the $title list', ({ screen, path, title, delivered, cards
     await view.settle();
     expect(indicator()).toBeNull();
     expect(view.journal.steps.at(-1)).toBe('alert: El servidor no permitió esta operación.');
+  });
+
+  it('says under the title bar when the connection is down', async () => {
+    expect(await offlineLineReadings(view)).toEqual(['', 'Sin conexión. Los datos se mostrarán al volver la red.', '']);
   });
 
   it('closes its subscription with the screen', () => {

@@ -25,8 +25,6 @@ export interface ContentScreen<T> {
   element: HTMLElement;
   /** Lets the screen settle and draw. */
   settle(): Promise<void>;
-  /** Lets every promise chain a tap started run out (overlays, writes, navigation), then draws. */
-  flush(): Promise<void>;
   /** Delivers `json` to the subscriptions of `path`, then lets the screen draw. */
   deliver(path: string, json: unknown): Promise<void>;
 }
@@ -63,10 +61,6 @@ export async function openContentScreen<T>(screen: Type<T>, uid: string | null):
     fixture,
     element: fixture.nativeElement as HTMLElement,
     settle,
-    flush: async () => {
-      for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve));
-      await settle();
-    },
     deliver: async (path, json) => {
       db.deliver(path, json);
       await settle();

@@ -4,6 +4,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { contentSubscriptions } from '../../app/content-subscriptions';
 import { Navigation } from '../../app/navigation/navigation';
+import { OfflineLineComponent } from '../../app/offline-line/offline-line.component';
 import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import type { CloudBranch } from '../../cloud/cloud-value';
@@ -11,7 +12,7 @@ import { type ConferenceEntry, conferenceEntries } from '../../entries/conferenc
 
 @Component({
   selector: 'page-conferencias',
-  imports: [IonContent, IonCard, IonCardContent, TitleBarComponent, PageLoadingComponent],
+  imports: [IonContent, IonCard, IonCardContent, TitleBarComponent, OfflineLineComponent, PageLoadingComponent],
   templateUrl: './conferencias.page.html',
   styleUrl: '../reference-screens.css',
 })

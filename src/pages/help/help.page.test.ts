@@ -1,8 +1,7 @@
 import { registerIcons } from '../../app/icons';
 import { DatabaseFailure } from '../../cloud/database-failure-text';
-import { Clock } from '../../device/clock';
-import { type ContentScreen, openContentScreen, words } from '../../testing/content-screen';
-import { FakeClock } from '../../testing/fake-device';
+import { offlineLineReadings, words } from '../../testing/content-screen';
+import { DetailScreenFakes, type OpenScreen } from '../../testing/detail-screen';
 import { HelpPage } from './help.page';
 
 const NOW = '2026-12-24T10:15:00.000Z';
@@ -11,17 +10,24 @@ const SENT = ['create loading: Enviando...', 'present loading', 'append Help'];
 const CONFIRMED = ['dismiss loading', 'alert: ¡Solicitud de ayuda enviada! / A la brevedad un miembro de soporte ORV estará en contacto', 'set root TabsPage'];
 const MISSING = 'alert: Dato(s) Faltante(s) / Porfavor llena todos los datos para continuar';
 
-let view: ContentScreen<HelpPage>;
+let fakes: DetailScreenFakes;
+let view: OpenScreen<HelpPage>;
 
 async function open(inputs: Record<string, unknown> = {}, uid: string | null = 'uid-1'): Promise<void> {
-  view = await openContentScreen(HelpPage, uid, { inputs, providers: [{ provide: Clock, useValue: new FakeClock(new Date(NOW)) }] });
+  fakes = new DetailScreenFakes(uid, new Date(NOW));
+  view = await fakes.open(HelpPage, inputs);
+}
+
+async function deliver(path: string, json: unknown): Promise<void> {
+  fakes.db.deliver(path, json);
+  await view.settle();
 }
 
 /** Opens the screen and lets the user record arrive, as a person finds the form. */
 async function openForm(inputs: Record<string, unknown> = {}): Promise<void> {
   await open(inputs);
-  await view.deliver(USER, { index: 'uid-1' });
-  view.journal.clear();
+  await deliver(USER, { index: 'uid-1' });
+  fakes.journal.clear();
 }
 
 const page = () => view.fixture.componentInstance;
@@ -42,10 +48,10 @@ describe('HelpPage', () => {
     await open();
     expect(view.element.querySelector('ion-title')?.textContent).toBe('Ayuda y Soporte');
     expect(view.element.querySelector('ion-menu-button')).toBeNull();
-    expect(view.db.subscribed).toEqual([USER]);
+    expect(fakes.db.subscribed).toEqual([USER]);
     expect(words(view.element.querySelector('app-page-loading'))).toBe('Cargando...');
     expect(view.element.querySelector('ion-textarea')).toBeNull();
-    await view.deliver(USER, null);
+    await deliver(USER, null);
     expect(view.element.querySelector('app-page-loading')).toBeNull();
     expect(words(view.element.querySelector('h2'))).toBe('Estamos para ayudarte');
     expect(words(view.element.querySelector('.hint'))).toBe('Si tuviste algún problema, cuéntanos en esta sección y haremos todo lo necesario por resolverlo.');
@@ -59,12 +65,21 @@ describe('HelpPage', () => {
     ]);
   });
 
+  it('says under the title bar when the connection is down', async () => {
+    await open();
+    expect(await offlineLineReadings({ element: view.element, db: fakes.db, timer: fakes.timer, settle: view.settle })).toEqual([
+      '',
+      'Sin conexión. Los datos se mostrarán al volver la red.',
+      '',
+    ]);
+  });
+
   it('a refused user record ends the wait with the refusal alert', async () => {
     await open();
-    view.db.refuse(USER);
+    fakes.db.refuse(USER);
     await view.settle();
     expect(view.element.querySelector('app-page-loading')).toBeNull();
-    expect(view.journal.steps.at(-1)).toBe('alert: El servidor no permitió esta operación.');
+    expect(fakes.journal.steps.at(-1)).toBe('alert: El servidor no permitió esta operación.');
   });
 
   it.each([
@@ -76,21 +91,21 @@ describe('HelpPage', () => {
     await openForm(Option === undefined ? {} : { Option });
     expect(page().case()).toBe(start);
     await openChooser();
-    expect(view.alerts.last().header).toBe('Caso de Ayuda');
-    expect(view.alerts.choices()).toEqual(choices);
-    expect(view.alerts.buttonTexts()).toEqual(['Cancel', 'OK']);
+    expect(fakes.alerts.last().header).toBe('Caso de Ayuda');
+    expect(fakes.alerts.choices()).toEqual(choices);
+    expect(fakes.alerts.buttonTexts()).toEqual(['Cancel', 'OK']);
   });
 
   it('"OK" sets the chosen category, "OK" with nothing selected empties it, "Cancel" changes nothing', async () => {
     await openForm();
     await openChooser();
-    view.alerts.ok('Otro problema');
+    fakes.alerts.ok('Otro problema');
     expect(page().case()).toBe('Otro problema');
     await openChooser();
-    view.alerts.tap('Cancel', 'Problema con la App');
+    fakes.alerts.tap('Cancel', 'Problema con la App');
     expect(page().case()).toBe('Otro problema');
     await openChooser();
-    view.alerts.ok();
+    fakes.alerts.ok();
     expect(page().case()).toBe('');
   });
 
@@ -104,17 +119,17 @@ describe('HelpPage', () => {
     page().case.set(caso);
     page().detalles.set(detalles);
     await send();
-    expect(view.journal.steps).toEqual([MISSING]);
-    expect(view.db.appended).toEqual([]);
+    expect(fakes.journal.steps).toEqual([MISSING]);
+    expect(fakes.db.appended).toEqual([]);
   });
 
   it('sends the request as typed, confirms over the tab screen set as root', async () => {
     await openForm({ Option: 1 });
     page().detalles.set('No abre el curso de Doppler');
     await send();
-    expect(view.journal.steps).toEqual([...SENT, ...CONFIRMED]);
-    expect(view.alerts.last().subHeader).toBe('Pronto estaremos en contacto');
-    expect(view.db.appended).toEqual([
+    expect(fakes.journal.steps).toEqual([...SENT, ...CONFIRMED]);
+    expect(fakes.alerts.last().subHeader).toBe('Pronto estaremos en contacto');
+    expect(fakes.db.appended).toEqual([
       {
         path: 'Help',
         key: '-Push001',
@@ -129,41 +144,41 @@ describe('HelpPage', () => {
     category().dispatchEvent(new CustomEvent('ionInput', { detail: { value: '12', event: native } }));
     page().detalles.set('x');
     await send();
-    expect(view.db.appended.map((a) => (a.record as { title: string }).title)).toEqual(['12']);
+    expect(fakes.db.appended.map((a) => (a.record as { title: string }).title)).toEqual(['12']);
   });
 
   it('sends one request at a time: "Enviar" again during a send does nothing', async () => {
     await openForm({ Option: 3 });
     page().detalles.set('x');
-    const held = view.db.outcomes.hold('append');
+    const held = fakes.db.outcomes.hold('append');
     await send();
     await send();
-    expect(view.journal.steps).toEqual(SENT);
+    expect(fakes.journal.steps).toEqual(SENT);
     held.resolve();
     await view.flush();
-    expect(view.journal.steps).toEqual([...SENT, ...CONFIRMED]);
-    expect(view.db.appended).toHaveLength(1);
+    expect(fakes.journal.steps).toEqual([...SENT, ...CONFIRMED]);
+    expect(fakes.db.appended).toHaveLength(1);
   });
 
   it('a refused request closes the indicator, says why, keeps the texts, and can be sent again', async () => {
     await openForm({ Option: 3 });
     page().detalles.set('No abre');
-    view.db.outcomes.refuse('append', new DatabaseFailure('PERMISSION_DENIED'));
+    fakes.db.outcomes.refuse('append', new DatabaseFailure('PERMISSION_DENIED'));
     await send();
-    expect(view.journal.steps).toEqual([...SENT, 'dismiss loading', 'alert: El servidor no permitió esta operación.']);
+    expect(fakes.journal.steps).toEqual([...SENT, 'dismiss loading', 'alert: El servidor no permitió esta operación.']);
     expect([page().case(), page().detalles()]).toEqual(['Otro problema', 'No abre']);
     expect(category().value).toBe('Otro problema');
-    view.db.outcomes.succeed('append');
-    view.journal.clear();
+    fakes.db.outcomes.succeed('append');
+    fakes.journal.clear();
     await send();
-    expect(view.journal.steps).toEqual([...SENT, ...CONFIRMED]);
+    expect(fakes.journal.steps).toEqual([...SENT, ...CONFIRMED]);
   });
 
   it('offline, the request waits under the indicator', async () => {
     await openForm({ Option: 3 });
     page().detalles.set('x');
-    view.db.outcomes.never('append');
+    fakes.db.outcomes.never('append');
     await send();
-    expect(view.journal.steps).toEqual(SENT);
+    expect(fakes.journal.steps).toEqual(SENT);
   });
 });

@@ -5,6 +5,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { contentSubscriptions } from '../../app/content-subscriptions';
 import { Navigation } from '../../app/navigation/navigation';
+import { OfflineLineComponent } from '../../app/offline-line/offline-line.component';
 import { Overlays } from '../../app/overlays/overlays';
 import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
@@ -18,7 +19,7 @@ import { HELP_CATEGORIES, HELP_SENDER, canAdvance, categoryOf, helpRequest } fro
 /** A support request: a category, the details, and the tab screen once it is sent. */
 @Component({
   selector: 'page-help',
-  imports: [IonContent, IonInput, IonTextarea, IonButton, TitleBarComponent, PageLoadingComponent],
+  imports: [IonContent, IonInput, IonTextarea, IonButton, TitleBarComponent, OfflineLineComponent, PageLoadingComponent],
   templateUrl: './help.page.html',
   styleUrls: ['../reference-screens.css', './help.page.css'],
 })

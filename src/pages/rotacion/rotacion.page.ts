@@ -4,6 +4,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../app/navigation/navigation';
+import { OfflineLineComponent } from '../../app/offline-line/offline-line.component';
 import { Overlays } from '../../app/overlays/overlays';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import { CloudAuth } from '../../cloud/cloud-auth';
@@ -20,7 +21,7 @@ const UNTOUCHED: Typed = { name: '', special: '', mail: '', phone: '' };
 /** One rotation, and the application prompt. */
 @Component({
   selector: 'page-rotacion',
-  imports: [IonContent, IonCard, IonCardContent, IonButton, TitleBarComponent],
+  imports: [IonContent, IonCard, IonCardContent, IonButton, TitleBarComponent, OfflineLineComponent],
   templateUrl: './rotacion.page.html',
   styleUrl: '../reference-screens.css',
 })
