@@ -39,8 +39,9 @@ export class CursoContentPage implements OnInit, ScreenLeaving {
     return address === null ? null : this.sanitizeImg(address);
   });
 
+  /** Reading material in the in-app browser, or a notice for an address it may not open. */
+  readonly openMaterial: OpenMaterial = materialOpener();
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly openInBrowser: OpenMaterial = materialOpener();
   private readonly database = inject(CloudDatabase);
   private readonly store = inject(KeyValueStore);
   private readonly uid = inject(CloudAuth).currentUid();
@@ -67,10 +68,6 @@ export class CursoContentPage implements OnInit, ScreenLeaving {
   /** Marks an address as safe for the frame; called only on what the address guard returned. */
   sanitizeImg(address: string): SafeResourceUrl {
     return this.sanitizer.bypassSecurityTrustResourceUrl(address);
-  }
-
-  openMaterial(address: string): Promise<void> {
-    return this.openInBrowser(address);
   }
 
   /**
