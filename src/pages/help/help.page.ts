@@ -14,7 +14,7 @@ import { CloudDatabase } from '../../cloud/cloud-database';
 import { DatabaseFailure } from '../../cloud/database-failure-text';
 import { dateTimeText } from '../../cloud/date-time';
 import { Clock } from '../../device/clock';
-import { HELP_CATEGORIES, HELP_SENDER, canAdvance, categoryOf, helpRequest } from '../../entries/help-request';
+import { HELP_CATEGORIES, canAdvance, categoryOf, helpRequest } from '../../entries/help-request';
 
 /** A support request: a category, the details, and the tab screen once it is sent. */
 @Component({
@@ -29,7 +29,6 @@ export class HelpPage implements OnInit {
   readonly loading = signal(true);
   readonly case = signal('');
   readonly detalles = signal('');
-  readonly name = HELP_SENDER;
   private numero = 0;
   private readonly overlays = inject(Overlays);
   private readonly database = inject(CloudDatabase);
