@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { createAccountAndSignIn, mainStackLength, readAlert, tapAlertButton, visibleScreen } from './support/accounts';
 import { exportBranch, startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, type PhoneSession } from './support/browser';
@@ -108,6 +109,7 @@ describe('reference screens with the demo content', () => {
     expect(await mainStackLength(page)).toBe(1);
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await keepScreenshot(page, 'investigacion');
+    await expectNoSeriousA11yViolations(page, 'InvestigacionPage');
   });
 
   it('research detail: the picture, and the file and the video in the in-app browser', async () => {
@@ -117,6 +119,7 @@ describe('reference screens with the demo content', () => {
     expect((await textsOf(detail.locator('ion-card')))[0]).toMatch(/^Velocidad de la arteria cerebral media .* 03\/11\/2026 .+ Material Adjunto$/);
     await expect.poll(() => picturesDrawn(detail)).toEqual([true]);
     await keepScreenshot(page, 'investigacion-detail');
+    await expectNoSeriousA11yViolations(page, 'InvestigacionDetailPage');
     const sheetFor = async (choice: string) => {
       await detail.locator('ion-button', { hasText: 'Material Adjunto' }).click();
       const sheet = page.locator('ion-action-sheet').last();
@@ -137,6 +140,7 @@ describe('reference screens with the demo content', () => {
     await fromMenu(page, 'page-investigacion', 'Protocolos');
     const list = visibleScreen(page, 'page-protocolos');
     await expect.poll(() => textsOf(list.locator('ion-card'))).toEqual(PROTOCOLS);
+    await expectNoSeriousA11yViolations(page, 'ProtocolosPage');
     await list.locator('ion-card').first().click();
     let detail = visibleScreen(page, 'page-protocolo');
     await detail.waitFor();
@@ -151,6 +155,7 @@ describe('reference screens with the demo content', () => {
     await expect.poll(() => detail.locator('h1').innerText()).toBe('Sospecha de anemia fetal');
     expect(await detail.locator('img').count()).toBe(0);
     await keepScreenshot(page, 'protocolo-sin-imagen');
+    await expectNoSeriousA11yViolations(page, 'ProtocoloPage');
     await tapBack(detail);
   });
 
@@ -158,6 +163,7 @@ describe('reference screens with the demo content', () => {
     await fromMenu(page, 'page-protocolos', 'Conferencias');
     const list = visibleScreen(page, 'page-conferencias');
     await expect.poll(() => textsOf(list.locator('ion-card'))).toEqual(CONFERENCES);
+    await expectNoSeriousA11yViolations(page, 'ConferenciasPage');
     await list.locator('ion-card').first().click();
     const detail = visibleScreen(page, 'page-conferencia');
     await detail.waitFor();
@@ -177,6 +183,7 @@ describe('reference screens with the demo content', () => {
       expect.stringMatching(/.+/),
     ]);
     await keepScreenshot(page, 'conferencia');
+    await expectNoSeriousA11yViolations(page, 'ConferenciaPage');
     await tapBack(detail);
     await list.waitFor();
   });
@@ -186,6 +193,7 @@ describe('reference screens with the demo content', () => {
     const list = visibleScreen(page, 'page-rotaciones');
     await expect.poll(() => textsOf(list.locator('ion-card'))).toEqual(ROTATIONS);
     expect(await list.locator('ion-title').innerText()).toBe('Rotaciones');
+    await expectNoSeriousA11yViolations(page, 'RotacionesPage');
     await list.locator('ion-card').first().click();
     const detail = visibleScreen(page, 'page-rotacion');
     await detail.waitFor();
@@ -193,6 +201,7 @@ describe('reference screens with the demo content', () => {
       /^Rotación en terapia fetal ¡Recibiendo Solicitudes! Del 6 de septiembre de 2027 al 1 de octubre de 2027 Cupo: 2 lugares Costo: \$8,500 MXN Duración: 4 semanas .+ Ingresar mis Datos$/,
     );
     await keepScreenshot(page, 'rotacion');
+    await expectNoSeriousA11yViolations(page, 'RotacionPage');
   });
 
   it('"Cancelar" sends nothing; "Aplicar" sends what was typed and confirms over the list', async () => {
@@ -203,6 +212,7 @@ describe('reference screens with the demo content', () => {
     expect(kinds).toEqual([['Nombre Completo', 'text', 200], ['Especialidad', 'text', 200], ['Correo', 'email', 320], ['Teléfono', 'tel', 100]]);
     await fillPrompt(page, TYPED);
     await keepScreenshot(page, 'rotacion-solicitud');
+    await expectNoSeriousA11yViolations(page, 'RotacionPage, application prompt');
     await tapAlertButton(page, 'Cancelar');
     expect(await detail.isVisible()).toBe(true);
     sentBetween.from = new Date().toISOString();
@@ -235,6 +245,7 @@ describe('reference screens with the demo content', () => {
     expect(await help.locator('ion-menu-button').isVisible()).toBe(false);
     expect(await mainStackLength(page)).toBe(2);
     await keepScreenshot(page, 'ayuda');
+    await expectNoSeriousA11yViolations(page, 'HelpPage');
     await tapBack(help);
     await visibleScreen(page, 'page-rotaciones').waitFor();
     await expect.poll(() => mainStackLength(page)).toBe(1);
