@@ -98,7 +98,7 @@ describe('a new user on the home and course tabs', () => {
     expect(doppler[0]).toMatch(/^Doppler fetal y placentario\. Fecha: 18º enero 2027 Descripción: .{100}\.\.\. 5 módulos de contenido Más info$/);
     await expectPicturesDrawn(phone, catalogue(page));
     await chooseKind(page, 'presencial');
-    expect(await sectionTitles(page, 'other')).toEqual(IN_PERSON_BY_DATE);
+    await expect.poll(() => sectionTitles(page, 'other')).toEqual(IN_PERSON_BY_DATE);
     const taller = catalogue(page).locator('ion-card.other').last();
     expect(await taller.locator('img').getAttribute('src')).toBe('assets/img/logojunto.png');
     await expectPicturesDrawn(phone, catalogue(page));
@@ -161,7 +161,7 @@ describe('an enrolled user, written from another client', () => {
 
     // Enrolled in every in-person course but not in every online one: no "Otros cursos" placeholder.
     await chooseKind(page, 'presencial');
-    expect(await sectionTitles(page, 'mine')).toEqual(['Taller presencial de procedimientos invasivos.']);
+    await expect.poll(() => sectionTitles(page, 'mine')).toEqual(['Taller presencial de procedimientos invasivos.']);
     expect(await textsOf(catalogue(page).locator('ion-card.mine .progress'))).toEqual(['Progreso: 0%']);
     expect(await sectionTitles(page, 'other')).toEqual([]);
     expect(await sectionTitles(page, 'approved')).toEqual(['Ecografía del primer trimestre.']);
@@ -169,7 +169,7 @@ describe('an enrolled user, written from another client', () => {
     expect(await placeholders(catalogue(page))).toEqual([]);
 
     await chooseKind(page, 'online');
-    expect(await sectionTitles(page, 'approved')).toEqual([]);
+    await expect.poll(() => sectionTitles(page, 'approved')).toEqual([]);
     expect(await placeholders(catalogue(page))).toEqual([]);
 
     await client.setProgress('1', 100);

@@ -102,10 +102,12 @@ describe('side menu', () => {
     expect(await tabSelected('Inicio')).toBe(true);
   });
 
-  it('closes on an entry whose screen does not exist yet and keeps the app working', async () => {
+  it('an entry sets its screen as the root; "Inicio/Cursos" brings the tab screen back', async () => {
     await openMenu();
     await tapMenuEntry('Investigación');
-    await openMenu();
+    await visiblePage('page-investigacion').waitFor();
+    await visiblePage('page-investigacion').locator('ion-menu-button').click();
+    await expect.poll(menuOpen).toBe(true);
     await tapMenuEntry('Inicio/Cursos');
     await expect.poll(() => visiblePage('page-home').isVisible()).toBe(true);
   });

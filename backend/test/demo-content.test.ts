@@ -194,7 +194,9 @@ describe('the app writes on the demo content, with the real rules', () => {
   });
 
   it.each(Object.keys(Rotaciones))('rotation %s takes an application', async (key) => {
-    await append(`Rotaciones/${key}/solicitudes`, { name: 'Ana Pérez', special: 'Medicina materno-fetal', mail: 'ana@orvalia.test', phone: '55 1234 5678' });
+    await append(`SolicitudesRotacion/${key}`, {
+      name: 'Ana Pérez', special: 'Medicina materno-fetal', mail: 'ana@orvalia.test', phone: '55 1234 5678', index: uid, date: '2026-12-24T10:00:00.000Z',
+    });
   });
 
   it('still refuses what the rules forbid: a right answer marked wrong', async () => {

@@ -25,6 +25,12 @@ const reads: ReadCase[] = [
   { who: 'A', path: 'Usuarios', allowed: false },
   { who: 'A', path: 'Help', allowed: false },
   { who: 'A', path: 'Help/-Old0000000000000002', allowed: false },
+  { who: 'A', path: 'SolicitudesRotacion', allowed: false },
+  { who: 'B', path: 'SolicitudesRotacion', allowed: false },
+  { who: 'A', path: 'SolicitudesRotacion/r1', allowed: false },
+  { who: 'B', path: 'SolicitudesRotacion/r1/-Old0000000000000003', allowed: false },
+  // Sent by older builds: readable inside the rotation until the staff removes them.
+  { who: 'B', path: 'Rotaciones/r1/solicitudes', allowed: true },
   { who: 'A', path: '', allowed: false },
   { who: 'A', path: 'Otra', allowed: false },
 ];

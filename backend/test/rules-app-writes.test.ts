@@ -14,7 +14,7 @@ const MARK = 'Cursos/1/Tests/initial/Answered/{A}';
 const CASE_ANSWERS = 'Casos/c1/Answers';
 const CASE_COPIES = 'Casos/c1/Answers/{A}';
 const CASE_MARK = 'Casos/c1/Answered/{A}';
-const APPLICATIONS = 'Rotaciones/r1/solicitudes';
+const APPLICATIONS = 'SolicitudesRotacion/r1';
 const HELP = 'Help';
 /** A key of the shape the SDK's push() makes, for records that a case writes twice. */
 const KEY = '-Pk3rUlEsTeStKeY0001';
@@ -26,7 +26,7 @@ const answer = { answer: 'A0', student_id: '{A}', question_number: 0, test_index
 const copy = { answer: 'A0', student_id: '{A}' };
 const caseAnswer = { answer: 'S1', student_id: '{A}', question_number: 1, test_index: 'c1', correcta: 'si' };
 const caseCopy = { answer: 'S1', student_id: '{A}' };
-const application = { name: 'Ana Pérez', special: 'Ginecología', mail: 'ana@correo.es', phone: '+52 55 1234 5678' };
+const application = { name: 'Ana Pérez', special: 'Ginecología', mail: 'ana@correo.es', phone: '+52 55 1234 5678', index: '{A}', date: AT };
 const helpRequest = { title: 'Problema con la App', detalles: 'No carga el curso', index: '{A}', name: 'Usuario ORV', date: AT, status: 'requested' };
 
 interface Case {
@@ -99,7 +99,8 @@ const own: Case[] = [
     allowed: true,
   },
   { name: 'A applies to a rotation', op: { append: APPLICATIONS, record: application }, allowed: true },
-  { name: 'A applies with every field empty', op: { append: APPLICATIONS, record: { name: '', special: '', mail: '', phone: '' } }, allowed: true },
+  { name: 'A applies with every field empty', op: { append: APPLICATIONS, record: { ...application, name: '', special: '', mail: '', phone: '' } }, allowed: true },
+  { name: 'A applies with every text at its longest', op: { append: APPLICATIONS, record: { ...application, name: 'n'.repeat(200), special: 's'.repeat(200), mail: 'm'.repeat(320), phone: 'p'.repeat(100), date: 'd'.repeat(100) } }, allowed: true },
   { name: 'A sends a help request', op: { append: HELP, record: helpRequest }, allowed: true },
   { name: 'A sends a help request with empty texts', op: { append: HELP, record: { ...helpRequest, title: '', detalles: '' } }, allowed: true },
 ];
@@ -142,6 +143,7 @@ const forged: Case[] = [
   { name: "B puts A's uid in its own seen mark", who: 'B', op: { merge: 'Cursos/1/Repositorio/v1/seen/{B}', fields: { index: '{A}' } }, allowed: false },
   { name: "B puts A's uid in its own user record", who: 'B', op: { merge: 'Usuarios/{B}', fields: userRecord }, allowed: false },
   { name: 'B sends a help request as A', who: 'B', op: { append: HELP, record: helpRequest }, allowed: false },
+  { name: 'B applies to a rotation as A', who: 'B', op: { append: APPLICATIONS, record: application }, allowed: false },
 ];
 
 const rewrites: Case[] = [
@@ -151,7 +153,8 @@ const rewrites: Case[] = [
   { name: 'rewriting a case answer', before: [['A', { set: `${CASE_ANSWERS}/${KEY}`, value: caseAnswer }]], op: { set: `${CASE_ANSWERS}/${KEY}`, value: { ...caseAnswer, answer: 'T1', correcta: 'no' } }, allowed: false },
   { name: 'rewriting a case answer copy', before: [['A', { set: `${CASE_COPIES}/${KEY}`, value: caseCopy }]], op: { set: `${CASE_COPIES}/${KEY}`, value: { ...caseCopy, answer: 'T1' } }, allowed: false },
   { name: 'rewriting a rotation application', before: [['A', { set: `${APPLICATIONS}/${KEY}`, value: application }]], op: { merge: `${APPLICATIONS}/${KEY}`, fields: { phone: '000' } }, allowed: false },
-  { name: "rewriting someone's rotation application", op: { merge: `${APPLICATIONS}/-Old0000000000000001`, fields: { name: 'A' } }, allowed: false },
+  { name: "rewriting someone's rotation application", op: { merge: `${APPLICATIONS}/-Old0000000000000003`, fields: { name: 'A' } }, allowed: false },
+  { name: 'rewriting an application of an older build', op: { merge: 'Rotaciones/r1/solicitudes/-Old0000000000000001', fields: { name: 'A' } }, allowed: false },
   { name: 'rewriting a help request', before: [['A', { set: `${HELP}/${KEY}`, value: helpRequest }]], op: { merge: `${HELP}/${KEY}`, fields: { status: 'requested', detalles: 'otro' } }, allowed: false },
 ];
 
@@ -190,6 +193,13 @@ const checked: Case[] = [
   { name: 'a help request with another status', op: { append: HELP, record: { ...helpRequest, status: 'closed' } }, allowed: false },
   { name: 'a help request without its date', op: { append: HELP, record: { ...helpRequest, date: null } }, allowed: false },
   { name: 'a rotation application without a phone', op: { append: APPLICATIONS, record: { ...application, phone: null } }, allowed: false },
+  { name: 'a rotation application without its uid', op: { append: APPLICATIONS, record: { ...application, index: null } }, allowed: false },
+  { name: 'a rotation application without its date', op: { append: APPLICATIONS, record: { ...application, date: null } }, allowed: false },
+  { name: 'an applicant name longer than 200 characters', op: { append: APPLICATIONS, record: { ...application, name: 'n'.repeat(201) } }, allowed: false },
+  { name: 'a speciality longer than 200 characters', op: { append: APPLICATIONS, record: { ...application, special: 's'.repeat(201) } }, allowed: false },
+  { name: 'an applicant e-mail longer than 320 characters', op: { append: APPLICATIONS, record: { ...application, mail: 'm'.repeat(321) } }, allowed: false },
+  { name: 'an applicant phone longer than 100 characters', op: { append: APPLICATIONS, record: { ...application, phone: 'p'.repeat(101) } }, allowed: false },
+  { name: 'an application date longer than 100 characters', op: { append: APPLICATIONS, record: { ...application, date: 'd'.repeat(101) } }, allowed: false },
   { name: 'an answer record without correcta', op: { append: ANSWERS, record: { ...answer, correcta: null } }, allowed: false },
   { name: 'details longer than 10000 characters', op: { append: HELP, record: { ...helpRequest, detalles: 'x'.repeat(10_001) } }, allowed: false },
   { name: 'a name longer than 200 characters', op: { merge: USER, fields: { name: 'n'.repeat(201) } }, allowed: false },
@@ -207,7 +217,7 @@ const phantoms: Case[] = [
   { name: 'an answer to a phantom case', op: { append: 'Casos/zz/Answers', record: { ...caseAnswer, test_index: 'zz', correcta: 'no' } }, allowed: false },
   { name: 'a copy below a phantom case', op: { append: 'Casos/zz/Answers/{A}', record: caseCopy }, allowed: false },
   { name: 'a completion mark of a phantom case', op: { merge: 'Casos/zz/Answered/{A}', fields: { student_id: '{A}' } }, allowed: false },
-  { name: 'an application to a phantom rotation', op: { append: 'Rotaciones/zz/solicitudes', record: application }, allowed: false },
+  { name: 'an application to a phantom rotation', op: { append: 'SolicitudesRotacion/zz', record: application }, allowed: false },
 ];
 
 const shapes: Case[] = [
@@ -227,7 +237,9 @@ const shapes: Case[] = [
   { name: 'an extra field in a case answer record', op: { append: CASE_ANSWERS, record: { ...caseAnswer, extra: 'x' } }, allowed: false },
   { name: 'an extra field in a case copy', op: { append: CASE_COPIES, record: { ...caseCopy, extra: 'x' } }, allowed: false },
   { name: 'an extra field in a completion mark', op: { merge: MARK, fields: { student_id: '{A}', correct: 1, grade: 50 } }, allowed: false },
-  { name: 'an extra field in a rotation application', op: { append: APPLICATIONS, record: { ...application, uid: '{A}' } }, allowed: false },
+  { name: 'an extra field in a rotation application', op: { append: APPLICATIONS, record: { ...application, title: 'Rotación de medicina fetal' } }, allowed: false },
+  { name: 'an application date that is a number', op: { append: APPLICATIONS, record: { ...application, date: 1_766_000_000_000 } }, allowed: false },
+  { name: "a whole rotation's applications at once", op: { set: APPLICATIONS, value: { [KEY]: application } }, allowed: false },
   { name: 'an extra field in a help request', op: { append: HELP, record: { ...helpRequest, priority: 'alta' } }, allowed: false },
   { name: 'a new branch in the user record', op: { merge: USER, fields: { Notas: { a: 'b' } } }, allowed: false },
 ];
@@ -246,6 +258,8 @@ const content: Case[] = [
   { name: 'a protocol', op: { merge: 'Protocolos/p2', fields: { title: 'Nuevo' } }, allowed: false },
   { name: 'a conference', op: { merge: 'Conferencias/k1', fields: { conference_link: 'https://malo.example' } }, allowed: false },
   { name: 'a rotation fee', op: { merge: 'Rotaciones/r1', fields: { cost: '0' } }, allowed: false },
+  { name: 'an application where older builds put it', op: { append: 'Rotaciones/r1/solicitudes', record: { name: 'Ana', special: '', mail: '', phone: '' } }, allowed: false },
+  { name: 'an application with uid and date where older builds put it', op: { append: 'Rotaciones/r1/solicitudes', record: application }, allowed: false },
   { name: 'a notification', op: { append: 'Notifications', record: { title: 'Falso', subtitle: 'x' } }, allowed: false },
   { name: 'the whole course catalogue', op: { set: 'Cursos', value: null }, allowed: false },
 ];

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -91,4 +91,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * What the staff's export command prints for the branch `at` (`npm run backend -- export --at ...`),
+ * run on a data folder whose backend is stopped: the command holds the folder's lock.
+ */
+export function exportBranch(dataDir: string, at: string): unknown {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'backend/src/cli.ts', 'export', '--data', dataDir, '--at', at], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`export failed: ${run.stderr}`);
+  return JSON.parse(run.stdout);
 }

@@ -22,6 +22,17 @@ export const screenRegistry: Partial<Record<ScreenName, ScreenEntry>> = {
   TestasosPage: { segment: 'testasos', load: () => import('../pages/testasos/testasos.page').then((m) => m.TestasosPage) },
   CasosPage: { segment: 'casos', load: () => import('../pages/casos/casos.page').then((m) => m.CasosPage) },
   CasoDetailPage: { segment: 'caso-detail', load: () => import('../pages/caso-detail/caso-detail.page').then((m) => m.CasoDetailPage) },
+  CategoriasPage: { segment: 'categorias', load: () => import('../pages/categorias/categorias.page').then((m) => m.CategoriasPage) },
+  ConferenciaPage: { segment: 'conferencia', load: () => import('../pages/conferencia/conferencia.page').then((m) => m.ConferenciaPage) },
+  ConferenciasPage: { segment: 'conferencias', load: () => import('../pages/conferencias/conferencias.page').then((m) => m.ConferenciasPage) },
+  HelpPage: { segment: 'help', load: () => import('../pages/help/help.page').then((m) => m.HelpPage) },
+  InvestigacionDetailPage: { segment: 'investigacion-detail', load: () => import('../pages/investigacion-detail/investigacion-detail.page').then((m) => m.InvestigacionDetailPage) },
+  InvestigacionPage: { segment: 'investigacion', load: () => import('../pages/investigacion/investigacion.page').then((m) => m.InvestigacionPage) },
+  ProtocoloPage: { segment: 'protocolo', load: () => import('../pages/protocolo/protocolo.page').then((m) => m.ProtocoloPage) },
+  ProtocolosPage: { segment: 'protocolos', load: () => import('../pages/protocolos/protocolos.page').then((m) => m.ProtocolosPage) },
+  RotacionPage: { segment: 'rotacion', load: () => import('../pages/rotacion/rotacion.page').then((m) => m.RotacionPage) },
+  NoticiasPage: { segment: 'noticias', load: () => import('../pages/noticias/noticias.page').then((m) => m.NoticiasPage) },
+  RotacionesPage: { segment: 'rotaciones', load: () => import('../pages/rotaciones/rotaciones.page').then((m) => m.RotacionesPage) },
   // The tab screen is a chunk of its own too, so the first screen loads without it.
   TabsPage: { segment: 'tabs', load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
 };

@@ -208,18 +208,25 @@ export interface RotationRecord {
   cost: string;
   duration: string;
   description: string;
+  /** Applications sent by older builds, readable by every signed-in user until the staff removes them. */
   solicitudes?: CloudBranch;
   dates_apply?: unknown;
   img_url?: unknown;
   topic_details?: unknown;
 }
 
-/** Appended to `Rotaciones/<rotationIndex>/solicitudes`. */
+/**
+ * Appended to `SolicitudesRotacion/<rotationIndex>`, a branch nobody reads: the four texts as
+ * typed, and who sent them when, as a help request carries them.
+ */
 export interface RotationApplication {
   name: string;
   special: string;
   mail: string;
   phone: string;
+  /** The sender's uid. */
+  index: string;
+  date: DateTimeText;
 }
 
 /** Appended to `Help`. */

@@ -20,6 +20,8 @@ export interface OpenScreen<T> {
   element: HTMLElement;
   /** Lets pending calls answer and the screen draw. */
   settle(): Promise<void>;
+  /** Lets every promise chain a tap started run out (overlays, writes, navigation), then draws. */
+  flush(): Promise<void>;
 }
 
 /**
@@ -72,6 +74,9 @@ export class DetailScreenFakes {
       fixture.detectChanges();
     };
     await settle();
-    return { fixture, element: fixture.nativeElement as HTMLElement, settle };
+    const flush = async () => {
+      for (let turn = 0; turn < 5; turn += 1) await settle();
+    };
+    return { fixture, element: fixture.nativeElement as HTMLElement, settle, flush };
   }
 }

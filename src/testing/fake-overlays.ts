@@ -3,7 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Journal } from './journal';
+import { Journal, type Pending, pending } from './journal';
 
 /**
  * Ionic's overlay controllers, faked: the real `Overlays` service runs on them, so a screen's test
@@ -16,6 +16,7 @@ export interface AlertInput {
   value?: unknown;
   checked?: boolean;
   placeholder?: string;
+  attributes?: Record<string, unknown>;
 }
 
 export interface AlertButton {
@@ -38,13 +39,18 @@ export class FakeAlerts {
   readonly seen: AlertSeen[] = [];
   /** Alerts closed, by the code or by a tap beside them. */
   readonly dismissed: AlertSeen[] = [];
+  /** What each alert's `onDidDismiss` waits for: any way it goes, a button included. */
+  private readonly gone = new Map<AlertSeen, Pending<void>>();
   constructor(private readonly journal: Journal) {}
 
   async create(options: AlertSeen) {
+    const gone = pending<void>();
     this.seen.push(options);
+    this.gone.set(options, gone);
     return {
       present: async () => this.journal.add(`alert: ${options.header}${options.message ? ` / ${options.message}` : ''}`),
       dismiss: async () => this.dismiss(options),
+      onDidDismiss: () => gone.promise,
     };
   }
 
@@ -58,6 +64,7 @@ export class FakeAlerts {
     if (this.dismissed.includes(alert)) return;
     this.dismissed.push(alert);
     this.journal.add(`dismiss alert: ${alert.header}`);
+    this.gone.get(alert)?.resolve();
   }
 
   last(): AlertSeen {
@@ -75,11 +82,17 @@ export class FakeAlerts {
     return (this.last().inputs ?? []).map((i) => (i.checked ? `(${i.label})` : (i.label ?? '')));
   }
 
-  /** Taps a button of the last alert as Ionic does, handing its handler `data` (the typed inputs, or a radio value). */
+  /**
+   * Taps a button of the last alert as Ionic does, handing its handler `data` (the typed inputs,
+   * or a radio value); the alert then goes, unless the handler answered false.
+   */
   tap(text: string, data?: unknown): unknown {
-    const button = this.last().buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
+    const alert = this.last();
+    const button = alert.buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
     if (!button) throw new Error(`no button "${text}" in ${JSON.stringify(this.buttonTexts())}`);
-    return typeof button === 'string' ? undefined : button.handler?.(data as never);
+    const answer = typeof button === 'string' ? undefined : button.handler?.(data as never);
+    if (answer !== false) this.gone.get(alert)?.resolve();
+    return answer;
   }
 
   /** "OK" of the last chooser with the choice of that text selected; without one, with whatever was pre-selected. */

@@ -99,6 +99,37 @@ describe('Overlays', () => {
     expect(fakes.alerts.last().buttons).toEqual(['Ok']);
   });
 
+  it('a refusal tells when its alert has gone, not before', async () => {
+    const gone: string[] = [];
+    await overlays.refusal(new DatabaseFailure('PERMISSION_DENIED'), null, () => gone.push('gone'));
+    await Promise.resolve();
+    expect(gone).toEqual([]);
+    fakes.alerts.tap('Ok');
+    await new Promise((r) => setTimeout(r));
+    expect(gone).toEqual(['gone']);
+  });
+
+  it('a chooser can word its cancel button otherwise', async () => {
+    await overlays.chooser({ title: 'Caso de Ayuda', choices: [{ text: 'Otro problema', value: 'Otro problema' }], cancel: 'Cancel', onOk: () => undefined });
+    expect(fakes.alerts.buttonTexts()).toEqual(['Cancel', 'OK']);
+  });
+
+  it('a prompt input opens with its keyboard, its text and its length limit', async () => {
+    await overlays.prompt({
+      title: 'Aplicar',
+      inputs: [
+        { name: 'mail', placeholder: 'Correo', type: 'email', value: 'ana@correo.es', maxLength: 320 },
+        { name: 'phone', placeholder: 'Teléfono', type: 'tel' },
+      ],
+      action: 'Aplicar',
+      onAction: () => undefined,
+    });
+    expect(fakes.alerts.last().inputs).toEqual([
+      { name: 'mail', type: 'email', placeholder: 'Correo', value: 'ana@correo.es', attributes: { maxlength: 320 } },
+      { name: 'phone', type: 'tel', placeholder: 'Teléfono' },
+    ]);
+  });
+
   it('a toast shows at the top for its time; a sheet offers its buttons', async () => {
     const tapped: string[] = [];
     await overlays.toast('Desliza', 3000);

@@ -11,6 +11,8 @@ export interface Notice {
   message?: string;
   /** Shown in bold after the message. */
   strong?: string;
+  /** Runs once the alert has gone: its "Ok", a tap beside it or the back action. */
+  onDismiss?(): void;
 }
 
 /** An alert on show: closing it from the code runs none of its buttons. */
@@ -29,15 +31,28 @@ export interface Chooser<T> {
   choices: readonly Choice<T>[];
   /** The value pre-selected, if any. */
   checked?: T;
+  /** The cancel button's text, where a screen words it otherwise than "Cancelar". */
+  cancel?: string;
   /** "OK": the selected value, undefined when nothing was selected. "Cancelar" changes nothing. */
   onOk(value: T | undefined): void;
+}
+
+/** One one-line input of a prompt. */
+export interface PromptInput {
+  name: string;
+  placeholder: string;
+  /** The keyboard the phone shows: text unless said. */
+  type?: 'text' | 'email' | 'tel';
+  /** The text it opens with, as when a prompt comes back after a refusal. */
+  value?: string;
+  maxLength?: number;
 }
 
 /** An alert with one-line text inputs (none for a plain question), "Cancelar" and one action button. */
 export interface Prompt {
   title: string;
   message?: string;
-  inputs?: readonly { name: string; placeholder: string }[];
+  inputs?: readonly PromptInput[];
   action: string;
   /** The typed texts by input name, the empty text for an input left untouched. "Cancelar" sends nothing. */
   onAction(values: Record<string, string>): void;
@@ -69,12 +84,13 @@ export class Overlays {
   private readonly pendingTasks = inject(PendingTasks);
 
   async notice(notice: Notice): Promise<void> {
-    await this.showAlert({
+    const alert = await this.showAlert({
       header: notice.title,
       subHeader: notice.subtitle,
       message: messageHtml(notice.message, notice.strong),
       buttons: ['Ok'],
     });
+    if (notice.onDismiss) void alert.onDidDismiss().then(notice.onDismiss);
   }
 
   /**
@@ -116,7 +132,7 @@ export class Overlays {
         checked: chooser.checked !== undefined && choice.value === chooser.checked,
       })),
       buttons: [
-        { text: 'Cancelar', role: 'cancel' },
+        { text: chooser.cancel ?? 'Cancelar', role: 'cancel' },
         { text: 'OK', handler: (value: T | undefined) => chooser.onOk(value) },
       ],
     });
@@ -127,7 +143,13 @@ export class Overlays {
     await this.showAlert({
       header: prompt.title,
       message: messageHtml(prompt.message),
-      inputs: inputs.map((input) => ({ name: input.name, type: 'text' as const, placeholder: input.placeholder })),
+      inputs: inputs.map((input) => ({
+        name: input.name,
+        type: input.type ?? 'text',
+        placeholder: input.placeholder,
+        value: input.value,
+        attributes: input.maxLength === undefined ? undefined : { maxlength: input.maxLength },
+      })),
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         {
@@ -168,10 +190,13 @@ export class Overlays {
     }
   }
 
-  /** A refused subscription or write: the indicator, if any, goes, and a short Spanish alert says why. */
-  async refusal(failure: unknown, indicator?: LoadingIndicator | null): Promise<void> {
+  /**
+   * A refused subscription or write: the indicator, if any, goes, and a short Spanish alert says
+   * why; `onDismiss` runs once the alert has gone (to offer the form again, say).
+   */
+  async refusal(failure: unknown, indicator?: LoadingIndicator | null, onDismiss?: () => void): Promise<void> {
     await indicator?.dismiss();
-    await this.notice({ title: refusalText(failure) });
+    await this.notice({ title: refusalText(failure), onDismiss });
   }
 
   /** A toast at the top of the screen; nothing waits for it to go. */

@@ -5,7 +5,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ScreenLeaving } from '../../app/navigation/lifecycle';
-import { Overlays } from '../../app/overlays/overlays';
+import { type OpenMaterial, materialOpener } from '../../app/material-opener';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
@@ -13,7 +13,6 @@ import { type ContentEntry, isVideo } from '../../entries/course-content';
 import type { CourseEntry } from '../../entries/course-entry';
 import type { Progress } from '../../entries/enrolments';
 import { openableFromApp } from '../../device/address-guard';
-import { InAppBrowser } from '../../device/in-app-browser';
 import { KeyValueStore } from '../../device/key-value-store';
 import { OTRO_K, PROGRESS_CHANGED } from '../curso-detail/course-return';
 import { COUNTED, contentStep, markerKey, moduleMarkers } from './content-step';
@@ -40,9 +39,9 @@ export class CursoContentPage implements OnInit, ScreenLeaving {
     return address === null ? null : this.sanitizeImg(address);
   });
 
+  /** Reading material in the in-app browser, or a notice for an address it may not open. */
+  readonly openMaterial: OpenMaterial = materialOpener();
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly browser = inject(InAppBrowser);
-  private readonly overlays = inject(Overlays);
   private readonly database = inject(CloudDatabase);
   private readonly store = inject(KeyValueStore);
   private readonly uid = inject(CloudAuth).currentUid();
@@ -69,11 +68,6 @@ export class CursoContentPage implements OnInit, ScreenLeaving {
   /** Marks an address as safe for the frame; called only on what the address guard returned. */
   sanitizeImg(address: string): SafeResourceUrl {
     return this.sanitizer.bypassSecurityTrustResourceUrl(address);
-  }
-
-  async openMaterial(address: string): Promise<void> {
-    if (await this.browser.open(address)) return;
-    await this.overlays.notice({ title: 'Material no disponible', message: 'La dirección de este material no es válida.' });
   }
 
   /**

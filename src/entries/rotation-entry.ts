@@ -1,0 +1,62 @@
+import type { CloudBranch, CloudValue } from '../cloud/cloud-value';
+import type { DateTimeText, RotationApplication } from '../cloud/records';
+import { contentRecords } from './content-records';
+
+/** A rotation card, and what the rotation detail receives as `Rotacion`. */
+export interface RotationEntry {
+  index?: CloudValue;
+  title: string;
+  start_date: string;
+  end_date: string;
+  availability: string;
+  cost: string;
+  duration: string;
+  description: string;
+  dates_apply?: CloudValue;
+  img_url?: CloudValue;
+  topic_details?: CloudValue;
+  /** Every listed rotation takes applications, whatever its dates. */
+  canApply: true;
+}
+
+export function rotationEntries(rotaciones: CloudBranch): RotationEntry[] {
+  return contentRecords(rotaciones).map((record) => ({
+    index: record.child('index'),
+    title: record.text('title'),
+    start_date: record.text('start_date'),
+    end_date: record.text('end_date'),
+    availability: record.text('availability'),
+    cost: record.text('cost'),
+    duration: record.text('duration'),
+    description: record.text('description'),
+    dates_apply: record.child('dates_apply'),
+    img_url: record.child('img_url'),
+    topic_details: record.child('topic_details'),
+    canApply: true,
+  }));
+}
+
+/** The application prompt's inputs, in order, each held to the length the rules accept. */
+export const APPLICATION_INPUTS = [
+  { name: 'name', placeholder: 'Nombre Completo', type: 'text', maxLength: 200 },
+  { name: 'special', placeholder: 'Especialidad', type: 'text', maxLength: 200 },
+  { name: 'mail', placeholder: 'Correo', type: 'email', maxLength: 320 },
+  { name: 'phone', placeholder: 'Teléfono', type: 'tel', maxLength: 100 },
+] as const;
+
+export type ApplicationField = (typeof APPLICATION_INPUTS)[number]['name'];
+
+/**
+ * Where the applications to a rotation go: a branch nobody reads, one child per rotation.
+ * An `index` that is no single key would reach another place of the tree: null.
+ */
+export function applicationsPath(index: CloudValue | undefined): string | null {
+  if (typeof index !== 'string' && typeof index !== 'number') return null;
+  const key = String(index);
+  return key === '' || key.includes('/') ? null : `SolicitudesRotacion/${key}`;
+}
+
+/** The typed texts as they are, empty ones included, with the sender's uid and the instant of sending. */
+export function rotationApplication(typed: Record<ApplicationField, string>, uid: string, date: DateTimeText): RotationApplication {
+  return { name: typed.name, special: typed.special, mail: typed.mail, phone: typed.phone, index: uid, date };
+}

@@ -1,0 +1,94 @@
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { contentSubscriptions } from '../../app/content-subscriptions';
+import { Navigation } from '../../app/navigation/navigation';
+import { OfflineLineComponent } from '../../app/offline-line/offline-line.component';
+import { Overlays } from '../../app/overlays/overlays';
+import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
+import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
+import { CloudAuth } from '../../cloud/cloud-auth';
+import { CloudDatabase } from '../../cloud/cloud-database';
+import { DatabaseFailure } from '../../cloud/database-failure-text';
+import { dateTimeText } from '../../cloud/date-time';
+import { Clock } from '../../device/clock';
+import { HELP_CATEGORIES, canAdvance, categoryOf, helpRequest } from '../../entries/help-request';
+
+/** A support request: a category, the details, and the tab screen once it is sent. */
+@Component({
+  selector: 'page-help',
+  imports: [IonContent, IonInput, IonTextarea, IonButton, TitleBarComponent, OfflineLineComponent, PageLoadingComponent],
+  templateUrl: './help.page.html',
+  styleUrls: ['../reference-screens.css', './help.page.css'],
+})
+export class HelpPage implements OnInit {
+  /** The category to start with, by its number. */
+  readonly Option = input<number>();
+  readonly loading = signal(true);
+  readonly case = signal('');
+  readonly detalles = signal('');
+  private numero = 0;
+  private readonly overlays = inject(Overlays);
+  private readonly database = inject(CloudDatabase);
+  private readonly auth = inject(CloudAuth);
+  private readonly clock = inject(Clock);
+  private readonly nav = inject(Navigation);
+  private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
+  /** A second "Enviar" while one request is on its way sends nothing. */
+  private sending = false;
+
+  ngOnInit(): void {
+    this.numero = this.Option() ?? 0;
+    this.case.set(categoryOf(this.numero) ?? '');
+    this.subscriptions.openUser(() => this.loading.set(false));
+  }
+
+  selectCase(): void {
+    void this.overlays.chooser({
+      title: 'Caso de Ayuda',
+      choices: HELP_CATEGORIES.map(({ text }) => ({ text, value: text })),
+      checked: categoryOf(this.numero),
+      cancel: 'Cancel',
+      onOk: (category) => this.case.set(category ?? ''),
+    });
+  }
+
+  canAdvance(): boolean {
+    return canAdvance(this.case(), this.detalles());
+  }
+
+  async sendMsg(): Promise<void> {
+    if (this.sending) return;
+    if (!this.canAdvance()) {
+      await this.overlays.notice({ title: 'Dato(s) Faltante(s)', message: 'Porfavor llena todos los datos para continuar' });
+      return;
+    }
+    this.sending = true;
+    try {
+      await this.overlays.whileLoading('Enviando...', () => this.send());
+    } catch (failure) {
+      this.sending = false;
+      await this.overlays.refusal(failure);
+      return;
+    }
+    await this.overlays.notice({
+      title: '¡Solicitud de ayuda enviada!',
+      subtitle: 'Pronto estaremos en contacto',
+      message: 'A la brevedad un miembro de soporte ORV estará en contacto',
+    });
+    // Without waiting for "Ok": the confirmation stands over the tab screen.
+    await this.goBack();
+  }
+
+  goBack(): Promise<void> {
+    return this.nav.setRoot('TabsPage');
+  }
+
+  private async send(): Promise<void> {
+    const uid = this.auth.currentUid();
+    if (uid === null) throw new DatabaseFailure('PERMISSION_DENIED');
+    await this.database.append('Help', helpRequest(this.case(), this.detalles(), uid, dateTimeText(this.clock.now())));
+  }
+}

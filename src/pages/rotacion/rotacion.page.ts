@@ -1,0 +1,70 @@
+import { Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { Navigation } from '../../app/navigation/navigation';
+import { OfflineLineComponent } from '../../app/offline-line/offline-line.component';
+import { Overlays } from '../../app/overlays/overlays';
+import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
+import { CloudAuth } from '../../cloud/cloud-auth';
+import { CloudDatabase } from '../../cloud/cloud-database';
+import { DatabaseFailure } from '../../cloud/database-failure-text';
+import { dateTimeText } from '../../cloud/date-time';
+import { Clock } from '../../device/clock';
+import { APPLICATION_INPUTS, type ApplicationField, type RotationEntry, applicationsPath, rotationApplication } from '../../entries/rotation-entry';
+
+type Typed = Record<ApplicationField, string>;
+
+const UNTOUCHED: Typed = { name: '', special: '', mail: '', phone: '' };
+
+/** One rotation, and the application prompt. */
+@Component({
+  selector: 'page-rotacion',
+  imports: [IonContent, IonCard, IonCardContent, IonButton, TitleBarComponent, OfflineLineComponent],
+  templateUrl: './rotacion.page.html',
+  styleUrl: '../reference-screens.css',
+})
+export class RotacionPage {
+  readonly Rotacion = input.required<RotationEntry>();
+  private readonly overlays = inject(Overlays);
+  private readonly database = inject(CloudDatabase);
+  private readonly auth = inject(CloudAuth);
+  private readonly clock = inject(Clock);
+  private readonly nav = inject(Navigation);
+  /** A second "Aplicar" while one application is on its way sends nothing. */
+  private sending = false;
+
+  /** The prompt, empty at first, with the texts as typed when it comes back after a refusal. */
+  showPrompt(typed: Typed = UNTOUCHED): void {
+    void this.overlays.prompt({
+      title: `Aplicar a ${this.Rotacion().title}`,
+      message: 'Ingresa los datos para generar tu aplicación a esta rotación',
+      inputs: APPLICATION_INPUTS.map((input) => ({ ...input, value: typed[input.name] })),
+      action: 'Aplicar',
+      onAction: (values) => void this.apply(values as Typed),
+    });
+  }
+
+  private async apply(typed: Typed): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.overlays.whileLoading('Enviando...', () => this.send(typed));
+    } catch (failure) {
+      this.sending = false;
+      await this.overlays.refusal(failure, null, () => this.showPrompt(typed));
+      return;
+    }
+    await this.nav.pop();
+    await this.overlays.notice({ title: '¡Solicitud enviada!', message: 'El equipo de ORV estará en contacto contigo' });
+  }
+
+  private async send(typed: Typed): Promise<void> {
+    const path = applicationsPath(this.Rotacion().index);
+    const uid = this.auth.currentUid();
+    if (uid === null) throw new DatabaseFailure('PERMISSION_DENIED');
+    if (path === null) throw new DatabaseFailure('INVALID_DATA');
+    await this.database.append(path, rotationApplication(typed, uid, dateTimeText(this.clock.now())));
+  }
+}

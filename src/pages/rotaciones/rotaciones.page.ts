@@ -1,0 +1,37 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { contentSubscriptions } from '../../app/content-subscriptions';
+import { Navigation } from '../../app/navigation/navigation';
+import { OfflineLineComponent } from '../../app/offline-line/offline-line.component';
+import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
+import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
+import type { CloudBranch } from '../../cloud/cloud-value';
+import { type RotationEntry, rotationEntries } from '../../entries/rotation-entry';
+
+@Component({
+  selector: 'page-rotaciones',
+  imports: [IonContent, IonCard, IonCardContent, TitleBarComponent, OfflineLineComponent, PageLoadingComponent],
+  templateUrl: './rotaciones.page.html',
+  styleUrl: '../reference-screens.css',
+})
+export class RotacionesPage implements OnInit {
+  readonly loading = signal(true);
+  readonly rotaciones = signal<RotationEntry[]>([]);
+  private readonly nav = inject(Navigation);
+  private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
+
+  ngOnInit(): void {
+    this.subscriptions.open('Rotaciones', (rotaciones) => this.convertRota(rotaciones));
+  }
+
+  convertRota(rotaciones: CloudBranch): void {
+    this.rotaciones.set(rotationEntries(rotaciones));
+    this.loading.set(false);
+  }
+
+  openRotacion(rotacion: RotationEntry): void {
+    void this.nav.push('RotacionPage', { Rotacion: rotacion });
+  }
+}
