@@ -15,6 +15,7 @@ import { DatabaseFailure } from '../../cloud/database-failure-text';
 import { dateTimeText } from '../../cloud/date-time';
 import { Clock } from '../../device/clock';
 import { HELP_CATEGORIES, canAdvance, categoryOf, helpRequest } from '../../entries/help-request';
+import { HELP_CATEGORY_MAX_LENGTH, HELP_DETAILS_MAX_LENGTH } from '../../entries/request-limits';
 
 /** A support request: a category, the details, and the tab screen once it is sent. */
 @Component({
@@ -29,6 +30,8 @@ export class HelpPage implements OnInit {
   readonly loading = signal(true);
   readonly case = signal('');
   readonly detalles = signal('');
+  readonly categoryMaxLength = HELP_CATEGORY_MAX_LENGTH;
+  readonly detailsMaxLength = HELP_DETAILS_MAX_LENGTH;
   private numero = 0;
   private readonly overlays = inject(Overlays);
   private readonly database = inject(CloudDatabase);
