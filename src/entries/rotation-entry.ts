@@ -1,6 +1,12 @@
 import type { CloudBranch, CloudValue } from '../cloud/cloud-value';
 import type { DateTimeText, RotationApplication } from '../cloud/records';
 import { contentRecords } from './content-records';
+import {
+  APPLICATION_MAIL_MAX_LENGTH,
+  APPLICATION_NAME_MAX_LENGTH,
+  APPLICATION_PHONE_MAX_LENGTH,
+  APPLICATION_SPECIALTY_MAX_LENGTH,
+} from './request-limits';
 
 /** A rotation card, and what the rotation detail receives as `Rotacion`. */
 export interface RotationEntry {
@@ -38,10 +44,10 @@ export function rotationEntries(rotaciones: CloudBranch): RotationEntry[] {
 
 /** The application prompt's inputs, in order, each held to the length the rules accept. */
 export const APPLICATION_INPUTS = [
-  { name: 'name', placeholder: 'Nombre Completo', type: 'text', maxLength: 200 },
-  { name: 'special', placeholder: 'Especialidad', type: 'text', maxLength: 200 },
-  { name: 'mail', placeholder: 'Correo', type: 'email', maxLength: 320 },
-  { name: 'phone', placeholder: 'Teléfono', type: 'tel', maxLength: 100 },
+  { name: 'name', placeholder: 'Nombre Completo', type: 'text', maxLength: APPLICATION_NAME_MAX_LENGTH },
+  { name: 'special', placeholder: 'Especialidad', type: 'text', maxLength: APPLICATION_SPECIALTY_MAX_LENGTH },
+  { name: 'mail', placeholder: 'Correo', type: 'email', maxLength: APPLICATION_MAIL_MAX_LENGTH },
+  { name: 'phone', placeholder: 'Teléfono', type: 'tel', maxLength: APPLICATION_PHONE_MAX_LENGTH },
 ] as const;
 
 export type ApplicationField = (typeof APPLICATION_INPUTS)[number]['name'];

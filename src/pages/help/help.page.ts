@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -15,6 +15,7 @@ import { DatabaseFailure } from '../../cloud/database-failure-text';
 import { dateTimeText } from '../../cloud/date-time';
 import { Clock } from '../../device/clock';
 import { HELP_CATEGORIES, canAdvance, categoryOf, helpRequest } from '../../entries/help-request';
+import { HELP_CATEGORY_MAX_LENGTH, HELP_DETAILS_MAX_LENGTH } from '../../entries/request-limits';
 
 /** A support request: a category, the details, and the tab screen once it is sent. */
 @Component({
@@ -29,7 +30,9 @@ export class HelpPage implements OnInit {
   readonly loading = signal(true);
   readonly case = signal('');
   readonly detalles = signal('');
-  private numero = 0;
+  readonly categoryMaxLength = HELP_CATEGORY_MAX_LENGTH;
+  readonly detailsMaxLength = HELP_DETAILS_MAX_LENGTH;
+  private readonly numero = computed(() => this.Option() ?? 0);
   private readonly overlays = inject(Overlays);
   private readonly database = inject(CloudDatabase);
   private readonly auth = inject(CloudAuth);
@@ -40,8 +43,7 @@ export class HelpPage implements OnInit {
   private sending = false;
 
   ngOnInit(): void {
-    this.numero = this.Option() ?? 0;
-    this.case.set(categoryOf(this.numero) ?? '');
+    this.case.set(categoryOf(this.numero()) ?? '');
     this.subscriptions.openUser(() => this.loading.set(false));
   }
 
@@ -49,7 +51,7 @@ export class HelpPage implements OnInit {
     void this.overlays.chooser({
       title: 'Caso de Ayuda',
       choices: HELP_CATEGORIES.map(({ text }) => ({ text, value: text })),
-      checked: categoryOf(this.numero),
+      checked: categoryOf(this.numero()),
       cancel: 'Cancel',
       onOk: (category) => this.case.set(category ?? ''),
     });

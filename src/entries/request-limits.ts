@@ -1,0 +1,7 @@
+/** The longest texts the database rules accept in a help request and in a rotation application. */
+export const HELP_CATEGORY_MAX_LENGTH = 200;
+export const HELP_DETAILS_MAX_LENGTH = 10000;
+export const APPLICATION_NAME_MAX_LENGTH = 200;
+export const APPLICATION_SPECIALTY_MAX_LENGTH = 200;
+export const APPLICATION_MAIL_MAX_LENGTH = 320;
+export const APPLICATION_PHONE_MAX_LENGTH = 100;
