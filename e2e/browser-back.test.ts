@@ -4,6 +4,7 @@ import { createAccountAndSignIn, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { openPhone, type PhoneSession } from './support/browser';
 import { calculatorField, calculatorScreen, chooseInBox, openCalculator } from './support/calculator';
+import { openSideMenu, sideMenuOpen } from './support/side-menu';
 
 let backend: RunningBackend;
 let phone: PhoneSession;
@@ -79,11 +80,9 @@ describe("the browser's back", () => {
   });
 
   it('closes the side menu first, at a root too', async () => {
-    const menuOpen = () => page.locator('ion-menu').evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
-    await visibleScreen(page, 'page-home').locator('ion-menu-button').click();
-    await expect.poll(menuOpen).toBe(true);
+    await openSideMenu(page);
     await page.goBack();
-    await expect.poll(menuOpen).toBe(false);
+    await expect.poll(() => sideMenuOpen(page)).toBe(false);
     expect(new URL(page.url()).origin).toBe(backend.origin);
     await visibleScreen(page, 'page-home').waitFor();
   });

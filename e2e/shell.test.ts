@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
-import { createAccountAndSignIn } from './support/accounts';
+import { createAccountAndSignIn, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, pressDeviceBack, type PhoneSession } from './support/browser';
+import { openSideMenu, sideMenuOpen, tapSideMenuEntry } from './support/side-menu';
 
 const MENU_LABELS = [
   'MENÚ',
@@ -35,19 +36,10 @@ let page: Page;
 
 const tabButton = (title: string) => page.locator('ion-tab-button', { hasText: title });
 const tabSelected = (title: string) => tabButton(title).evaluate((el) => el.classList.contains('tab-selected'));
-const visiblePage = (selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
-const menuOpen = () => page.locator('ion-menu').evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
-
-async function openMenu(): Promise<void> {
-  await visiblePage('page-home').locator('ion-menu-button').click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await expect.poll(menuOpen).toBe(true);
-}
-
-async function tapMenuEntry(label: string): Promise<void> {
-  await page.locator('ion-menu ion-item', { hasText: label }).click();
-  await expect.poll(menuOpen).toBe(false);
-}
+const visiblePage = (selector: string) => visibleScreen(page, selector);
+const menuOpen = () => sideMenuOpen(page);
+const openMenu = () => openSideMenu(page);
+const tapMenuEntry = (label: string) => tapSideMenuEntry(page, label);
 
 beforeAll(async () => {
   backend = await startBackend();
@@ -106,8 +98,7 @@ describe('side menu', () => {
     await openMenu();
     await tapMenuEntry('Investigación');
     await visiblePage('page-investigacion').waitFor();
-    await visiblePage('page-investigacion').locator('ion-menu-button').click();
-    await expect.poll(menuOpen).toBe(true);
+    await openSideMenu(page, 'page-investigacion');
     await tapMenuEntry('Inicio/Cursos');
     await expect.poll(() => visiblePage('page-home').isVisible()).toBe(true);
   });

@@ -7,6 +7,7 @@ import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { mainStackLength, readAlert, signInThroughScreen, tapAlertButton, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, pressDeviceBack, type PhoneSession } from './support/browser';
+import { openSideMenu } from './support/side-menu';
 
 const WRONG_CREDENTIALS = 'El correo electrónico o la contraseña no son correctos.';
 const NO_CONNECTION = 'No hay conexión con el servidor. Revisa tu conexión a internet e inténtalo de nuevo.';
@@ -72,8 +73,7 @@ async function outbox(): Promise<{ recipient: string; kind: string; link: string
 }
 
 async function signOutFromMenu(): Promise<void> {
-  await visibleScreen(page, 'page-home').locator('ion-menu-button').click();
-  await page.locator('ion-menu.show-menu').waitFor();
+  await openSideMenu(page);
   await page.locator('ion-menu ion-item', { hasText: 'Cerrar Sesión' }).click();
   await page.waitForURL(`${backend.origin}/`);
   await login().waitFor();

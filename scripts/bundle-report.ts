@@ -3,9 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { FIRST_SCREEN_BUDGET_KB, SIGN_IN_BUDGET_KB } from './script-budgets';
 
-const FIRST_SCREEN_BUDGET_KB = 150;
-const SIGN_IN_BUDGET_KB = 180;
 const dist = process.argv[2] ?? 'dist/app';
 
 interface Metafile {

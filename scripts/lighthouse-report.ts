@@ -6,6 +6,7 @@ import { navigation, type Result } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { startBackend } from '../e2e/support/backend';
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium';
+import { SIGN_IN_BUDGET_KB } from './script-budgets';
 
 const RUNS = 3;
 
@@ -18,7 +19,7 @@ interface Screen {
 }
 
 const SCREENS: readonly Screen[] = [
-  { name: 'Sign-in screen', reach: (origin) => `${origin}/`, scriptBudget: 180 * 1024 },
+  { name: 'Sign-in screen', reach: (origin) => `${origin}/`, scriptBudget: SIGN_IN_BUDGET_KB * 1024 },
   {
     name: 'Account-creation screen',
     reach: (origin) => async (page) => {

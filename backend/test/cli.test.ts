@@ -1,25 +1,17 @@
-import { execFile, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { push, ref, set } from 'firebase/database';
 import { DEFAULT_NAMESPACE } from '../src/project.js';
 import { lockDataFolder } from '../src/store/data-lock.js';
-import { connectClient, openRawSocket, PROJECT_ROOT, startBackend, tempDir, type Backend } from './support/harness.js';
+import { connectClient, openRawSocket, PROJECT_ROOT, runCli, startBackend, tempDir, type Backend } from './support/harness.js';
 import { ALLOW_ALL } from './support/test-rules.js';
-
-const run = promisify(execFile);
-const CLI = join(PROJECT_ROOT, 'backend/src/cli.ts');
-
-function cli(...args: string[]) {
-  return run(process.execPath, ['--import', 'tsx', CLI, ...args], { cwd: PROJECT_ROOT, maxBuffer: 64 * 1024 * 1024 });
-}
 
 async function cliFailure(...args: string[]): Promise<{ code: number; stderr: string }> {
   try {
-    await cli(...args);
+    await runCli(...args);
   } catch (error) {
     const e = error as { code: number; stderr: string };
     return { code: e.code, stderr: e.stderr };
@@ -55,17 +47,17 @@ describe('import and export', () => {
     await client.close();
     await backend.stop();
     backend = null;
-    const { stdout } = await cli('export', '--data', dataDir, '--ns', 'order', '--at', '/o');
+    const { stdout } = await runCli('export', '--data', dataDir, '--ns', 'order', '--at', '/o');
     expect(keysInText(stdout)).toEqual(['-1', '2', '10', ...pushed, '007', '2147483648', 'a']);
   });
 
   it('writes a file at a path and reads it back, leaving the rest alone', async () => {
     const dataDir = tempDir('import');
-    await cli('import', jsonFile({ keep: 1, x: { old: true } }), '--data', dataDir, '--ns', 'imp');
-    await cli('import', jsonFile({ b: [1, 2], a: 'texto' }), '--data', dataDir, '--ns', 'imp', '--at', '/x');
-    const { stdout } = await cli('export', '--data', dataDir, '--ns', 'imp');
+    await runCli('import', jsonFile({ keep: 1, x: { old: true } }), '--data', dataDir, '--ns', 'imp');
+    await runCli('import', jsonFile({ b: [1, 2], a: 'texto' }), '--data', dataDir, '--ns', 'imp', '--at', '/x');
+    const { stdout } = await runCli('export', '--data', dataDir, '--ns', 'imp');
     expect(JSON.parse(stdout)).toEqual({ keep: 1, x: { a: 'texto', b: { 0: 1, 1: 2 } } });
-    const defaultNs = await cli('export', '--data', dataDir);
+    const defaultNs = await runCli('export', '--data', dataDir);
     expect(defaultNs.stdout.trim()).toBe('null');
     const nowhere = await cliFailure('export', '--data', join(dataDir, 'nowhere'));
     expect(nowhere.stderr).toMatch(/No hay datos/);
@@ -76,11 +68,11 @@ describe('import and export', () => {
     ['an invalid key', '{"a.b": 1}'],
   ])('refuses %s with a clear error and stores nothing', async (_name, text) => {
     const dataDir = tempDir('bad-import');
-    await cli('import', jsonFile({ keep: 1 }), '--data', dataDir);
+    await runCli('import', jsonFile({ keep: 1 }), '--data', dataDir);
     const failure = await cliFailure('import', jsonFile(text), '--data', dataDir);
     expect(failure.code).toBe(1);
     expect(failure.stderr).toMatch(/^Error: .*value\.json/);
-    expect(JSON.parse((await cli('export', '--data', dataDir)).stdout)).toEqual({ keep: 1 });
+    expect(JSON.parse((await runCli('export', '--data', dataDir)).stdout)).toEqual({ keep: 1 });
   });
 
   it('refuses to import or export under a running server, and exports once it stopped', async () => {
@@ -95,7 +87,7 @@ describe('import and export', () => {
     }
     await backend.stop();
     backend = null;
-    expect(JSON.parse((await cli('export', '--data', dataDir)).stdout)).toEqual({ live: 1 });
+    expect(JSON.parse((await runCli('export', '--data', dataDir)).stdout)).toEqual({ live: 1 });
   });
 });
 
@@ -148,7 +140,7 @@ describe('npm run backend under a signal', () => {
     // Nothing holds the folder any more: this process can take its lock.
     lockDataFolder(dataDir)();
     await expect(new Promise((done, failed) => connect(port, '127.0.0.1').once('connect', done).once('error', failed))).rejects.toThrow(/ECONNREFUSED/);
-    const { stdout } = await cli('export', '--data', dataDir, '--at', '/bye');
+    const { stdout } = await runCli('export', '--data', dataDir, '--at', '/bye');
     expect(JSON.parse(stdout)).toBe('gone');
   });
 });

@@ -1,7 +1,7 @@
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import { get, onDisconnect, ref, set } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MAX_ON_DISCONNECT_BYTES, MAX_ON_DISCONNECT_WRITES } from '../src/wire/on-disconnect.js';
+import { MAX_ON_DISCONNECT_BYTES, MAX_ON_DISCONNECT_WRITES } from '../src/wire/limits.js';
 import { connectClient, freshNamespace, openRawSocket, startBackend, type Backend } from './support/harness.js';
 import { ALLOW_ALL } from './support/test-rules.js';
 

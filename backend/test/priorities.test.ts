@@ -1,17 +1,11 @@
-import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   get, onValue, ref, runTransaction, serverTimestamp, set, setPriority, setWithPriority, update, type DataSnapshot,
 } from 'firebase/database';
-import { connectClient, freshNamespace, openRawSocket, PROJECT_ROOT, startBackend, tempDir, type Backend, type Client } from './support/harness.js';
+import { connectClient, freshNamespace, openRawSocket, runCli, startBackend, tempDir, type Backend, type Client } from './support/harness.js';
 import { ALLOW_ALL } from './support/test-rules.js';
-
-const run = promisify(execFile);
-const CLI = join(PROJECT_ROOT, 'backend/src/cli.ts');
-const cli = (...args: string[]) => run(process.execPath, ['--import', 'tsx', CLI, ...args], { cwd: PROJECT_ROOT });
 
 const NS = 'priorities';
 const dataDir = tempDir('priorities');
@@ -179,13 +173,13 @@ describe('priorities with the SDK', () => {
   it('exports priorities as exportVal() writes them and imports them back', async () => {
     await Promise.all(clients.splice(0).map((c) => c.close()));
     await backend.stop();
-    const { stdout } = await cli('export', '--data', dataDir, '--ns', NS);
+    const { stdout } = await runCli('export', '--data', dataDir, '--ns', NS);
     expect(JSON.parse(stdout)).toEqual(written);
     const copyDir = tempDir('priorities-copy');
     const file = join(tempDir('export'), 'export.json');
     writeFileSync(file, stdout);
-    await cli('import', file, '--data', copyDir, '--ns', NS);
-    expect((await cli('export', '--data', copyDir, '--ns', NS)).stdout).toBe(stdout);
+    await runCli('import', file, '--data', copyDir, '--ns', NS);
+    expect((await runCli('export', '--data', copyDir, '--ns', NS)).stdout).toBe(stdout);
     backend = await startBackend({ inProcess: true, ruleSet: ALLOW_ALL, dataDir: copyDir });
     expect((await fresh('/')).exportVal()).toEqual(written);
   });

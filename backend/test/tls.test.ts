@@ -1,21 +1,17 @@
-import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { get } from 'node:https';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { HEADERS_TIMEOUT_MS } from '../src/http/limits.js';
 import { STRICT_TRANSPORT_SECURITY } from '../src/http/web-server.js';
 import { serve, type Service } from '../src/serve.js';
-import { PROJECT_ROOT, tempDir } from './support/harness.js';
+import { PROJECT_ROOT, runCli, tempDir } from './support/harness.js';
 import { ALLOW_ALL } from './support/test-rules.js';
 import { makeThrowawayCertificate, type ThrowawayCertificate } from './support/throwaway-certificate.js';
 
-const run = promisify(execFile);
-const CLI = join(PROJECT_ROOT, 'backend/src/cli.ts');
 
 let certificate: ThrowawayCertificate;
 let other: ThrowawayCertificate;
@@ -38,8 +34,8 @@ describe('start with a certificate that cannot serve', () => {
     ['a certificate without key', () => ['--tls-cert', certificate.certFile], /^Error: Indique el certificado y la clave juntos: --tls-cert ARCHIVO --tls-key ARCHIVO\.$/m],
     ['a key without certificate', () => ['--tls-key', certificate.keyFile], /^Error: Indique el certificado y la clave juntos/m],
   ])('%s stops the start with its message, serving nothing', async (_case, tlsArgs, message) => {
-    const args = ['--import', 'tsx', CLI, 'start', '--port', '0', '--data', tempDir('tls-data'), '--content', tempDir('tls-content'), ...tlsArgs()];
-    const failure = await run(process.execPath, args, { cwd: PROJECT_ROOT }).then(
+    const args = ['start', '--port', '0', '--data', tempDir('tls-data'), '--content', tempDir('tls-content'), ...tlsArgs()];
+    const failure = await runCli(...args).then(
       () => null,
       (error: { code: number; stdout: string; stderr: string }) => error,
     );

@@ -9,9 +9,9 @@ import { isPrefix, parsePath, parseWritePath, pathText } from '../tree/path.js';
 import { toJsonText } from '../tree/to-json.js';
 import { FrameAssembler, type Dropped } from './frames.js';
 import type { FloodLimit } from './flood-limit.js';
-import { MAX_LISTENS_PER_CONNECTION, MAX_QUEUED_BYTES, SPLIT_MESSAGE_TIMEOUT_MS } from './limits.js';
+import { MAX_LISTENS_PER_CONNECTION, MAX_ON_DISCONNECT_BYTES, MAX_ON_DISCONNECT_WRITES, MAX_QUEUED_BYTES, SPLIT_MESSAGE_TIMEOUT_MS } from './limits.js';
 import type { Listen } from './listen-registry.js';
-import { MAX_ON_DISCONNECT_BYTES, MAX_ON_DISCONNECT_WRITES, type OnDisconnectQueue, type OnDisconnectWrite } from './on-disconnect.js';
+import type { OnDisconnectQueue, OnDisconnectWrite } from './on-disconnect.js';
 import {
   AUTH_EXPIRED, controlError, listenCancelled, PONG, putPush, refusal, reply, Status,
 } from './messages.js';

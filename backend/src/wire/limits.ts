@@ -42,3 +42,11 @@ export const MAX_QUEUED_BYTES = 4 * 1024 * 1024;
 
 /** Open listens of one connection; the app holds a few dozen. */
 export const MAX_LISTENS_PER_CONNECTION = 1000;
+
+/** What one connection may leave behind: enough for presence marks, never a flood of work at its close. */
+export const MAX_ON_DISCONNECT_WRITES = 100;
+export const MAX_ON_DISCONNECT_BYTES = 1024 * 1024;
+
+/** How much of the on-disconnect queue one turn of the event loop carries out before the other clients' turn. */
+export const ON_DISCONNECT_WRITES_PER_TURN = 16;
+export const ON_DISCONNECT_BYTES_PER_TURN = 64 * 1024;

@@ -1,13 +1,7 @@
 import type { AuthContext } from '../rules/types.js';
 import { pathText } from '../tree/path.js';
+import { ON_DISCONNECT_BYTES_PER_TURN, ON_DISCONNECT_WRITES_PER_TURN } from './limits.js';
 import type { LiveNamespace, WriteRequest } from './namespace.js';
-
-/** What one connection may leave behind: enough for presence marks, never a flood of work at its close. */
-export const MAX_ON_DISCONNECT_WRITES = 100;
-export const MAX_ON_DISCONNECT_BYTES = 1024 * 1024;
-/** How much of the queue one turn of the event loop carries out before the other clients' turn. */
-const WRITES_PER_TURN = 16;
-const BYTES_PER_TURN = 64 * 1024;
 
 /** An on-disconnect write as registered: who registered it, and its size on the wire. */
 export interface OnDisconnectWrite {
@@ -44,7 +38,7 @@ export class OnDisconnectQueue {
     this.scheduled = false;
     let writes = 0;
     let bytes = 0;
-    while (this.pending.length > 0 && writes < WRITES_PER_TURN && bytes < BYTES_PER_TURN) {
+    while (this.pending.length > 0 && writes < ON_DISCONNECT_WRITES_PER_TURN && bytes < ON_DISCONNECT_BYTES_PER_TURN) {
       const next = this.pending.shift()!;
       writes += 1;
       bytes += next.bytes;

@@ -21,11 +21,12 @@
  *     into frames as the SDK splits), sendText(text): one frame as it is, next(match, timeoutMs?) -> next message matching, messages (parsed),
  *     texts (whole message texts), frames (every frame as received), close() }
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, forceWebSockets, getDatabase, type Database } from 'firebase/database';
@@ -38,6 +39,12 @@ import { toFrames } from '../../src/wire/frames.js';
 
 export const PROJECT_ROOT = resolve(fileURLToPath(new URL('../../../', import.meta.url)));
 const CLI = join(PROJECT_ROOT, 'backend/src/cli.ts');
+const execFileAsync = promisify(execFile);
+
+/** Runs the backend's command line to its end; rejects, with its code and output, when it fails. */
+export function runCli(...args: string[]) {
+  return execFileAsync(process.execPath, ['--import', 'tsx', CLI, ...args], { cwd: PROJECT_ROOT, maxBuffer: 64 * 1024 * 1024 });
+}
 const READY_LINE = /http:\/\/localhost:(\d+)\//;
 /** Node's options for the server, as scripts/start.sh and `npm run backend` give them. */
 const SERVER_NODE_OPTIONS = ['--max-semi-space-size=3'];
