@@ -4,7 +4,7 @@
  * counts as one: an optional minus, any leading zeros, up to ten more digits, and a value that
  * fits 32 bits ("007" and "000000000001" are numbers, each ranked after its shorter spelling).
  */
-const WHOLE_NUMBER_KEY = /^-?(0*)\d{1,10}$/;
+const WHOLE_NUMBER_KEY = /^-?0*\d{1,10}$/;
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 

@@ -7,4 +7,3 @@ export function ageInWeeks(weeks: number, days: number): number {
 export function ageInDays(weeks: number, days: number): number {
   return weeks * 7 + days;
 }
-

@@ -2,7 +2,7 @@ import { ageInWeeks } from '../../../providers/gestational-age';
 import { expectedHaematocrit, HAEMATOCRIT_GRADES, VELOCITY_GRADES } from '../../../providers/mathanemia/anemia-references';
 import { EXPECTED_LHR_LEFT, EXPECTED_LHR_RIGHT, HYPOPLASIA_GRADES, HYPOPLASIA_GRADES_HERNIATED_LIVER } from '../../../providers/mathcdh/cdh-references';
 import { leftHerniaGrade, lungSize, rightHerniaGrade } from '../../../providers/mathcdh/mathcdh';
-import { REFERENCE_CURVES, type ReferenceCurve } from '../../../providers/mathdoppler/doppler-references';
+import { curveAge, REFERENCE_CURVES, type ReferenceCurve } from '../../../providers/mathdoppler/doppler-references';
 import { DOPPLER_VERDICTS } from '../../../providers/mathdoppler/doppler-verdicts';
 import {
   cerebroplacentalRatio,
@@ -122,7 +122,7 @@ const scale = new PercentileScale();
 
 /** The curve's value at a z-score, back from the logarithm where the curve is of one. */
 function valueAtZ(curve: ReferenceCurve, z: number, ga: number): number {
-  const age = curve.age === 'days' ? ga * 7 : ga;
+  const age = curveAge(curve, ga, 0);
   const quantity = evaluate(curve.mean, age) + z * evaluate(curve.deviation, age);
   return curve.scale === 'logarithm' ? Math.exp(quantity) : quantity;
 }
