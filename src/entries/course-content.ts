@@ -1,5 +1,6 @@
 import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
 import type { LooseKey } from '../cloud/records';
+import { carryFields } from './carried-fields';
 import { recordIndex } from './course-entry';
 
 /** One module of a course, as the course detail lists it and the content viewer shows it. */
@@ -38,10 +39,7 @@ function contentEntry(key: string, item: CloudBranch, uid: string): ContentEntry
     tryout: item.flag('tryout'),
     seen: getSeen(item.branch('seen'), uid),
   };
-  for (const field of CARRIED) {
-    const value = item.child(field);
-    if (value !== undefined) entry[field] = value;
-  }
+  carryFields(entry, item, CARRIED);
   return entry;
 }
 

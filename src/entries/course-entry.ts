@@ -1,5 +1,6 @@
 import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
 import type { LooseKey } from '../cloud/records';
+import { carryFields } from './carried-fields';
 import { longDateText } from './dates';
 import { type Enrolments, type Progress } from './enrolments';
 
@@ -50,10 +51,7 @@ export function courseEntry(key: string, record: CloudBranch, enrolments: Enrolm
     modulos: record.branch('Repositorio').size,
     progress: enrolments.getProgress(index),
   };
-  for (const field of COPIED) {
-    const value = record.child(field);
-    if (value !== undefined) entry[field] = value;
-  }
+  carryFields(entry, record, COPIED);
   return entry;
 }
 

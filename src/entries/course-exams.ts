@@ -1,6 +1,7 @@
 import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
 import { sameKey } from '../cloud/key-order';
 import type { TestKey } from '../cloud/records';
+import { carryFields } from './carried-fields';
 
 /** One exam of a course, as the course detail lists it. */
 export interface ExamEntry {
@@ -46,10 +47,7 @@ function examEntry(key: TestKey, test: CloudBranch, uid: string): ExamEntry {
     Answered,
     answered: isAnswered(Answered, uid),
   };
-  for (const field of COPIED) {
-    const value = test.child(field);
-    if (value !== undefined) entry[field] = value;
-  }
+  carryFields(entry, test, COPIED);
   return entry;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CloudBranch } from '../cloud/cloud-value';
-import { barWidth, Enrolments, progressText } from './enrolments';
+import { barWidth, Enrolments, progressNumber, progressText } from './enrolments';
 
 const enrolled = (cursos: object) => Enrolments.ofUser(CloudBranch.fromValue({ index: 'u1', Cursos: cursos }));
 
@@ -70,5 +70,19 @@ describe('progress texts', () => {
     [Number.POSITIVE_INFINITY, '0%'],
   ])('an unreadable or negative progress %j leaves the bar empty', (progress, width) => {
     expect(barWidth(progress)).toBe(width);
+  });
+});
+
+describe('stored progress as a number', () => {
+  it.each([
+    [false, 0],
+    [40, 40],
+    ['80', 80],
+    ['66.67', 66.67],
+    ['', Number.NaN],
+    ['not', Number.NaN],
+    [undefined, Number.NaN],
+  ])('%j reads as %d', (value, number) => {
+    expect(progressNumber(value)).toBe(number);
   });
 });

@@ -54,8 +54,22 @@ export class Enrolments {
   }
 }
 
+/** An approved course's progress. */
+export const APPROVED_PROGRESS = 100;
+
 export function isApproved(progress: Progress): boolean {
-  return sameKey(progress, 100);
+  return sameKey(progress, APPROVED_PROGRESS);
+}
+
+/**
+ * A stored progress or status as a number: false (not enrolled) is 0 and a numeric text is read;
+ * anything else gives NaN, which no comparison lets through.
+ */
+export function progressNumber(value: unknown): number {
+  if (value === false) return 0;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
 }
 
 /** A progress as the cards write it, in its shortest decimal form: 40, 62.5. */
@@ -65,7 +79,7 @@ export function progressText(progress: Progress): string {
 
 /** "40%"; a progress above 100 fills the bar and no more, one below 0 or unreadable leaves it empty. */
 export function barWidth(progress: Progress): string {
-  const value = typeof progress === 'number' ? progress : typeof progress === 'string' && progress.trim() !== '' ? Number(progress) : NaN;
+  const value = progressNumber(progress);
   if (!Number.isFinite(value)) return '0%';
-  return `${Math.min(100, Math.max(0, value))}%`;
+  return `${Math.min(APPROVED_PROGRESS, Math.max(0, value))}%`;
 }

@@ -1,7 +1,7 @@
 import { CloudBranch } from '../cloud/cloud-value';
 import type { LooseKey } from '../cloud/records';
 import { recordIndex } from './course-entry';
-import { barWidth, type Enrolments, progressText } from './enrolments';
+import { APPROVED_PROGRESS, barWidth, type Enrolments, progressText } from './enrolments';
 
 /** A course as the home tab keeps it: delivered order, both kinds, not sorted. */
 export interface HomeCourse {
@@ -32,6 +32,6 @@ export function homeCourseCards(courses: readonly HomeCourse[], enrolments: Enro
     .map((c) => ({
       ...c,
       progreso: progressText(enrolments.getProgress(c.index)),
-      barra: c.online ? enrolments.getStyle(c.index) : barWidth(100),
+      barra: c.online ? enrolments.getStyle(c.index) : barWidth(APPROVED_PROGRESS),
     }));
 }

@@ -1,4 +1,5 @@
 import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
+import { carryFields } from './carried-fields';
 
 /** A uniform draw in [0, 1): the device's random source. */
 export type Draw = () => number;
@@ -42,10 +43,7 @@ export function convertTest(questions: CloudBranch, draw: Draw): QuestionEntry[]
       draw,
     );
     const entry: QuestionEntry = { number: Number(key), question: value.text('question'), answer_1, answer_2, answer_3, answer_4, correcta: value.text('answer_1') };
-    for (const field of CARRIED) {
-      const carried = value.child(field);
-      if (carried !== undefined) entry[field] = carried;
-    }
+    carryFields(entry, value, CARRIED);
     return [entry];
   });
 }

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,7 +25,6 @@ import {
 } from '../../entries/course-entry';
 import { Enrolments, progressText } from '../../entries/enrolments';
 
-const NO_SECTIONS: CatalogueSections = { misCursos: [], otrosCursos: [], aprobados: [] };
 
 @Component({
   selector: 'page-contact',
@@ -50,17 +49,20 @@ export class ContactPage implements OnInit {
   readonly logo = LOGO;
   readonly loading = signal(true);
   readonly select = signal<CourseKind>('online');
-  readonly sections = signal<CatalogueSections>(NO_SECTIONS);
-  /** Not enrolled in any course of either kind, as of the last rebuild: "Otros cursos" placeholder. */
-  readonly notEnrolled = signal<CourseEntry[]>([]);
+  private readonly enrolments = signal(Enrolments.none);
+  private readonly userKnown = signal(false);
+  private readonly lastCursos = signal<CloudBranch | null>(null);
+  private readonly entries = computed(() => {
+    const cursos = this.lastCursos();
+    return cursos ? courseEntries(cursos, this.enrolments()) : [];
+  });
+  readonly sections = computed<CatalogueSections>(() => catalogueSections(this.entries(), this.select(), this.enrolments()));
+  /** Not enrolled in any course of either kind: "Otros cursos" placeholder. */
+  readonly notEnrolled = computed(() => this.entries().filter((e) => !this.enrolments().imStudent(e.index)));
   /** Set once an approved card has been shown, in either view; never cleared. */
   readonly approvedShown = signal(false);
   /** Both the user record and the courses have arrived: placeholders may speak. */
-  readonly ready = signal(false);
-  private readonly enrolments = signal(Enrolments.none);
-  private userKnown = false;
-  private entries: CourseEntry[] = [];
-  private lastCursos: CloudBranch | null = null;
+  readonly ready = computed(() => this.userKnown() && this.lastCursos() !== null);
   private opening = false;
 
   private readonly nav = inject(Navigation);
@@ -73,20 +75,20 @@ export class ContactPage implements OnInit {
 
   convertUsuario(user: CloudBranch): void {
     this.enrolments.set(Enrolments.ofUser(user));
-    this.userKnown = true;
+    this.userKnown.set(true);
     this.loading.set(false);
-    if (this.lastCursos) this.rebuild(this.lastCursos);
+    this.noteApproved();
   }
 
   convertCursos(cursos: CloudBranch): void {
-    this.lastCursos = cursos;
-    this.rebuild(cursos);
+    this.lastCursos.set(cursos);
+    this.noteApproved();
   }
 
   selectKind(kind: unknown): void {
     if (kind !== 'online' && kind !== 'presencial') return;
     this.select.set(kind);
-    this.showSections();
+    this.noteApproved();
   }
 
   /** The "Progreso: " line's number, from the enrolments current when drawn. */
@@ -110,17 +112,7 @@ export class ContactPage implements OnInit {
     }
   }
 
-  private rebuild(cursos: CloudBranch): void {
-    const enrolments = this.enrolments();
-    this.entries = courseEntries(cursos, enrolments);
-    this.notEnrolled.set(this.entries.filter((e) => !enrolments.imStudent(e.index)));
-    this.ready.set(this.userKnown);
-    this.showSections();
-  }
-
-  private showSections(): void {
-    const sections = catalogueSections(this.entries, this.select(), this.enrolments());
-    this.sections.set(sections);
-    if (sections.aprobados.length > 0) this.approvedShown.set(true);
+  private noteApproved(): void {
+    if (this.sections().aprobados.length > 0) this.approvedShown.set(true);
   }
 }

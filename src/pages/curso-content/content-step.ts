@@ -3,7 +3,8 @@ import { sameKey } from '../../cloud/key-order';
 import type { LooseKey } from '../../cloud/records';
 import { getSeen } from '../../entries/course-content';
 import { recordIndex } from '../../entries/course-entry';
-import { APPROVED_PROGRESS, progressLevel, progressNumber } from '../curso-detail/course-progress';
+import { APPROVED_PROGRESS, progressNumber } from '../../entries/enrolments';
+import { progressLevel } from '../curso-detail/course-progress';
 
 /** What the device stores under a module's marker once the module has counted for the user. */
 export const COUNTED = 'added';

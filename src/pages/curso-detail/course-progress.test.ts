@@ -6,7 +6,6 @@ import {
   passes,
   progressAfterPassing,
   progressLevel,
-  progressNumber,
 } from './course-progress';
 
 describe('progress levels', () => {
@@ -65,19 +64,7 @@ describe('grades', () => {
   });
 });
 
-describe('stored progress as a number', () => {
-  it.each([
-    [false, 0],
-    [40, 40],
-    ['80', 80],
-    ['66.67', 66.67],
-    ['', Number.NaN],
-    ['not', Number.NaN],
-    [undefined, Number.NaN],
-  ])('%j reads as %d', (value, number) => {
-    expect(progressNumber(value)).toBe(number);
-  });
-
+describe('progress after passing and the last step', () => {
   it.each([
     [80, 100],
     ['80', 100],

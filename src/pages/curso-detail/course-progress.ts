@@ -5,6 +5,8 @@
  * fall, accept every step.
  */
 
+import { APPROVED_PROGRESS, progressNumber } from '../../entries/enrolments';
+
 /** The progress at which the exams open. */
 export function getMax(n: number): number {
   return (100 / (n + 1)) * n;
@@ -23,9 +25,6 @@ export function progressLevel(k: number, n: number): number {
   return (reaches ? hundredths : hundredths + 1) / 100;
 }
 
-/** An approved course's progress. */
-export const APPROVED_PROGRESS = 100;
-
 /** Grades above this pass; exactly this neither passes nor asks for a retake. */
 export const PASSING_GRADE = 70;
 
@@ -36,17 +35,6 @@ export function calificacion(correct: number, questions: number): number {
 
 export function passes(grade: number): boolean {
   return grade > PASSING_GRADE;
-}
-
-/**
- * A stored progress or status as a number: false (not enrolled) is 0 and a numeric text is read;
- * anything else gives NaN, which no comparison lets through.
- */
-export function progressNumber(value: unknown): number {
-  if (value === false) return 0;
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
 }
 
 /** What a passed exam stores: 100 unless the course is already there. */

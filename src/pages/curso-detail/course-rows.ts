@@ -1,7 +1,8 @@
 import { CloudBranch } from '../../cloud/cloud-value';
 import { type ContentEntry, isVideo } from '../../entries/course-content';
 import type { ExamEntry } from '../../entries/course-exams';
-import { PASSING_GRADE, calificacion, getMax, passes, progressNumber } from './course-progress';
+import { progressNumber } from '../../entries/enrolments';
+import { PASSING_GRADE, calificacion, getMax, passes } from './course-progress';
 
 /** What a module's row offers at its right. */
 export interface ContentHints {

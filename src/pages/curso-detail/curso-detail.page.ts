@@ -15,15 +15,14 @@ import { CloudDatabase } from '../../cloud/cloud-database';
 import { CloudBranch, type CloudValue } from '../../cloud/cloud-value';
 import { DatabaseFailure } from '../../cloud/database-failure-text';
 import { dateTimeText } from '../../cloud/date-time';
-import { sameKey } from '../../cloud/key-order';
 import type { CourseStudentRecord, EnrolmentRecord } from '../../cloud/records';
 import { type ContentEntry, convertContenido, isVideo, rDemas, rPrograma } from '../../entries/course-content';
 import type { CourseEntry } from '../../entries/course-entry';
 import { type ExamEntry, convertTests } from '../../entries/course-exams';
-import type { Progress } from '../../entries/enrolments';
+import { type Progress, isApproved } from '../../entries/enrolments';
 import { Clock } from '../../device/clock';
 import { KeyValueStore } from '../../device/key-value-store';
-import { APPROVED_PROGRESS, oneStepLeft, shareOf } from './course-progress';
+import { oneStepLeft, shareOf } from './course-progress';
 import { NOTHING_CHANGED, OTRO_K, PROGRESS_CHANGED } from './course-return';
 import { contentHints, examAction, examsOpen, getCalif } from './course-rows';
 
@@ -42,7 +41,7 @@ export class CursoDetailPage implements OnInit, ScreenEntered {
   readonly contenido = signal<readonly ContentEntry[]>([]);
   readonly tests = signal<readonly ExamEntry[]>([]);
   readonly enrolled = computed(() => this.status() !== 'not');
-  readonly approved = computed(() => sameKey(this.status(), APPROVED_PROGRESS));
+  readonly approved = computed(() => isApproved(this.status()));
   readonly description = computed(() => textOf(this.curso().description_complete));
   readonly tiempoTotal = computed(() => textOf(this.curso().tiempo_total));
   readonly contentRows = computed(() =>
