@@ -81,6 +81,8 @@ describe('with the keyboard alone', () => {
     await tabTo('OK');
     await page.keyboard.press('Enter');
     await page.locator('ion-alert').waitFor({ state: 'detached' });
+    // The chosen calculation's fields are drawn after the chooser closes; tabbing earlier skips them.
+    await visibleScreen(page, 'page-calculadora').getByText('Semanas', { exact: true }).waitFor();
 
     for (const [caption, value] of [
       ['Semanas', '30'],
