@@ -64,6 +64,8 @@ export class AppUpdate {
   }
 
   private async load(): Promise<void> {
+    // The toast has gone: should the update fail, a later build is still offered.
+    this.onShow = null;
     await this.updates.activateUpdate();
     this.restart.restart();
   }
