@@ -45,7 +45,7 @@ const above = [VERDICT_Z, VERDICT_Z];
 const band = [VERDICT_Z, -VERDICT_Z, VERDICT_Z, -VERDICT_Z];
 
 const explained = (operation: string, liverHerniated = false) => {
-  const explanation = explanationFor({ operation, liverHerniated });
+  const explanation = explanationFor({ operation, args: [], liverHerniated });
   if (!explanation) throw new Error(`no explanation for ${operation}`);
   return explanation;
 };
@@ -132,7 +132,7 @@ describe('¿Cómo se calcula?', () => {
   });
 
   it('has nothing to explain for the twin staging tables', () => {
-    expect(explanationFor({ operation: 'sindrome_transfusion', liverHerniated: false })).toBeUndefined();
-    expect(explanationFor({ operation: 'restriccion_crecimiento', liverHerniated: false })).toBeUndefined();
+    expect(explanationFor({ operation: 'sindrome_transfusion', args: [], liverHerniated: false })).toBeUndefined();
+    expect(explanationFor({ operation: 'restriccion_crecimiento', args: [], liverHerniated: false })).toBeUndefined();
   });
 });
