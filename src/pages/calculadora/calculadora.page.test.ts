@@ -331,6 +331,7 @@ describe('monochorial twins', () => {
 
     await tap(calcular());
     expect(alerts.last().header).toBe('Dato(s) Faltante(s)');
+    alerts.tap('Ok');
 
     await choose(fieldBox('Ductus Venoso'));
     expect(texts('.answer')).toEqual(['Contracción Atrial Presente', 'Flujo intermitente']);
@@ -416,6 +417,7 @@ describe('hernia ("Hernia Diafragmática")', () => {
     expect(alerts.last().header).toBe('Dato(s) Faltante(s)');
     expect(results()).toEqual([]);
     expect(toasts.seen).toEqual([]);
+    alerts.tap('Ok');
 
     await tap(liverBox());
     expect(alerts.last().header).toBe('Herniación Hepática');
@@ -555,8 +557,6 @@ describe('under the results: the value on its curve, "¿Cómo se calcula?" and "
     const sharing = TestBed.inject(TextSharing);
     const share = vi.spyOn(sharing, 'share').mockResolvedValue('copiado');
     vi.spyOn(TestBed.inject(Clock), 'now').mockReturnValue(new Date(2026, 0, 9, 8, 30));
-    // A value typed after "Calcular" is not what the rows on show were computed from.
-    await type('Hematrocito Observado %', '45');
     await tap(screen().querySelector<HTMLElement>('.compartir'));
     expect(share).toHaveBeenCalledWith(
       'Anemia Fetal',

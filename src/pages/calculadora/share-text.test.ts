@@ -42,10 +42,11 @@ function familyText(title: string, family: keyof typeof DISPATCHERS, option: Cal
 }
 
 describe('share text', () => {
-  it('anaemia: title, calculation, inputs as typed, rows as "label resultado", the date', () => {
+  it('anaemia: the out-of-range line, title, calculation, inputs as typed, rows as "label resultado", the date', () => {
     const option = filled('anemia', 'Doppler de Arteria Cerebral Media', ['30', ' 0', '60 cm']);
     expect(familyText('Anemia Fetal', 'anemia', option)).toBe(
       [
+        'Fuera del rango de referencia: Velocidad máxima observada (cm/seg) 60 cm (10 a 150). Interprete con precaución.',
         'Anemia Fetal',
         'Doppler de Arteria Cerebral Media',
         '',

@@ -26,6 +26,9 @@ import type { Polynomial } from '../../../providers/polynomial';
 import type { ThresholdLadder } from '../../../providers/threshold-ladder';
 import { explanationFor } from './explanation';
 
+/** A run with nothing typed: the method alone, no value to explain. */
+const NO_VALUES = Array<number>(10).fill(NaN);
+
 /** The numbers a reader sees, in order; "- 0.0058" counts as -0.0058. */
 function numbersIn(lines: readonly string[]): number[] {
   return lines.flatMap((line) => [...line.matchAll(/(-\s?)?\d+(\.\d+)?/g)].map((m) => Number(m[0].replace(/\s/g, ''))));
@@ -45,7 +48,7 @@ const above = [VERDICT_Z, VERDICT_Z];
 const band = [VERDICT_Z, -VERDICT_Z, VERDICT_Z, -VERDICT_Z];
 
 const explained = (operation: string, liverHerniated = false) => {
-  const explanation = explanationFor({ operation, args: [], liverHerniated });
+  const explanation = explanationFor({ operation, args: NO_VALUES, liverHerniated });
   if (!explanation) throw new Error(`no explanation for ${operation}`);
   return explanation;
 };
@@ -132,7 +135,7 @@ describe('¿Cómo se calcula?', () => {
   });
 
   it('has nothing to explain for the twin staging tables', () => {
-    expect(explanationFor({ operation: 'sindrome_transfusion', args: [], liverHerniated: false })).toBeUndefined();
-    expect(explanationFor({ operation: 'restriccion_crecimiento', args: [], liverHerniated: false })).toBeUndefined();
+    expect(explanationFor({ operation: 'sindrome_transfusion', args: NO_VALUES, liverHerniated: false })).toBeUndefined();
+    expect(explanationFor({ operation: 'restriccion_crecimiento', args: NO_VALUES, liverHerniated: false })).toBeUndefined();
   });
 });
