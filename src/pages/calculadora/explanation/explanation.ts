@@ -31,7 +31,7 @@ import {
 import { MEDIAN_VELOCITY_CURVE } from '../../../providers/middle-cerebral-velocity';
 import { VERDICT_Z } from '../../../providers/percentile-scale';
 import type { Polynomial } from '../../../providers/polynomial';
-import { fixedText } from '../../../providers/number-text';
+import { fixedText, roundHalfUp } from '../../../providers/number-text';
 import { type ChartedCalculation, curvesFor } from '../curve-chart/chart-sources';
 import { chartUnroundedNote } from '../curve-chart/chart-text';
 import { unroundedNote } from '../unrounded-value';
@@ -201,15 +201,34 @@ const EXPLANATIONS: Readonly<Record<string, (liverHerniated: boolean) => Method>
   survival_rightcdh: () => RIGHT_HERNIA,
 };
 
-/** The CVR the lung mass rows show with two decimals, and its risk ladder. */
-function cvrNote([diameterA, diameterB, diameterC, HC]: readonly number[]): string | undefined {
-  const cvr = (diameterA * diameterB * diameterC * CVR_FORMULA.ellipsoidFactor) / HC / CVR_FORMULA.scale;
-  return unroundedNote(cvr, Number(fixedText(cvr, 2)), HYDROPS_RISK.map((step) => step.bound));
-}
+const named = (name: string, note: string | undefined) => note && `${name}: ${note}`;
+
+/**
+ * Values the rows show rounded, against the cut-offs the verdict compares them with, for the
+ * calculations without a curve; each as the formula above computes it.
+ */
+const UNROUNDED_WITHOUT_CURVE: Readonly<Record<string, (args: readonly number[]) => (string | undefined)[]>> = {
+  riesgo_hidrops: ([diameterA, diameterB, diameterC, HC]) => {
+    const cvr = (diameterA * diameterB * diameterC * CVR_FORMULA.ellipsoidFactor) / HC / CVR_FORMULA.scale;
+    return [unroundedNote(cvr, Number(fixedText(cvr, 2)), HYDROPS_RISK.map((step) => step.bound))];
+  },
+  algoritmo_diagnostico: ([, , CMA, CMB, PesoA, PesoB]) => {
+    const fluid = Math.abs(CMA - CMB);
+    const weight = PesoA === PesoB ? 0 : 100 - (Math.min(PesoA, PesoB) * 100) / Math.max(PesoA, PesoB);
+    return [
+      named('Discordancia de líquidos', unroundedNote(fluid, Number(fixedText(fluid, 1)), [FLUID_DISCORDANT.from])),
+      named(
+        'Discordancia de peso',
+        unroundedNote(weight, roundHalfUp(weight), [WEIGHT_DISCORDANT.from, WEIGHT_DISCORDANT.below, WEIGHT_RESTRICTION.from]),
+      ),
+    ];
+  },
+};
 
 /** Values the rows show rounded onto or across a cut-off: on a curve, from the chart's own lines. */
 function unroundedLines(calculation: ChartedCalculation): string[] {
-  const notes = calculation.operation === 'riesgo_hidrops' ? [cvrNote(calculation.args)] : curvesFor(calculation).map(chartUnroundedNote);
+  const withoutCurve = UNROUNDED_WITHOUT_CURVE[calculation.operation];
+  const notes = withoutCurve ? withoutCurve(calculation.args) : curvesFor(calculation).map(chartUnroundedNote);
   return notes.filter((note) => note !== undefined);
 }
 
