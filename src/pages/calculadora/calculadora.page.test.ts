@@ -842,3 +842,29 @@ describe('one alert at a time', () => {
     expect(alerts.mostOpenAtOnce).toBe(1);
   });
 });
+
+describe('a value shown rounded onto a cut-off', () => {
+  it('is given unrounded in "¿Cómo se calcula?" and in the chart\'s text alternative, the rows as they are', async () => {
+    await open('Anemia Fetal', 'anemia');
+    await choose(selectionBox(), 'Doppler de Arteria Cerebral Media');
+    await fill({ Semanas: '30', Dias: '0', 'Velocidad máxima observada (cm/seg)': '60' });
+    await tap(calcular());
+    expect(results().slice(0, 2)).toEqual([
+      ['Diagnóstico:', 'ANEMIA LEVE. Vigilancia con Doppler semanal'],
+      ['MoM:', '1.50'],
+    ]);
+    const note = '1.4983, por debajo de 1.5: se clasifica con el valor sin redondear';
+    const headings = texts('details.how h3');
+    expect(headings.at(-1)).toBe('Valor sin redondear');
+    expect(texts('details.how ul').at(-1)).toBe(note);
+    expect(screen().querySelector('app-curve-chart svg')?.getAttribute('aria-label')).toContain(`; ${note}`);
+  });
+
+  it('is not explained where the shown value reads the right way', async () => {
+    await open('Anemia Fetal', 'anemia');
+    await choose(selectionBox(), 'Doppler de Arteria Cerebral Media');
+    await fill({ Semanas: '30', Dias: '0', 'Velocidad máxima observada (cm/seg)': '64.8' });
+    await tap(calcular());
+    expect(texts('details.how h3')).not.toContain('Valor sin redondear');
+  });
+});
