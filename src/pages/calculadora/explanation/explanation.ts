@@ -48,6 +48,7 @@ export interface Explanation {
   readonly unrounded: readonly string[];
 }
 
+/** The parts that depend on the calculation alone, not on the values of a run. */
 type Method = Omit<Explanation, 'unrounded'>;
 
 const AGE_IN_WEEKS = 'EG = semanas + días / 7';
@@ -201,6 +202,7 @@ const EXPLANATIONS: Readonly<Record<string, (liverHerniated: boolean) => Method>
   survival_rightcdh: () => RIGHT_HERNIA,
 };
 
+/** A note under the name of its value, where a calculation shows more than one. */
 const named = (name: string, note: string | undefined) => note && `${name}: ${note}`;
 
 /**
