@@ -1,5 +1,5 @@
 import { openAccounts } from './auth/index.js';
-import { refuseBackupDirInside, startBackupSchedule, type BackupScheduleOptions } from './backup/backup-schedule.js';
+import { refuseBackupDirInside, startBackupSchedule, type BackupScheduleRequest } from './backup/backup-schedule.js';
 import { claimDataFolder } from './data-folder.js';
 import { startBackendServer } from './http/backend-server.js';
 import type { TlsCredentials } from './http/web-server.js';
@@ -17,7 +17,7 @@ export interface ServeOptions {
   tls?: TlsCredentials | null;
   log: (line: string) => void;
   /** Scheduled backups, when asked for. */
-  backup?: Omit<BackupScheduleOptions, 'dataDir' | 'log'> | null;
+  backup?: BackupScheduleRequest | null;
 }
 
 export interface Service {

@@ -1,7 +1,7 @@
 import { writeSync } from 'node:fs';
 import { parseOptions, UsageError } from '../cli-options.js';
 import { manifestBytes } from './backup-manifest.js';
-import { refuseBackupDirInside, type BackupScheduleOptions } from './backup-schedule.js';
+import { refuseBackupDirInside, type BackupScheduleRequest } from './backup-schedule.js';
 import { parseDuration } from './duration.js';
 import { makeBackup } from './make-backup.js';
 import { describePlan, planRestore, restoreBackup } from './restore.js';
@@ -22,8 +22,7 @@ const DEFAULT_EVERY = '24h';
 const DEFAULT_KEEP = '14';
 
 /** The schedule `start` was asked for, or null; a malformed value is a UsageError. */
-export function backupScheduleOf(values: { 'backup-dir'?: string; 'backup-every'?: string; 'backup-keep'?: string }):
-  Omit<BackupScheduleOptions, 'dataDir' | 'log'> | null {
+export function backupScheduleOf(values: { 'backup-dir'?: string; 'backup-every'?: string; 'backup-keep'?: string }): BackupScheduleRequest | null {
   const backupDir = values['backup-dir'];
   if (backupDir === undefined) {
     const orphan = (['backup-every', 'backup-keep'] as const).find((name) => values[name] !== undefined);
@@ -34,9 +33,8 @@ export function backupScheduleOf(values: { 'backup-dir'?: string; 'backup-every'
   const everyMs = parseDuration(every);
   if (everyMs === null) throw new UsageError(`--backup-every no es una duración válida: ${every} (un número entero con s, m, h o d, por ejemplo 24h).`);
   const keepText = values['backup-keep'] ?? DEFAULT_KEEP;
-  const keep = Number(keepText);
   if (!/^[1-9]\d*$/.test(keepText)) throw new UsageError(`--backup-keep no es un número de copias válido: ${keepText}.`);
-  return { backupDir, everyMs, keep };
+  return { backupDir, everyMs, keep: Number(keepText) };
 }
 
 export function backupCommand(args: string[]): void {

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { existsSync, realpathSync } from 'node:fs';
+import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { listBackups, pruneBackups, removeLeftoverPartials } from './backup-catalogue.js';
 import { manifestBytes, readManifest } from './backup-manifest.js';
@@ -12,6 +13,9 @@ export interface BackupScheduleOptions {
   log: (line: string) => void;
 }
 
+/** What `start` asks of the schedule; the server adds its data folder and log. */
+export type BackupScheduleRequest = Omit<BackupScheduleOptions, 'dataDir' | 'log'>;
+
 export interface BackupSchedule {
   stop(): Promise<void>;
 }
@@ -21,12 +25,20 @@ const CLI = join(PROJECT_ROOT, 'backend/src/cli.ts');
 /** setTimeout's longest wait; a longer interval is waited out in steps. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
-/** Refuses a backup folder inside the data folder: a lost disk would take both. */
+/** Refuses a backup folder inside the data folder: a lost disk would take both. Links are followed. */
 export function refuseBackupDirInside(dataDir: string, backupDir: string): void {
-  const inner = relative(resolve(dataDir), resolve(backupDir));
+  const inner = relative(realPlace(dataDir), realPlace(backupDir));
   if (inner === '' || (!inner.startsWith('..') && !isAbsolute(inner))) {
     throw new Error(`La carpeta de copias ${backupDir} está dentro de la carpeta de datos ${dataDir}: elija otra, mejor en otro disco.`);
   }
+}
+
+/** A path with its nearest existing folder's links resolved; the rest need not exist yet. */
+function realPlace(path: string): string {
+  const absolute = resolve(path);
+  const parent = dirname(absolute);
+  if (existsSync(absolute)) return realpathSync(absolute);
+  return parent === absolute ? absolute : join(realPlace(parent), basename(absolute));
 }
 
 /**

@@ -4,7 +4,7 @@ import { lockDataFolder } from '../store/data-lock.js';
 import { BACKED_UP_DATABASES, DATABASE_COMPANIONS, FOLDER_MODE, TOKEN_KEY_FILE, UPLOADS_FOLDER } from './backup-contents.js';
 import { checkBackup } from './check-backup.js';
 import { copyOwnerOnly, syncPath } from './folder-files.js';
-import { carryOut, finishInterruptedRestore, writeJournal, type PauseAt, type RestorePlan } from './restore-journal.js';
+import { carryOut, endRestore, finishInterruptedRestore, writeJournal, type PauseAt, type RestorePlan } from './restore-journal.js';
 import { utcStamp } from './utc-stamp.js';
 
 /** Each database file with what SQLite keeps beside it: an old log beside a restored file would be replayed into it. */
@@ -49,9 +49,15 @@ export function restoreBackup(backupDir: string, dataDir: string, now: number, p
     writeJournal(dataDir, { ...plan, phase: 'staging' });
     pause('journal');
     const staging = join(dataDir, plan.staging);
-    mkdirSync(staging, { mode: FOLDER_MODE });
-    for (const name of plan.put) copyOwnerOnly(join(plan.backup, name), join(staging, name));
-    syncPath(staging);
+    try {
+      mkdirSync(staging, { mode: FOLDER_MODE });
+      for (const name of plan.put) copyOwnerOnly(join(plan.backup, name), join(staging, name));
+      syncPath(staging);
+    } catch (error) {
+      // A full disk while copying: nothing of the folder was touched yet, so it is left as it was.
+      endRestore(dataDir, plan);
+      throw error;
+    }
     pause('staged');
     writeJournal(dataDir, { ...plan, phase: 'aside' });
     carryOut(dataDir, { ...plan, phase: 'aside' }, pause);
