@@ -143,6 +143,14 @@ describe('restore', () => {
     expect(await whichIsServed(dataDir)).toBe('backup');
   });
 
+  it('restores over a damaged database file, which a start refuses', async () => {
+    const dataDir = copyOf(oldFolder, 'damaged');
+    REFUSALS[0]![1](dataDir);
+    await expect(startBackend({ rules: OPEN_RULES, dataDir })).rejects.toThrow(/está dañado/);
+    await runCli('restore', backup, '--data', dataDir);
+    expect(await whichIsServed(dataDir)).toBe('backup');
+  });
+
   it('refuses while a server holds the folder', async () => {
     const dataDir = copyOf(oldFolder, 'busy');
     backend = await startBackend({ rules: OPEN_RULES, dataDir });

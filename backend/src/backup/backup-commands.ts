@@ -1,6 +1,7 @@
 import { writeSync } from 'node:fs';
 import { parseOptions, UsageError } from '../cli-options.js';
 import { manifestBytes } from './backup-manifest.js';
+import { checkBackup } from './check-backup.js';
 import { refuseBackupDirInside, type BackupScheduleRequest } from './backup-schedule.js';
 import { parseDuration } from './duration.js';
 import { makeBackup } from './make-backup.js';
@@ -69,7 +70,7 @@ export function restoreCommand(args: string[]): void {
   if (positionals.length !== 1) throw new UsageError('Indique una carpeta de copia que restaurar.');
   const backupDir = positionals[0]!;
   if (values['dry-run']) {
-    const plan = planRestore(backupDir, values.data, Date.now());
+    const plan = planRestore(backupDir, checkBackup(backupDir), values.data, Date.now());
     for (const line of describePlan(values.data, plan)) console.log(line);
     console.log('Simulación: no se cambió nada.');
     return;

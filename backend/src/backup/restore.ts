@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { lockDataFolder } from '../store/data-lock.js';
 import { BACKED_UP_DATABASES, DATABASE_COMPANIONS, FOLDER_MODE, TOKEN_KEY_FILE, UPLOADS_FOLDER } from './backup-contents.js';
+import type { BackupManifest } from './backup-manifest.js';
 import { checkBackup } from './check-backup.js';
 import { copyOwnerOnly, syncPath } from './folder-files.js';
 import { carryOut, endRestore, finishInterruptedRestore, writeJournal, type PauseAt, type RestorePlan } from './restore-journal.js';
@@ -15,8 +16,7 @@ const MOVED_NAMES = [
 ];
 
 /** What a restore of `backupDir` into `dataDir` would move aside and put in place, as it stands now. */
-export function planRestore(backupDir: string, dataDir: string, now: number): RestorePlan {
-  const manifest = checkBackup(backupDir);
+export function planRestore(backupDir: string, manifest: BackupManifest, dataDir: string, now: number): RestorePlan {
   const stamp = utcStamp(now);
   return {
     backup: resolve(backupDir),
@@ -41,11 +41,11 @@ export function describePlan(dataDir: string, plan: RestorePlan): string[] {
  * into `anterior-<time>/` and the copies are renamed into place, each phase written down first.
  */
 export function restoreBackup(backupDir: string, dataDir: string, now: number, pause: PauseAt): RestorePlan {
-  checkBackup(backupDir);
+  const manifest = checkBackup(backupDir);
   const release = lockDataFolder(dataDir);
   try {
     finishInterruptedRestore(dataDir);
-    const plan = planRestore(backupDir, dataDir, now);
+    const plan = planRestore(backupDir, manifest, dataDir, now);
     writeJournal(dataDir, { ...plan, phase: 'staging' });
     pause('journal');
     const staging = join(dataDir, plan.staging);
