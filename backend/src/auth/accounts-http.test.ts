@@ -65,7 +65,10 @@ describe('the REST surface', () => {
   });
 
   it('keeps serving after bad input', async () => {
-    await fetch(server.api('signUp'), { method: 'POST', body: '{"email":' });
+    const bad = await fetch(server.api('signUp'), { method: 'POST', body: '{"email":' });
+    expect(bad.status).toBe(400);
+    const message = 'INVALID_ARGUMENT : the request body is not valid JSON';
+    expect(await bad.json()).toEqual({ error: { code: 400, message, errors: [{ message, reason: 'invalid' }] } });
     await signedUp();
   });
 
