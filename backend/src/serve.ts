@@ -25,7 +25,7 @@ export interface Service {
 /** Everything `start` runs: the tree store, the rules, the accounts and the one HTTP port. */
 export async function serve(options: ServeOptions): Promise<Service> {
   const { dataDir, rules, log } = options;
-  const release = claimDataFolder(dataDir);
+  const release = claimDataFolder(dataDir, log);
   const opened: { close(): void }[] = [];
   const closeAll = () => {
     for (const file of opened) file.close();
