@@ -81,6 +81,9 @@ describe('accounts through the real SDK', () => {
 
   it.each([
     ['"@" alone', '@', 'secreto1', 'auth/invalid-email'],
+    ['an address of 60,000 characters', `${'l'.repeat(60_000)}@example.com`, 'secreto1', 'auth/invalid-email'],
+    ['an address with a NUL', 'luis\u0000@example.com', 'secreto1', 'auth/invalid-email'],
+    ['an address with a lone surrogate', '\ud800lone@x.co', 'secreto1', 'auth/invalid-email'],
     ['an empty address', '', 'secreto1', 'auth/missing-email'],
     ['an empty password', 'luis@example.com', '', 'auth/missing-password'],
     ['a short password', 'luis@example.com', '12345', 'auth/weak-password'],

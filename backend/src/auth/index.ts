@@ -3,6 +3,7 @@ import type { AuthContext } from '../rules/types.js';
 import { AccountsError } from './accounts-error.js';
 import { Accounts } from './accounts.js';
 import { ACCOUNTS_FILE, AccountStore } from './account-store.js';
+import { isAcceptableStoredAddress } from './credentials.js';
 import { StorageFailure } from '../store/storage-failure.js';
 import { serveMailAction, serveOutbox } from './action-pages.js';
 import { answerPreflight, parseFields, readBody, sendAccountsError, sendHtml, sendJson } from './http-io.js';
@@ -37,6 +38,7 @@ export function openAccounts(opts: AccountsOptions): AccountsService {
   const store = new AccountStore(opts.dataDir);
   const tokens = new IdTokens(loadSigningSecret(opts.dataDir), opts.projectId);
   const accounts = new Accounts(store, tokens, now, opts.log);
+  logRefusedStoredAddresses(store, opts.log);
   let damage: StorageFailure | null = null;
 
   /** A SQLite error named in the server's terms; the first sign of a damaged file stops the accounts. */
@@ -117,4 +119,11 @@ export function openAccounts(opts: AccountsOptions): AccountsService {
     verifyIdToken: (token) => accounts.verifyIdToken(token),
     close: () => store.close(),
   };
+}
+
+/** Accounts an older build made with an address refused today are kept; their owners cannot sign in with it. */
+function logRefusedStoredAddresses(store: AccountStore, log: (line: string) => void): void {
+  let refused = 0;
+  for (const address of store.storedAddresses()) if (!isAcceptableStoredAddress(address)) refused += 1;
+  if (refused > 0) log(`auth: ${refused} stored accounts have an address that is no longer accepted (too long, control characters or not well-formed); they are kept`);
 }
