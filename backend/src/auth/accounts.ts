@@ -87,9 +87,17 @@ export class Accounts {
     const email = requireEmail(emailValue);
     const password = requirePassword(passwordValue);
     const admission = this.throttle.begin(email, source);
-    if (admission.locked) throw new AccountsError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_DETAIL);
-    if (admission.delayMs > 0) {
-      await sleep(admission.delayMs);
+    if (admission.refused) throw new AccountsError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_DETAIL);
+    try {
+      return await this.checkSignIn(email, password, source, admission.delayMs);
+    } finally {
+      this.throttle.settled(email);
+    }
+  }
+
+  private async checkSignIn(email: string, password: string, source: string, delayMs: number): Promise<Session> {
+    if (delayMs > 0) {
+      await sleep(delayMs);
       if (this.throttle.isLocked(email, source)) throw new AccountsError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_DETAIL);
     }
     const account = this.store.accountByEmail(email);
