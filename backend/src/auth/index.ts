@@ -16,6 +16,8 @@ export interface AccountsOptions {
   dataDir: string;
   projectId: string;
   log: (line: string) => void;
+  /** The realtime server's closing of the sockets signed in as `uid`. */
+  closeSocketsOf: (uid: string, reason: string) => void;
   now?: () => number;
 }
 
@@ -37,7 +39,10 @@ export function openAccounts(opts: AccountsOptions): AccountsService {
   const now = opts.now ?? Date.now;
   const store = new AccountStore(opts.dataDir);
   const tokens = new IdTokens(loadSigningSecret(opts.dataDir), opts.projectId);
-  const accounts = new Accounts(store, tokens, now, opts.log);
+  // Once the reply that carries the new token is on its way, so that the device which changed the
+  // password reconnects with it, not with the old one.
+  const closeSocketsOf = (uid: string, reason: string) => setImmediate(() => opts.closeSocketsOf(uid, reason));
+  const accounts = new Accounts(store, tokens, now, opts.log, closeSocketsOf);
   logRefusedStoredAddresses(store, opts.log);
   let damage: StorageFailure | null = null;
 

@@ -29,6 +29,8 @@ export interface BackendServerOptions {
 
 export interface RunningBackend {
   readonly port: number;
+  /** The realtime server's closing of the sockets signed in as `uid`; how many it closed. */
+  closeSocketsOf(uid: string, reason: string): number;
   close(): Promise<void>;
 }
 
@@ -111,6 +113,7 @@ export async function startBackendServer(options: BackendServerOptions): Promise
   const port = (server.address() as AddressInfo).port;
   return {
     port,
+    closeSocketsOf: (uid, reason) => realtime.closeSocketsOf(uid, reason),
     close: () => new Promise<void>((resolveClose) => {
       realtime.close();
       server.closeAllConnections();

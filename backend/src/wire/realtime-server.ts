@@ -58,6 +58,20 @@ export class RealtimeServer {
   }
 
   /**
+   * Closes the open sockets signed in as `uid`, whose tokens no longer count (a changed password,
+   * a disabled account): their clients reconnect and must sign in with a token valid now. Their
+   * on-disconnect writes are carried out, as for any socket that drops. Returns how many closed.
+   */
+  closeSocketsOf(uid: string, reason: string): number {
+    const signedIn = [...this.connections].filter((connection) => connection.auth?.uid === uid);
+    for (const connection of signedIn) {
+      this.options.log(`ws ${connection.id} closed: ${reason}`);
+      connection.close();
+    }
+    return signedIn.length;
+  }
+
+  /**
    * Closes every socket (no shutdown message: the clients are to reconnect to the next server).
    * Their on-disconnect writes, and any still waiting, are carried out at once, so the store's
    * last commit takes them along.
