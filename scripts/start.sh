@@ -7,6 +7,7 @@ source scripts/ensure-deps.sh
 ensure_npm_packages
 export NG_CLI_ANALYTICS=false
 npx ng build
+npx ng build admin
 # exec all the way down (npm runs this through sh): the server is the process npm signals,
 # so SIGTERM or SIGINT stops it cleanly instead of leaving it orphaned on the port.
 # A small young generation: the server's garbage is short-lived messages, and a large one only

@@ -26,6 +26,7 @@ npx vitest run --config vitest.node.config.ts --reporter=default --reporter=json
 
 echo "== Production build"
 npx ng build
+npx ng build admin
 
 echo "== Browser tests"
 npx vitest run --config e2e/vitest.config.ts --reporter=default --reporter=json --outputFile="$reports/e2e.json" || failed=1
