@@ -1,8 +1,14 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
-import { createAccount } from './support/accounts';
+import { createAccount, readAlert, signInThroughScreen, tapAlertButton, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
-import { keepScreenshot, openPhone } from './support/browser';
+import { horizontalOverflow, keepScreenshot, openPhone, type PhoneSession } from './support/browser';
+import { signInClient, type UserClient } from './support/cloud-client';
+import { answerShown, quizScreen } from './support/quiz';
 import { waitUntilOfflineReady } from './support/service-worker';
 import { newStaffAccount, openConsole, PHONE, signInToConsole, type ConsoleSession } from './support/staff-console';
 
@@ -13,8 +19,19 @@ const REFUSAL = 'Esta cuenta no tiene acceso a la consola.';
 let backend: RunningBackend;
 const sessions: { close(): Promise<void> }[] = [];
 
+/** The project's rules with staff writes on the content branches. */
+function rulesWithStaffWrites(): string {
+  const rules = JSON.parse(readFileSync('database.rules.json', 'utf8')) as { rules: Record<string, Record<string, unknown>> };
+  for (const branch of ['Cursos', 'Casos', 'Research', 'Protocolos', 'Conferencias', 'Rotaciones', 'Notifications']) {
+    rules.rules[branch] = { ...rules.rules[branch], '.write': 'auth.token.staff === true' };
+  }
+  const file = join(mkdtempSync(join(tmpdir(), 'orvalia-rules-')), 'database.rules.json');
+  writeFileSync(file, JSON.stringify(rules));
+  return file;
+}
+
 beforeAll(async () => {
-  backend = await startBackend({ content: 'content' });
+  backend = await startBackend({ content: 'content', rules: rulesWithStaffWrites() });
   await newStaffAccount(backend.origin, backend.dataDir, STAFF);
   await createAccount(backend.origin, PHYSICIAN);
 });
@@ -62,5 +79,150 @@ describe('signing in to the staff console', () => {
     await phone.page.goto(`${backend.origin}/admin/`);
     await phone.page.getByRole('heading', { name: 'Entrar como personal de la clínica' }).waitFor();
     expect(await phone.page.locator('page-login').count()).toBe(0);
+  });
+});
+
+const COURSE = 'Doppler venoso fetal';
+const EXAM = 'Evaluación final de Doppler venoso';
+const QUESTIONS = [
+  ['¿Qué onda del ductus venoso refleja la contracción auricular?', 'Onda a', 'Onda s', 'Onda d', ''],
+  ['¿Qué hallazgo del ductus venoso indica descompensación cardíaca?', 'Onda a reversa', 'Onda a positiva', '', ''],
+  ['¿Dónde se mide el ductus venoso?', 'En su istmo', 'En la vena umbilical', 'En la vena cava', 'En la aorta'],
+] as const;
+const RIGHT = new Map(QUESTIONS.map(([question, right]) => [question as string, right as string]));
+
+describe('a course written in the console and taken on a phone', () => {
+  let staffPage: Page;
+  let staff: UserClient;
+  let phone: PhoneSession;
+  let courseKey = '';
+
+  const detail = () => visibleScreen(phone.page, 'page-curso-detail');
+  const catalogue = () => visibleScreen(phone.page, 'page-contact');
+  const form = (heading: string): Locator => staffPage.locator('form', { has: staffPage.getByRole('heading', { name: heading }) });
+
+  async function fill(scope: Locator, fields: Record<string, string>): Promise<void> {
+    for (const [label, value] of Object.entries(fields)) await scope.getByLabel(label, { exact: true }).fill(value);
+  }
+
+  async function saved(scope: Locator): Promise<void> {
+    await scope.getByRole('button', { name: 'Guardar' }).click();
+    await scope.getByRole('status').filter({ hasText: 'Guardado.' }).waitFor();
+  }
+
+  beforeAll(async () => {
+    const session = await console_();
+    staffPage = session.page;
+    await signInToConsole(staffPage, STAFF.email, STAFF.password);
+    await staffPage.getByRole('button', { name: 'Nuevo curso' }).waitFor();
+    staff = await signInClient(backend.origin, STAFF.email, STAFF.password);
+    sessions.push(staff);
+    phone = await openPhone(backend.origin);
+    sessions.push(phone);
+    await signInThroughScreen(phone.page, PHYSICIAN.email, PHYSICIAN.password);
+    await phone.page.locator('ion-tab-button', { hasText: 'Cursos' }).click();
+    await catalogue().locator('ion-card.other').first().waitFor();
+  });
+
+  it('creates the course under a push key, and the open phone lists it without a reload', async () => {
+    await staffPage.getByRole('button', { name: 'Nuevo curso' }).click();
+    const course = form('Nuevo curso');
+    await expectNoSeriousA11yViolations(staffPage, 'console new course');
+    await fill(course, { Título: COURSE, Descripción: 'Onda a, istmo y descompensación.', 'Duración aproximada (minutos)': '45' });
+    await course.getByLabel('Curso en línea').check();
+    await course.getByRole('button', { name: 'Guardar' }).click();
+    await course.getByRole('alert').filter({ hasText: 'Fecha de inicio: debe ser una fecha ISO 8601' }).waitFor();
+    await expectNoSeriousA11yViolations(staffPage, 'console course refused');
+    await fill(course, { 'Fecha de inicio': '2027-05-10' });
+    await course.getByRole('button', { name: 'Guardar' }).click();
+    await staffPage.getByRole('heading', { name: `Curso: ${COURSE}` }).waitFor();
+    const cursos = (await staff.read('Cursos')) as Record<string, { title: string; index: string }>;
+    courseKey = Object.keys(cursos).find((key) => cursos[key]!.title === COURSE)!;
+    expect(courseKey).toMatch(/^-[\w-]{19}$/);
+    expect(cursos[courseKey]).toMatchObject({ index: courseKey, online: true, date_start: '2027-05-10', tiempo_total: 45 });
+    await catalogue().locator('ion-card.other', { hasText: COURSE }).waitFor();
+  });
+
+  it('adds a reading and a video module', async () => {
+    for (const [name, type, url] of [
+      ['Lectura del ductus venoso', 'Lectura', '/demo/lectura/eco-cortes-basicos.html'],
+      ['Vídeo del istmo', 'Vídeo', '/demo/video/eco-tractos-salida.html'],
+    ] as const) {
+      await staffPage.getByRole('button', { name: 'Añadir módulo' }).click();
+      const module = form('Nuevo módulo');
+      await fill(module, { Nombre: name, 'Dirección del material (vídeo insertable o lectura)': url });
+      await module.getByLabel('Tipo').selectOption({ label: type });
+      await module.getByRole('button', { name: 'Guardar' }).click();
+      await staffPage.getByRole('heading', { name: `Módulo: ${name}` }).waitFor();
+      await expectNoSeriousA11yViolations(staffPage, 'console module form');
+      await staffPage.getByRole('button', { name: /^Volver al curso/ }).click();
+    }
+    const modules = Object.values((await staff.read(`Cursos/${courseKey}/Repositorio`)) as Record<string, { type: string; url: string }>);
+    expect(modules.map((m) => [m.type, m.url])).toEqual([
+      ['lectura', '/demo/lectura/eco-cortes-basicos.html'],
+      ['video', '/demo/video/eco-tractos-salida.html'],
+    ]);
+  });
+
+  it('adds a final exam of three questions; moving one down renumbers the keys', async () => {
+    await staffPage.getByRole('button', { name: 'Añadir examen final' }).click();
+    const exam = form('Examen final');
+    await fill(exam, { Título: EXAM, 'Tiempo límite (minutos)': '5' });
+    await exam.getByLabel('Publicado en la app').check();
+    await saved(exam);
+    const list = staffPage.locator('section.questions');
+    for (let n = 0; n < QUESTIONS.length; n += 1) await list.getByRole('button', { name: 'Añadir pregunta' }).click();
+    // The second question first, so that moving it down puts the questions in their order.
+    for (const [n, [question, ...answers]] of [QUESTIONS[1], QUESTIONS[0], QUESTIONS[2]].entries()) {
+      const row = list.locator('li.question').nth(n);
+      await row.getByLabel('Pregunta', { exact: true }).fill(question);
+      for (const [a, answer] of answers.entries()) await row.locator('input').nth(a).fill(answer);
+    }
+    await list.locator('li.question').nth(2).getByLabel('Respuesta correcta').fill('');
+    await list.getByRole('button', { name: 'Guardar preguntas' }).click();
+    await list.getByRole('alert').filter({ hasText: 'Pregunta 3, Respuesta correcta: no puede quedar vacío' }).waitFor();
+    await list.locator('li.question').nth(2).getByLabel('Respuesta correcta').fill(QUESTIONS[2][1]);
+    await list.getByRole('button', { name: 'Guardar preguntas' }).click();
+    await list.getByRole('status').filter({ hasText: 'Preguntas guardadas.' }).waitFor();
+    await expectNoSeriousA11yViolations(staffPage, 'console exam and questions');
+    const path = `Cursos/${courseKey}/Tests/final/questions`;
+    expect(((await staff.read(path)) as { question: string }[]).map((q) => q.question)).toEqual([QUESTIONS[1][0], QUESTIONS[0][0], QUESTIONS[2][0]]);
+
+    await list.getByRole('button', { name: 'Bajar la pregunta 1' }).click();
+    await list.getByRole('button', { name: 'Guardar preguntas' }).click();
+    await list.getByRole('status').filter({ hasText: 'Preguntas guardadas.' }).waitFor();
+    const stored = (await staff.read(path)) as Record<string, Record<string, unknown>>[];
+    expect(stored.map((q, n) => [n, q.index, q.question])).toEqual(QUESTIONS.map(([question], n) => [n, n, question]));
+    expect(stored[1]).toMatchObject({ answer_1: 'Onda a reversa', answer_3: 'undefined', answer_4: 'undefined' });
+    await keepScreenshot(staffPage, 'console-exam');
+  });
+
+  it('the physician enrols, reads both modules and passes the exam', async () => {
+    const page = phone.page;
+    await catalogue().locator('ion-card.other', { hasText: COURSE }).click();
+    await detail().locator('ion-button', { hasText: 'Inscribirme al Curso' }).click();
+    await tapAlertButton(page, 'Ok');
+    for (const [row, hint] of [['Lectura del ductus venoso', 'Leer'], ['Vídeo del istmo', 'Ver']] as const) {
+      await catalogue().locator('ion-card.mine', { hasText: COURSE }).click();
+      await detail().locator('.module', { hasText: row }).locator('button', { hasText: hint }).click();
+      await visibleScreen(page, 'page-curso-content').waitFor();
+      await visibleScreen(page, 'page-curso-content').locator('ion-back-button').click();
+      await catalogue().waitFor();
+      await expect.poll(() => page.locator('page-curso-detail').count()).toBe(0);
+    }
+    await catalogue().locator('ion-card.mine', { hasText: COURSE }).click();
+    // Both modules seen: the detail says one step is left, the exam.
+    await readAlert(page);
+    await tapAlertButton(page, 'Ok');
+    await detail().locator('.exam', { hasText: EXAM }).locator('button', { hasText: 'Comenzar' }).click();
+    expect((await readAlert(page)).title).toBe('Iniciar Evaluación');
+    await tapAlertButton(page, 'Comenzar');
+    const screen = quizScreen(page, 'page-test');
+    await screen.waitFor();
+    expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
+    for (let i = 0; i < QUESTIONS.length; i += 1) expect((await answerShown(screen, RIGHT, true)).feedback.title).toBe('¡Respuesta Correcta!');
+    await catalogue().waitFor();
+    await expect.poll(async () => (await catalogue().locator('ion-card.approved').allInnerTexts()).join(' ')).toContain(COURSE);
+    expect(phone.problems).toEqual([]);
   });
 });

@@ -114,6 +114,7 @@ export class RecordFormComponent {
   readonly confirming = signal(false);
   /** The stored fields as the form last took them in (opened, reloaded or saved). */
   private readonly opened = signal('');
+  private created = false;
 
   readonly changedUnder = computed(() => !this.isNew() && this.opened() !== '' && this.storedText() !== this.opened());
   readonly titleOf = computed(() => String(this.draft()['title'] ?? this.draft()['name'] ?? this.key() ?? ''));
@@ -128,7 +129,9 @@ export class RecordFormComponent {
       this.key();
       this.isNew();
       untracked(() => this.reload());
-      this.message.set('');
+      // A record just created stays on show with its confirmation.
+      if (this.created) this.created = false;
+      else this.message.set('');
       this.refusals.set([]);
       this.failure.set('');
       this.confirming.set(false);
@@ -192,6 +195,7 @@ export class RecordFormComponent {
     if (!this.accepted(key, record, () => true)) return;
     await this.db.replace(this.path(), key, record);
     this.message.set('Guardado.');
+    this.created = true;
     this.saved.emit(key);
   }
 

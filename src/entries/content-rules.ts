@@ -51,8 +51,9 @@ const indexOfKeyIfPresent: FieldCheck = (value, key) => (value === undefined ? n
 
 const isoDate: FieldCheck = (value) => (readIsoDate(value) ? null : 'debe ser una fecha ISO 8601, como 2027-03-01.');
 
-const twelveHourTimeIfPresent: FieldCheck = (value) =>
-  value === undefined || (isText(value) && TWELVE_HOUR_TIME.test(value)) ? null : 'debe ser una hora de 12 horas, como 09:30AM.';
+/** The times restrict nothing in the app, so an exam may go without them (absent or empty). */
+const optionalTwelveHourTime: FieldCheck = (value) =>
+  value === undefined || value === '' || (isText(value) && TWELVE_HOUR_TIME.test(value)) ? null : 'debe ser una hora de 12 horas, como 09:30AM.';
 
 function minutesOf(value: CloudValue | undefined): number {
   if (typeof value === 'number') return value;
@@ -103,8 +104,8 @@ export const CONTENT_FIELDS: Readonly<Record<ContentKind, Readonly<Record<string
     title: requiredText,
     defined: requiredFlag,
     tiempo_total: wholeMinutes,
-    start_time: twelveHourTimeIfPresent,
-    end_time: twelveHourTimeIfPresent,
+    start_time: optionalTwelveHourTime,
+    end_time: optionalTwelveHourTime,
   },
   question: {
     index: indexOfKeyIfPresent,
