@@ -225,4 +225,129 @@ describe('a course written in the console and taken on a phone', () => {
     await expect.poll(async () => (await catalogue().locator('ion-card.approved').allInnerTexts()).join(' ')).toContain(COURSE);
     expect(phone.problems).toEqual([]);
   });
+
+  it('warns the staff that the exam has been answered before its questions are changed', async () => {
+    const list = staffPage.locator('section.questions');
+    await list.getByRole('note').filter({ hasText: '1 usuario(s) ya respondieron estas preguntas.' }).waitFor();
+    expect(await list.getByRole('note').innerText()).toMatch(/nombran las preguntas por su número/);
+    await expectNoSeriousA11yViolations(staffPage, 'console answered exam');
+  });
+});
+
+describe('the other content branches in the console', () => {
+  let staffPage: Page;
+  let staff: UserClient;
+
+  const form = (heading: string): Locator => staffPage.locator('form', { has: staffPage.getByRole('heading', { name: heading }) });
+  const section = (label: string) => staffPage.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: label, exact: true });
+
+  /** [section, its "new" button, the fields to type] */
+  const NEW_RECORDS = [
+    ['Casos clínicos', 'Nuevo caso', { Título: 'Hidrops no inmune' }],
+    ['Investigación', 'Nueva investigación', { Título: 'Cribado de preeclampsia', 'Fecha de publicación': '2027-01-15' }],
+    ['Protocolos', 'Nuevo protocolo', { Título: 'Protocolo de hidrops', 'Archivo del protocolo (dirección web)': 'https://archivos.example/hidrops.pdf' }],
+    ['Conferencias', 'Nueva conferencia', { Título: 'Cirugía fetal abierta', 'Grabación (dirección insertable)': 'https://videos.example/embed/3' }],
+    ['Rotaciones', 'Nueva rotación', { Título: 'Rotación en cirugía fetal' }],
+    ['Notificaciones', 'Nueva notificación', { Título: '<img src=x onerror=alert(1)> Nuevo protocolo & más', Subtítulo: '<b>sin negritas</b>' }],
+  ] as const;
+  const BRANCH_OF: Record<string, string> = {
+    'Casos clínicos': 'Casos', Investigación: 'Research', Protocolos: 'Protocolos', Conferencias: 'Conferencias', Rotaciones: 'Rotaciones', Notificaciones: 'Notifications',
+  };
+
+  beforeAll(async () => {
+    staffPage = (await console_()).page;
+    await signInToConsole(staffPage, STAFF.email, STAFF.password);
+    await staffPage.getByRole('button', { name: 'Nuevo curso' }).waitFor();
+    staff = await signInClient(backend.origin, STAFF.email, STAFF.password);
+    sessions.push(staff);
+  });
+
+  it.each(NEW_RECORDS)('%s: lists the branch and creates a record under a push key, its texts shown as text', async (label, newLabel, fields) => {
+    await section(label).click();
+    await staffPage.getByRole('heading', { name: label, level: 2 }).waitFor();
+    await staffPage.locator('.records button').first().waitFor();
+    await expectNoSeriousA11yViolations(staffPage, `console ${label} list`);
+    await staffPage.getByRole('button', { name: newLabel }).click();
+    const record = form(newLabel);
+    for (const [field, value] of Object.entries(fields)) await record.getByLabel(field, { exact: true }).fill(value);
+    await expectNoSeriousA11yViolations(staffPage, `console ${label} form`);
+    await record.getByRole('button', { name: 'Guardar' }).click();
+    await staffPage.locator('.records button', { hasText: fields.Título }).waitFor();
+    expect(await staffPage.locator('.records button[aria-current="true"]').innerText()).toBe(fields.Título);
+    const stored = (await staff.read(BRANCH_OF[label]!)) as Record<string, Record<string, unknown>>;
+    const [key, value] = Object.entries(stored).find(([, r]) => r.title === fields.Título)!;
+    expect(key).toMatch(/^-[\w-]{19}$/);
+    expect(value.index).toBe(key);
+  });
+
+  it('shows a notification typed with markup as text on a phone, live', async () => {
+    const phone = await openPhone(backend.origin);
+    sessions.push(phone);
+    await signInThroughScreen(phone.page, PHYSICIAN.email, PHYSICIAN.password);
+    const home = visibleScreen(phone.page, 'page-home');
+    await home.getByText('<img src=x onerror=alert(1)> Nuevo protocolo & más').waitFor();
+    await home.getByText('<b>sin negritas</b>').waitFor();
+    expect(await home.locator('img[src="x"], b', { hasText: 'sin negritas' }).count()).toBe(0);
+  });
+
+  it('a case gets its questions', async () => {
+    await section('Casos clínicos').click();
+    await staffPage.locator('.records button', { hasText: 'Hidrops no inmune' }).click();
+    const list = staffPage.locator('section.questions');
+    await list.getByRole('button', { name: 'Añadir pregunta' }).click();
+    await list.getByLabel('Pregunta', { exact: true }).fill('¿Causa más frecuente de hidrops no inmune?');
+    await list.getByLabel('Respuesta correcta').fill('Cardiovascular');
+    await list.getByLabel('Respuesta incorrecta 1').fill('Infecciosa');
+    await list.getByRole('button', { name: 'Guardar preguntas' }).click();
+    await list.getByRole('status').filter({ hasText: 'Preguntas guardadas.' }).waitFor();
+    const casos = (await staff.read('Casos')) as Record<string, { title: string; questions?: unknown }>;
+    const caso = Object.values(casos).find((c) => c.title === 'Hidrops no inmune')!;
+    expect(caso.questions).toEqual([
+      { index: 0, question: '¿Causa más frecuente de hidrops no inmune?', answer_1: 'Cardiovascular', answer_2: 'Infecciosa', answer_3: 'undefined', answer_4: 'undefined' },
+    ]);
+  });
+
+  it('says when the open record changed under it, and loads what is stored', async () => {
+    await section('Protocolos').click();
+    await staffPage.locator('.records button', { hasText: 'Protocolo de hidrops' }).click();
+    const record = form('Protocolo: Protocolo de hidrops');
+    const stored = (await staff.read('Protocolos')) as Record<string, { title: string }>;
+    const key = Object.keys(stored).find((k) => stored[k]!.title === 'Protocolo de hidrops')!;
+    await staff.mergeUpdate(`Protocolos/${key}`, { description: 'Escrito desde otra consola' });
+    await record.getByText('Este registro cambió en la base de datos desde que lo abrió.').waitFor();
+    await expectNoSeriousA11yViolations(staffPage, 'console changed-under notice');
+    await record.getByRole('button', { name: 'Cargar lo guardado' }).click();
+    await expect.poll(() => record.getByLabel('Descripción').inputValue()).toBe('Escrito desde otra consola');
+    expect(await record.getByText('Este registro cambió').count()).toBe(0);
+  });
+
+  it('asks before removing a record, and removes it only when confirmed', async () => {
+    const record = form('Protocolo: Protocolo de hidrops');
+    await record.getByRole('button', { name: 'Eliminar' }).click();
+    const confirm = record.getByRole('alertdialog');
+    expect(await confirm.innerText()).toMatch(/¿Eliminar «Protocolo de hidrops»\? Se borra con todo lo que contiene y no se puede deshacer\./);
+    await expectNoSeriousA11yViolations(staffPage, 'console remove confirmation');
+    await confirm.getByRole('button', { name: 'Cancelar' }).click();
+    expect(await staffPage.locator('.records button', { hasText: 'Protocolo de hidrops' }).count()).toBe(1);
+    await record.getByRole('button', { name: 'Eliminar' }).click();
+    await record.getByRole('alertdialog').getByRole('button', { name: 'Sí, eliminar' }).click();
+    await expect.poll(() => staffPage.locator('.records button', { hasText: 'Protocolo de hidrops' }).count()).toBe(0);
+    const left = Object.values((await staff.read('Protocolos')) as Record<string, { title: string }>).map((p) => p.title);
+    expect(left).not.toContain('Protocolo de hidrops');
+    expect(left).toHaveLength(3);
+  });
+
+  it('every section and form is usable at 390 px', async () => {
+    const { page } = await console_(PHONE);
+    await signInToConsole(page, STAFF.email, STAFF.password);
+    await page.getByRole('button', { name: 'Nuevo curso' }).waitFor();
+    for (const label of ['Cursos', ...NEW_RECORDS.map(([l]) => l)]) {
+      await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: label, exact: true }).click();
+      await page.locator('.records button').first().click();
+      await page.locator('form.record-form').waitFor();
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+      await expectNoSeriousA11yViolations(page, `console ${label} at 390 px`);
+    }
+    await keepScreenshot(page, 'console-phone');
+  });
 });
