@@ -1,5 +1,5 @@
 import { CloudBranch, type CloudValue } from '../../src/cloud/cloud-value';
-import { NO_ANSWER } from '../../src/entries/question-entry';
+import { NO_ANSWER } from '../../src/entries/content-rules';
 import type { FormField } from './form-fields';
 
 /** What a form holds while it is typed in: texts, and truth values for the check boxes. */

@@ -4,6 +4,9 @@ import { openableAddress } from '../device/address-guard';
 import { readIsoDate } from './dates';
 import { NO_ANSWER } from './question-entry';
 
+/** How an unused answer is stored, for the console's question forms. */
+export { NO_ANSWER };
+
 /**
  * What a valid content record is, field by field: what the app's builders and screens rely on.
  * The staff console checks every save against it; the app's builder tests read the same tables.
