@@ -1,4 +1,5 @@
 import { openAccounts } from './auth/index.js';
+import { refuseBackupDirInside, startBackupSchedule, type BackupScheduleRequest } from './backup/backup-schedule.js';
 import { claimDataFolder } from './data-folder.js';
 import { startBackendServer } from './http/backend-server.js';
 import type { TlsCredentials } from './http/web-server.js';
@@ -15,6 +16,8 @@ export interface ServeOptions {
   contentDir: string;
   tls?: TlsCredentials | null;
   log: (line: string) => void;
+  /** Scheduled backups, when asked for. */
+  backup?: BackupScheduleRequest | null;
 }
 
 export interface Service {
@@ -25,6 +28,7 @@ export interface Service {
 /** Everything `start` runs: the tree store, the rules, the accounts and the one HTTP port. */
 export async function serve(options: ServeOptions): Promise<Service> {
   const { dataDir, rules, log } = options;
+  if (options.backup) refuseBackupDirInside(dataDir, options.backup.backupDir);
   const release = claimDataFolder(dataDir);
   const opened: { close(): void }[] = [];
   const closeAll = () => {
@@ -39,9 +43,11 @@ export async function serve(options: ServeOptions): Promise<Service> {
     const imported = importContentOnce(store, DEFAULT_NAMESPACE, options.contentDir, Date.now());
     if (imported.length > 0) log(`content imported into ${DEFAULT_NAMESPACE}: ${imported.join(', ')}`);
     const server = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, tls: options.tls, log });
+    const backups = options.backup ? startBackupSchedule({ ...options.backup, dataDir, log }) : null;
     return {
       port: server.port,
       async stop() {
+        await backups?.stop();
         await server.close();
         closeAll();
       },
