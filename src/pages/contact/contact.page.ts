@@ -14,6 +14,7 @@ import { PageLoadingComponent } from '../../app/overlays/page-loading.component'
 import { ProgressBarComponent } from '../../app/progress-bar.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import type { CloudBranch } from '../../cloud/cloud-value';
+import { COURSES } from '../../cloud/paths';
 import type { LooseKey } from '../../cloud/records';
 import {
   type CatalogueSections,
@@ -70,7 +71,7 @@ export class ContactPage implements OnInit {
 
   ngOnInit(): void {
     this.subscriptions.openUser((user) => this.convertUsuario(user));
-    this.subscriptions.open('Cursos', (cursos) => this.convertCursos(cursos));
+    this.subscriptions.open(COURSES, (cursos) => this.convertCursos(cursos));
   }
 
   convertUsuario(user: CloudBranch): void {

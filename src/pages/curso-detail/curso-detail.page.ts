@@ -14,6 +14,7 @@ import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
 import { CloudBranch, type CloudValue } from '../../cloud/cloud-value';
 import { DatabaseFailure } from '../../cloud/database-failure-text';
+import { courseStudentsPath, enrolmentsPath } from '../../cloud/paths';
 import { dateTimeText } from '../../cloud/date-time';
 import type { CourseStudentRecord, EnrolmentRecord } from '../../cloud/records';
 import { type ContentEntry, convertContenido, isVideo, rDemas, rPrograma } from '../../entries/course-content';
@@ -22,9 +23,8 @@ import { type ExamEntry, convertTests } from '../../entries/course-exams';
 import { type Progress, isApproved } from '../../entries/enrolments';
 import { Clock } from '../../device/clock';
 import { KeyValueStore } from '../../device/key-value-store';
-import { oneStepLeft, shareOf } from './course-progress';
-import { NOTHING_CHANGED, OTRO_K, PROGRESS_CHANGED } from './course-return';
-import { contentHints, examAction, examsOpen, getCalif } from './course-rows';
+import { NOTHING_CHANGED, OTRO_K, PROGRESS_CHANGED, examsOpen, oneStepLeft, shareOf } from '../../entries/course-progress';
+import { contentHints, examAction, getCalif } from './course-rows';
 
 /** The course as the catalogue handed it over: modules, exams, enrolment. */
 @Component({
@@ -125,15 +125,21 @@ export class CursoDetailPage implements OnInit, ScreenEntered {
       await this.overlays.refusal(new DatabaseFailure('PERMISSION_DENIED'));
       return;
     }
-    this.enrolling = true;
     const { index } = this.curso();
+    const students = courseStudentsPath(index);
+    const enrolments = enrolmentsPath(uid);
+    if (students === null || enrolments === null) {
+      await this.overlays.refusal(new DatabaseFailure('INVALID_DATA'));
+      return;
+    }
+    this.enrolling = true;
     const enrolled_at = dateTimeText(this.clock.now());
     const student: CourseStudentRecord = { enrolled_at, index: uid, name: '', fullname: ' ' };
     const enrolment: EnrolmentRecord = { enrolled_at, index, progress: 0 };
     // Never read by the app: its outcome changes nothing here.
-    this.database.mergeUpdate(`Cursos/${index}/Alumnos`, uid, student).catch(() => undefined);
+    this.database.mergeUpdate(students, uid, student).catch(() => undefined);
     try {
-      await this.overlays.whileLoading('Enviando...', () => this.database.mergeUpdate(`Usuarios/${uid}/Cursos`, String(index), enrolment));
+      await this.overlays.whileLoading('Enviando...', () => this.database.mergeUpdate(enrolments, String(index), enrolment));
     } catch (failure) {
       this.enrolling = false;
       await this.overlays.refusal(failure);

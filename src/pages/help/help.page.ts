@@ -13,6 +13,7 @@ import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
 import { DatabaseFailure } from '../../cloud/database-failure-text';
 import { dateTimeText } from '../../cloud/date-time';
+import { HELP_REQUESTS } from '../../cloud/paths';
 import { Clock } from '../../device/clock';
 import { HELP_CATEGORIES, canAdvance, categoryOf, helpRequest } from '../../entries/help-request';
 import { HELP_CATEGORY_MAX_LENGTH, HELP_DETAILS_MAX_LENGTH } from '../../entries/request-limits';
@@ -91,6 +92,6 @@ export class HelpPage implements OnInit {
   private async send(): Promise<void> {
     const uid = this.auth.currentUid();
     if (uid === null) throw new DatabaseFailure('PERMISSION_DENIED');
-    await this.database.append('Help', helpRequest(this.case(), this.detalles(), uid, dateTimeText(this.clock.now())));
+    await this.database.append(HELP_REQUESTS, helpRequest(this.case(), this.detalles(), uid, dateTimeText(this.clock.now())));
   }
 }

@@ -10,6 +10,7 @@ import { AuthFailure } from '../../cloud/auth-failure-text';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
 import type { Credentials } from '../../cloud/credentials';
+import { USERS } from '../../cloud/paths';
 import { dateTimeText } from '../../cloud/date-time';
 import type { NewUserRecord } from '../../cloud/records';
 import { Clock } from '../../device/clock';
@@ -96,7 +97,7 @@ export class RegisterPage {
       Foto: appSettings.placeholderPhotoUrl,
     };
     try {
-      await this.database.mergeUpdate('Usuarios', uid, record);
+      await this.database.mergeUpdate(USERS, uid, record);
     } catch (error) {
       // The account exists already; only its record is missing.
       await this.general_loader?.dismiss();

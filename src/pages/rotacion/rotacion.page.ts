@@ -11,8 +11,9 @@ import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
 import { DatabaseFailure } from '../../cloud/database-failure-text';
 import { dateTimeText } from '../../cloud/date-time';
+import { applicationsPath } from '../../cloud/paths';
 import { Clock } from '../../device/clock';
-import { APPLICATION_INPUTS, type ApplicationField, type RotationEntry, applicationsPath, rotationApplication } from '../../entries/rotation-entry';
+import { APPLICATION_INPUTS, type ApplicationField, type RotationEntry, rotationApplication } from '../../entries/rotation-entry';
 
 type Typed = Record<ApplicationField, string>;
 

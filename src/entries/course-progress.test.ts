@@ -1,5 +1,118 @@
-import { CloudBranch } from '../../cloud/cloud-value';
-import { type ContentStep, type StepContext, contentStep, markerKey, moduleMarkers } from './content-step';
+import { describe, expect, it } from 'vitest';
+import { CloudBranch } from '../cloud/cloud-value';
+import {
+  type ContentStep,
+  type StepContext,
+  calificacion,
+  contentStep,
+  examsOpen,
+  getMax,
+  oneStepLeft,
+  passes,
+  progressAfterPassing,
+  progressLevel,
+} from './course-progress';
+
+describe('progress levels', () => {
+  it.each([
+    [2, [33.34, 66.67]],
+    [5, [16.67, 33.34, 50, 66.67, 83.34]],
+    [1, [50]],
+  ])('n = %i stores %j', (n, levels) => {
+    expect(Array.from({ length: n }, (_, i) => progressLevel(i + 1, n))).toEqual(levels);
+  });
+
+  it('ends at 96.78 for n = 30', () => {
+    expect(progressLevel(30, 30)).toBe(96.78);
+  });
+
+  it('adds a hundredth where rounding still falls short of the threshold (n = 249)', () => {
+    expect(progressLevel(249, 249)).toBe(99.61);
+    expect(progressLevel(249, 249)).toBeGreaterThanOrEqual(getMax(249));
+  });
+
+  it.each(Array.from({ length: 31 }, (_, n) => n))('n = %i: two decimals, increasing, opening the exams only at the last item', (n) => {
+    const levels = Array.from({ length: n + 1 }, (_, k) => progressLevel(k, n));
+    expect(levels[0]).toBe(0);
+    for (const level of levels) {
+      expect(Math.round(level * 100) / 100).toBe(level);
+      expect(level).toBeLessThanOrEqual(100);
+    }
+    for (let k = 1; k <= n; k++) expect(levels[k]).toBeGreaterThan(levels[k - 1]);
+    expect(levels[n]).toBeGreaterThanOrEqual(getMax(n));
+    if (n > 0) expect(levels[n - 1]).toBeLessThan(getMax(n));
+  });
+});
+
+describe('grades', () => {
+  it.each([
+    [11, 20, 55],
+    [7, 25, 28],
+    [7, 9, 78],
+    [2, 3, 67],
+    [7, 10, 70],
+    [8, 10, 80],
+    [0, 10, 0],
+    [10, 10, 100],
+    [0, 0, 0],
+    [3, 0, 0],
+  ])('%i of %i gives %i', (correct, questions, grade) => {
+    expect(calificacion(correct, questions)).toBe(grade);
+  });
+
+  it.each([
+    [69, false],
+    [70, false],
+    [71, true],
+  ])('grade %i passes: %s', (grade, passed) => {
+    expect(passes(grade)).toBe(passed);
+  });
+});
+
+describe('progress after passing and the last step', () => {
+  it.each([
+    [80, 100],
+    ['80', 100],
+    [99.99, 100],
+    [100, null],
+    ['100', null],
+  ])('a passed exam at status %j stores %j', (status, stored) => {
+    expect(progressAfterPassing(status)).toBe(stored);
+  });
+
+  it.each([
+    [66.67, 2, true],
+    [66.66, 2, false],
+    [99.9, 2, true],
+    [100, 2, false],
+    ['80', 4, true],
+    [0, 0, true],
+    ['not', 2, false],
+  ])('one step left at status %j with %i items: %s', (status, n, left) => {
+    expect(oneStepLeft(status, n)).toBe(left);
+  });
+});
+
+describe('the exams open', () => {
+  it.each([
+    [false, 2, false],
+    [0, 0, true],
+    [66.66, 2, false],
+    [66.67, 2, true],
+    ['66.67', 2, true],
+    [79, 4, false],
+    [80, 4, true],
+    [100, 30, true],
+    [96.77, 30, false],
+    [96.78, 30, true],
+  ])('course progress %j with %i modules opens the exams: %s', (progress, n, open) => {
+    expect(examsOpen(progress, n)).toBe(open);
+  });
+
+  it('the threshold is the stored level of the last module, not a hair under it', () => {
+    expect(examsOpen(getMax(2) - 1e-9, 2)).toBe(false);
+  });
+});
 
 const ANA = 'uid-ana';
 const seenBy = (...uids: string[]) => Object.fromEntries(uids.map((uid) => [uid, { index: uid }]));
@@ -42,14 +155,5 @@ describe('the progress step on leaving a module', () => {
     ['the last of one module', { repositorio: course({}, 1) }, { seenMark: true, progress: 50 }],
   ])('%s', (_case, fields, expected) => {
     expect(step(fields)).toEqual(expected);
-  });
-
-  it('the marker is per user, course and module', () => {
-    expect(markerKey('1', '2', ANA)).toBe('curso-1-contenido-2-uid-ana');
-    expect(markerKey(3, 4, 'uid-otro')).toBe('curso-3-contenido-4-uid-otro');
-    expect(moduleMarkers('1', course({}, 2), ANA)).toEqual([
-      { key: '1', marker: 'curso-1-contenido-1-uid-ana' },
-      { key: '2', marker: 'curso-1-contenido-2-uid-ana' },
-    ]);
   });
 });
