@@ -3,7 +3,7 @@ import { CloudAuth } from '../cloud/cloud-auth';
 import { CloudDatabase, type CloseSubscription } from '../cloud/cloud-database';
 import type { CloudBranch } from '../cloud/cloud-value';
 import { DatabaseFailure } from '../cloud/database-failure-text';
-import { userPath } from '../cloud/paths';
+import { requirePath, userPath } from '../cloud/paths';
 import { Overlays } from './overlays/overlays';
 
 export interface ContentSubscriptions {
@@ -34,11 +34,14 @@ export function contentSubscriptions(onRefused: () => void): ContentSubscription
   return {
     open,
     openUser: (onValue) => {
-      const uid = auth.currentUid();
-      const path = uid === null ? null : userPath(uid);
-      if (uid === null) refuse(new DatabaseFailure('PERMISSION_DENIED'));
-      else if (path === null) refuse(new DatabaseFailure('INVALID_DATA'));
-      else open(path, onValue);
+      let path: string;
+      try {
+        path = requirePath(userPath(auth.requireUid()));
+      } catch (failure) {
+        refuse(DatabaseFailure.from(failure, 'PERMISSION_DENIED'));
+        return;
+      }
+      open(path, onValue);
     },
   };
 }

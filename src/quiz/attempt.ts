@@ -5,7 +5,6 @@ import { type LoadingIndicator, type OpenAlert, Overlays } from '../app/overlays
 import { CloudAuth } from '../cloud/cloud-auth';
 import { CloudDatabase, type CloseSubscription } from '../cloud/cloud-database';
 import type { CloudBranch } from '../cloud/cloud-value';
-import { DatabaseFailure } from '../cloud/database-failure-text';
 import type { QuizPaths } from '../cloud/paths';
 import type { AnswerCopy, AnswerRecord, CompletionMark } from '../cloud/records';
 import { openableFromApp } from '../device/address-guard';
@@ -107,9 +106,11 @@ export class Attempt {
    */
   start(place: AttemptPlace | null, tiempoTotal: unknown): void {
     const minutes = timeLimitMinutes(tiempoTotal);
-    const uid = this.auth.currentUid();
-    if (uid === null) {
-      void this.giveUp(() => this.overlays.refusal(new DatabaseFailure('PERMISSION_DENIED')));
+    let uid: string;
+    try {
+      uid = this.auth.requireUid();
+    } catch (failure) {
+      void this.giveUp(() => this.overlays.refusal(failure));
       return;
     }
     if (minutes === null || place === null) {

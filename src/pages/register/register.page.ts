@@ -5,6 +5,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { appSettings } from '../../app/app-settings';
 import { captionIdPrefix } from '../../app/caption-ids';
 import { Navigation } from '../../app/navigation/navigation';
+import { GuardedWrite } from '../../app/overlays/guarded-write';
 import { type LoadingIndicator, Overlays } from '../../app/overlays/overlays';
 import { AuthFailure } from '../../cloud/auth-failure-text';
 import { CloudAuth } from '../../cloud/cloud-auth';
@@ -31,7 +32,8 @@ export class RegisterPage {
   readonly pass = signal('');
   readonly confirm = signal('');
   private general_loader: LoadingIndicator | null = null;
-  private registering = false;
+  /** A second tap, even before the indicator is up, would create the account twice. */
+  private readonly registration = new GuardedWrite();
 
   private readonly nav = inject(Navigation);
   private readonly auth = inject(CloudAuth);
@@ -39,15 +41,8 @@ export class RegisterPage {
   private readonly clock = inject(Clock);
   private readonly overlays = inject(Overlays);
 
-  async goRegister(): Promise<void> {
-    // A second tap, even before the indicator is up, would create the account twice.
-    if (this.registering) return;
-    this.registering = true;
-    try {
-      await this.registerFromForm();
-    } finally {
-      this.registering = false;
-    }
+  goRegister(): Promise<void> {
+    return this.registration.oneAtATime(() => this.registerFromForm());
   }
 
   private async registerFromForm(): Promise<void> {
