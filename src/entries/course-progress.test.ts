@@ -50,6 +50,8 @@ describe('grades', () => {
     [7, 25, 28],
     [7, 9, 78],
     [2, 3, 67],
+    [1, 3, 34],
+    [19, 27, 71],
     [7, 10, 70],
     [8, 10, 80],
     [0, 10, 0],
@@ -66,6 +68,10 @@ describe('grades', () => {
     [71, true],
   ])('grade %i passes: %s', (grade, passed) => {
     expect(passes(grade)).toBe(passed);
+  });
+
+  it('rounds up, never to the nearest: 19 of 27 (70.37) passes', () => {
+    expect(passes(calificacion(19, 27))).toBe(true);
   });
 });
 
