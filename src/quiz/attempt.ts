@@ -41,7 +41,7 @@ export type TimeOut = 'ends' | 'marks';
 type Phase = 'waiting' | 'asking' | 'feedback' | 'finishing' | 'closed';
 
 /** Above navigation (10), below the menu (99) and overlays (100): a held back action is swallowed. */
-const HOLD_BACK_PRIORITY = 50;
+export const HOLD_BACK_PRIORITY = 50;
 
 export const UNAVAILABLE = { title: 'Exámen no disponible', message: 'Este exámen no tiene un tiempo límite válido.' };
 export const RIGHT = { title: '¡Respuesta Correcta!', message: 'Felicidades. Continua a la siguiente pregunta.' };
