@@ -14,7 +14,7 @@ import type { Credentials } from '../../cloud/credentials';
   selector: 'page-login',
   imports: [IonContent, IonInput, IonButton],
   templateUrl: './login.page.html',
-  styleUrl: './sign-in-form.css',
+  styleUrl: '../sign-in-form.css',
 })
 export class LoginPage {
   readonly email = signal('');

@@ -23,7 +23,7 @@ const NEW_USER_DESC = 'Usuarios nuevo';
   selector: 'page-register',
   imports: [IonContent, IonInput, IonButton],
   templateUrl: './register.page.html',
-  styleUrl: '../login/sign-in-form.css',
+  styleUrl: '../sign-in-form.css',
 })
 export class RegisterPage {
   readonly name = signal('');
