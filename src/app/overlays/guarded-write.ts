@@ -8,7 +8,7 @@ export interface WriteRequest {
   /** Once the write is accepted: the notice and the next screen, in the screen's order. */
   onAccepted(): Promise<void> | void;
   /** Once a refusal's alert has gone, e.g. the form again with what was typed. */
-  onRefused?(): void;
+  onRefused?: () => void;
 }
 
 /**
@@ -39,7 +39,7 @@ export class GuardedWrite {
       await this.overlays.whileLoading('Enviando...', () => request.write());
     } catch (failure) {
       this.state = 'open';
-      await this.overlays.refusal(failure, null, request.onRefused && (() => request.onRefused?.()));
+      await this.overlays.refusal(failure, null, request.onRefused);
       return;
     }
     this.state = 'accepted';
