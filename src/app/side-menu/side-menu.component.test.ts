@@ -58,18 +58,18 @@ describe('SideMenuComponent', () => {
   it('an entry tapped on the open menu closes it and acts', async () => {
     menu.open = true;
     await tapCasos();
-    expect(journal.steps).toEqual(['entry Casos Clínicos', 'menu closes']);
+    expect(journal.steps).toEqual(['menu closes', 'entry Casos Clínicos']);
   });
 
   it('an entry tapped while the menu is still opening closes it once it has opened', async () => {
     menu.animating = true;
     const element = await tapCasos();
-    expect(journal.steps).toEqual(['entry Casos Clínicos']);
+    expect(journal.steps).toEqual(['menu refuses to close', 'entry Casos Clínicos']);
     menu.animating = false;
     menu.open = true;
     element.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionDidOpen', { bubbles: true }));
     await new Promise((resolve) => setTimeout(resolve));
-    expect(journal.steps).toEqual(['entry Casos Clínicos', 'menu closes']);
+    expect(journal.steps).toEqual(['menu refuses to close', 'entry Casos Clínicos', 'menu closes']);
     expect(menu.open).toBe(false);
   });
 
@@ -77,6 +77,6 @@ describe('SideMenuComponent', () => {
     menu.open = true;
     menu.animating = true;
     await tapCasos();
-    expect(journal.steps).toEqual(['entry Casos Clínicos', 'menu refuses to close']);
+    expect(journal.steps).toEqual(['menu refuses to close', 'entry Casos Clínicos', 'menu refuses to close']);
   });
 });

@@ -41,7 +41,9 @@ export class SideMenuComponent {
    */
   private async closeMenu(): Promise<void> {
     const opened = new Promise<void>((resolve) => this.host.addEventListener('ionDidOpen', () => resolve(), { once: true }));
+    if (await this.menu.close()) return;
     if ((await this.menu.isAnimating()) && !(await this.menu.isOpen())) await opened;
+    // Closes the menu that has just opened; one already closing needs nothing more.
     await this.menu.close();
   }
 }
