@@ -6,11 +6,16 @@ import {
   casePaths,
   childKey,
   courseStudentsPath,
+  coursePath,
   enrolmentsPath,
   examPaths,
   requireKey,
   requirePath,
   seenMarksPath,
+  studentsOfCoursePath,
+  userCourseAnswersPath,
+  userEnrolmentPath,
+  userFieldPath,
   userPath,
 } from './paths';
 
@@ -109,5 +114,20 @@ describe('paths', () => {
     ['a case with a number for a key that is none', () => casePaths(2.5)],
   ])('none for %s', (_case, paths) => {
     expect(paths()).toBeNull();
+  });
+});
+
+describe('what the staff console reads', () => {
+  it.each<[string, string | null, string | null]>([
+    ["a course's students", studentsOfCoursePath(3), 'Alumnos/3'],
+    ["a course's students, the course no single key", studentsOfCoursePath('3/x'), null],
+    ["a user's name", userFieldPath('uid-1', 'name'), 'Usuarios/uid-1/name'],
+    ["a user's enrolment", userEnrolmentPath('uid-1', 3), 'Usuarios/uid-1/Cursos/3'],
+    ["a user's enrolment, the uid no single key", userEnrolmentPath('a/b', 3), null],
+    ["a user's answers in a course", userCourseAnswersPath('uid-1', '3'), 'Usuarios/uid-1/Respuestas/Cursos/3'],
+    ['a course', coursePath(3), 'Cursos/3'],
+    ['a course with no single key', coursePath(''), null],
+  ])('%s: %j', (_case, path, expected) => {
+    expect(path).toBe(expected);
   });
 });

@@ -61,9 +61,12 @@ export function seenMarksPath(courseIndex: unknown, moduleIndex: unknown): strin
   return pathOf(COURSES, courseIndex, 'Repositorio', moduleIndex, 'seen');
 }
 
+/** The rotation applications, one branch per rotation, read by the staff only. */
+export const ROTATION_APPLICATIONS = 'SolicitudesRotacion';
+
 /** The applications to a rotation: a branch nobody reads, one child per rotation. */
 export function applicationsPath(rotationIndex: unknown): string | null {
-  return pathOf('SolicitudesRotacion', rotationIndex);
+  return pathOf(ROTATION_APPLICATIONS, rotationIndex);
 }
 
 /** Where a quiz (a course exam or a case quiz) reads its questions and stores what the user did. */
@@ -110,4 +113,32 @@ export function requirePath(path: string | null): string {
 /** A key to write under, by the same rule. */
 export function requireKey(key: unknown): string {
   return requirePath(childKey(key));
+}
+
+/** What the staff console reads of the per-user records. */
+export const STUDENTS = 'Alumnos';
+
+/** A course's students, `Alumnos/<courseIndex>`, one per uid. */
+export function studentsOfCoursePath(courseIndex: unknown): string | null {
+  return pathOf(STUDENTS, courseIndex);
+}
+
+/** One field of a user's record, `Usuarios/<uid>/<field>`. */
+export function userFieldPath(uid: unknown, field: 'name' | 'mail'): string | null {
+  return pathOf(USERS, uid, field);
+}
+
+/** A user's enrolment in a course with its completion marks, `Usuarios/<uid>/Cursos/<courseIndex>`. */
+export function userEnrolmentPath(uid: unknown, courseIndex: unknown): string | null {
+  return pathOf(USERS, uid, 'Cursos', courseIndex);
+}
+
+/** A user's answer records in a course, one branch per exam, `Usuarios/<uid>/Respuestas/Cursos/<courseIndex>`. */
+export function userCourseAnswersPath(uid: unknown, courseIndex: unknown): string | null {
+  return pathOf(USERS, uid, 'Respuestas', 'Cursos', courseIndex);
+}
+
+/** A course record, `Cursos/<courseIndex>`. */
+export function coursePath(courseIndex: unknown): string | null {
+  return pathOf(COURSES, courseIndex);
 }

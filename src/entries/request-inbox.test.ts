@@ -26,9 +26,9 @@ const applications = branch({
   },
 });
 const rotations = branch({ '3': { title: 'Medicina fetal' }, '5': { title: 'Ecografía' } });
-const users = new Map([['uid-ana', branch({ index: 'uid-ana', name: 'Ana Núñez', mail: 'ana@example.com' })]]);
+const senders = new Map([['uid-ana', { name: 'Ana Núñez', mail: 'ana@example.com' }], ['uid-sin-registro', { name: '', mail: '' }]]);
 
-const requests = inboxRequests({ help, applications, rotations, users });
+const requests = inboxRequests({ help, applications, rotations, senders });
 const shown = (list: readonly InboxRequest[]) => list.map((r) => [r.kind, r.name, r.mail, r.date?.toISOString() ?? null, r.rotation]);
 
 describe('the requests inbox', () => {
@@ -51,7 +51,7 @@ describe('the requests inbox', () => {
   it('a date that is no date falls back to the push key, and a key that is no push key to the end of the list', () => {
     const odd = inboxRequests({
       help: branch({ [pushKey('2026-01-02T00:00:00.000Z')]: { index: 'u', date: 'ayer' }, 'sin-fecha': { index: 'u' } }),
-      applications: CloudBranch.empty, rotations: CloudBranch.empty, users: new Map(),
+      applications: CloudBranch.empty, rotations: CloudBranch.empty, senders: new Map(),
     });
     expect(odd.map((r) => [r.key, r.date?.toISOString() ?? null])).toEqual([[pushKey('2026-01-02T00:00:00.000Z'), '2026-01-02T00:00:00.000Z'], ['sin-fecha', null]]);
   });

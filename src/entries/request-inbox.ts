@@ -6,6 +6,7 @@
  */
 
 import { CloudBranch } from '../cloud/cloud-value';
+import { HELP_REQUESTS, ROTATION_APPLICATIONS } from '../cloud/paths';
 import { pushKeyTime } from './push-key-time';
 
 export type RequestKind = 'help' | 'application';
@@ -31,13 +32,18 @@ export interface InboxRequest {
   atendida: string;
 }
 
-/** `Help`, `SolicitudesRotacion` and `Rotaciones` as read, and the user records of the senders. */
+/** The `name` and `mail` of a user record; empty texts where it has none. */
+export interface SenderRecord {
+  name: string;
+  mail: string;
+}
+
+/** `Help`, `SolicitudesRotacion` and `Rotaciones` as read, and what names the senders of help requests. */
 export interface InboxSources {
   help: CloudBranch;
   applications: CloudBranch;
   rotations: CloudBranch;
-  /** `Usuarios/<uid>` of the senders of help requests, by uid. */
-  users: ReadonlyMap<string, CloudBranch>;
+  senders: ReadonlyMap<string, SenderRecord>;
 }
 
 export type HandledFilter = 'all' | 'open' | 'handled';
@@ -48,16 +54,13 @@ export interface InboxFilter {
   handled: HandledFilter;
 }
 
-export const HELP_PATH = 'Help';
-export const APPLICATIONS_PATH = 'SolicitudesRotacion';
-
 /** The uids whose user records name the senders of help requests. */
 export function helpSenders(help: CloudBranch): string[] {
   return [...new Set(recordsOf(help).map(({ record }) => record.text('index')).filter((uid) => uid !== ''))];
 }
 
 export function inboxRequests(sources: InboxSources): InboxRequest[] {
-  const help = recordsOf(sources.help).map(({ key, record }) => helpRequest(key, record, sources.users));
+  const help = recordsOf(sources.help).map(({ key, record }) => helpRequest(key, record, sources.senders));
   const applications = recordsOf(sources.applications).flatMap(({ key: rotation, record: received }) =>
     recordsOf(received).map(({ key, record }) => application(rotation, key, record, rotationTitle(sources.rotations, rotation))),
   );
@@ -77,16 +80,16 @@ export function rotationTitles(requests: readonly InboxRequest[]): string[] {
   return [...new Set(requests.filter((r) => r.kind === 'application').map((r) => r.rotation))].sort((a, b) => a.localeCompare(b, 'es'));
 }
 
-function helpRequest(key: string, record: CloudBranch, users: ReadonlyMap<string, CloudBranch>): InboxRequest {
+function helpRequest(key: string, record: CloudBranch, senders: ReadonlyMap<string, SenderRecord>): InboxRequest {
   const uid = record.text('index');
-  const user = users.get(uid);
+  const sender = senders.get(uid);
   return {
     kind: 'help',
-    parentPath: HELP_PATH,
+    parentPath: HELP_REQUESTS,
     key,
     uid,
-    name: user?.text('name') || uid,
-    mail: user?.text('mail') ?? '',
+    name: sender?.name || uid,
+    mail: sender?.mail ?? '',
     date: dateOf(key, record),
     rotation: '',
     subject: record.text('title'),
@@ -98,7 +101,7 @@ function helpRequest(key: string, record: CloudBranch, users: ReadonlyMap<string
 function application(rotation: string, key: string, record: CloudBranch, title: string): InboxRequest {
   return {
     kind: 'application',
-    parentPath: `${APPLICATIONS_PATH}/${rotation}`,
+    parentPath: `${ROTATION_APPLICATIONS}/${rotation}`,
     key,
     uid: record.text('index'),
     name: record.text('name'),

@@ -1,0 +1,65 @@
+import { boundedRuns } from '../../src/cloud/bounded-runs';
+import { CloudBranch, type CloudValue } from '../../src/cloud/cloud-value';
+import { CASES, COURSES, USERS, coursePath, requirePath, studentsOfCoursePath, userCourseAnswersPath, userEnrolmentPath, userFieldPath } from '../../src/cloud/paths';
+import type { OneShotReads } from '../../src/cloud/staff-database';
+import { courseResult } from '../../src/entries/quiz-results';
+import type { SenderRecord } from '../../src/entries/request-inbox';
+import type { CourseResultRow } from '../../src/entries/results-table';
+
+/**
+ * One-shot reads in flight at a time: enough to keep one connection busy, few enough that a
+ * course of thousands never queues thousands of requests at once.
+ */
+export const READS_IN_FLIGHT = 32;
+
+export function branchOf(value: CloudValue | null): CloudBranch {
+  return value instanceof CloudBranch ? value : CloudBranch.empty;
+}
+
+function textOf(value: CloudValue | null): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** Each path read once, at most `READS_IN_FLIGHT` at a time, the values in the paths' order. */
+export function readEach(db: OneShotReads, paths: readonly string[]): Promise<(CloudValue | null)[]> {
+  return boundedRuns(paths, READS_IN_FLIGHT, (path) => db.read(path));
+}
+
+/** The stored `name` and `mail` of each of `uids`, by uid; empty texts where a record has none. */
+export async function readSenders(db: OneShotReads, uids: readonly string[]): Promise<Map<string, SenderRecord>> {
+  const values = await readEach(db, uids.flatMap((uid) => [requirePath(userFieldPath(uid, 'name')), requirePath(userFieldPath(uid, 'mail'))]));
+  return new Map(uids.map((uid, i) => [uid, { name: textOf(values[2 * i]!), mail: textOf(values[2 * i + 1]!) }]));
+}
+
+export interface CourseResults {
+  course: CloudBranch;
+  rows: CourseResultRow[];
+}
+
+/**
+ * A course's results: the course record, its students (`Alumnos/<courseIndex>`) and, for each of
+ * them only, their name, e-mail, enrolment and answer records in this course.
+ */
+export async function readCourseResults(db: OneShotReads, courseIndex: string): Promise<CourseResults> {
+  const [course, students] = await Promise.all([db.read(requirePath(coursePath(courseIndex))), db.read(requirePath(studentsOfCoursePath(courseIndex)))]);
+  const courseRecord = branchOf(course);
+  const uids = branchOf(students).keys;
+  const perUser = (uid: string) => [userFieldPath(uid, 'name'), userFieldPath(uid, 'mail'), userEnrolmentPath(uid, courseIndex), userCourseAnswersPath(uid, courseIndex)].map(requirePath);
+  const values = await readEach(db, uids.flatMap(perUser));
+  const rows = uids.map((uid, i) => {
+    const [name, mail, enrolment, answers] = values.slice(4 * i, 4 * i + 4);
+    return {
+      uid,
+      name: textOf(name!) || uid,
+      mail: textOf(mail!),
+      result: courseResult(courseRecord, branchOf(enrolment!), branchOf(answers!)),
+    };
+  });
+  return { course: courseRecord, rows };
+}
+
+/** The content a user's results are told against, and every user record to search. */
+export async function readUserDirectory(db: OneShotReads): Promise<{ users: CloudBranch; courses: CloudBranch; cases: CloudBranch }> {
+  const [users, courses, cases] = await Promise.all([db.read(USERS), db.read(COURSES), db.read(CASES)]);
+  return { users: branchOf(users), courses: branchOf(courses), cases: branchOf(cases) };
+}
