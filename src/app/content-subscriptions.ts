@@ -3,6 +3,7 @@ import { CloudAuth } from '../cloud/cloud-auth';
 import { CloudDatabase, type CloseSubscription } from '../cloud/cloud-database';
 import type { CloudBranch } from '../cloud/cloud-value';
 import { DatabaseFailure } from '../cloud/database-failure-text';
+import { requirePath, userPath } from '../cloud/paths';
 import { Overlays } from './overlays/overlays';
 
 export interface ContentSubscriptions {
@@ -33,9 +34,14 @@ export function contentSubscriptions(onRefused: () => void): ContentSubscription
   return {
     open,
     openUser: (onValue) => {
-      const uid = auth.currentUid();
-      if (uid === null) refuse(new DatabaseFailure('PERMISSION_DENIED'));
-      else open(`Usuarios/${uid}`, onValue);
+      let path: string;
+      try {
+        path = requirePath(userPath(auth.requireUid()));
+      } catch (failure) {
+        refuse(DatabaseFailure.from(failure, 'PERMISSION_DENIED'));
+        return;
+      }
+      open(path, onValue);
     },
   };
 }

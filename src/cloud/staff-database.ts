@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { asFailure, CloudDatabase, requireChildKey } from './cloud-database';
+import { asFailure, CloudDatabase } from './cloud-database';
+import { requireKey } from './paths';
 import { settled } from './settled';
 
 /**
@@ -17,14 +18,14 @@ export class StaffDatabase extends CloudDatabase {
 
   /** Writes `value` as the whole child `key` below `path`; resolves once accepted. */
   async replace(path: string, key: string, value: object): Promise<void> {
-    requireChildKey(key);
+    requireKey(key);
     const { sdk, db } = await this.connect();
     await asFailure(settled(() => sdk.set(sdk.child(sdk.ref(db, path), key), value)));
   }
 
   /** Removes the child `key` below `path` and everything below it; resolves once accepted. */
   async remove(path: string, key: string): Promise<void> {
-    requireChildKey(key);
+    requireKey(key);
     const { sdk, db } = await this.connect();
     await asFailure(settled(() => sdk.remove(sdk.child(sdk.ref(db, path), key))));
   }

@@ -10,10 +10,12 @@ import { contentSubscriptions } from '../../app/content-subscriptions';
 import { LOGO, LogoFallbackDirective } from '../../app/logo-fallback.directive';
 import { Navigation } from '../../app/navigation/navigation';
 import { OfflineLineComponent } from '../../app/offline-line/offline-line.component';
+import { GuardedWrite } from '../../app/overlays/guarded-write';
 import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
 import { ProgressBarComponent } from '../../app/progress-bar.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import type { CloudBranch } from '../../cloud/cloud-value';
+import { COURSES } from '../../cloud/paths';
 import type { LooseKey } from '../../cloud/records';
 import {
   type CatalogueSections,
@@ -63,14 +65,14 @@ export class ContactPage implements OnInit {
   readonly approvedShown = signal(false);
   /** Both the user record and the courses have arrived: placeholders may speak. */
   readonly ready = computed(() => this.userKnown() && this.lastCursos() !== null);
-  private opening = false;
+  private readonly opening = new GuardedWrite();
 
   private readonly nav = inject(Navigation);
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
 
   ngOnInit(): void {
     this.subscriptions.openUser((user) => this.convertUsuario(user));
-    this.subscriptions.open('Cursos', (cursos) => this.convertCursos(cursos));
+    this.subscriptions.open(COURSES, (cursos) => this.convertCursos(cursos));
   }
 
   convertUsuario(user: CloudBranch): void {
@@ -102,14 +104,8 @@ export class ContactPage implements OnInit {
   }
 
   /** Opens the course detail with the status as it is at the tap; a tap during the push is ignored. */
-  async openCurso(curso: CourseEntry): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await this.nav.push('CursoDetailPage', { curso, status: courseStatus(curso, this.enrolments()) });
-    } finally {
-      this.opening = false;
-    }
+  openCurso(curso: CourseEntry): Promise<void> {
+    return this.opening.oneAtATime(() => this.nav.push('CursoDetailPage', { curso, status: courseStatus(curso, this.enrolments()) }));
   }
 
   private noteApproved(): void {

@@ -156,6 +156,18 @@ describe('CursoContentPage progress step', () => {
     expect(alerts.seen).toEqual([]);
   });
 
+  it.each([
+    ['a course', { ...course(), index: '1/Tests' }, '1'],
+    ['a module', course({ '1': { ...LECTURA, index: '1.seen' }, '2': VIDEO }), '1.seen'],
+  ])('%s whose index names no single child: nothing written, no note, no marker, no alert', async (_case, curso, index) => {
+    await open(moduleOf(curso, index), 0, curso);
+    await leave();
+    expect(database.written).toEqual([]);
+    expect(store.entries.get('otro-k')).toBeUndefined();
+    expect(markers()).toEqual({});
+    expect(alerts.seen).toEqual([]);
+  });
+
   it('counted on this device for this user: nothing; for another user: their own share', async () => {
     store.entries.set('curso-1-contenido-1-uid-otro', 'added');
     await open(moduleOf(course(), '1'), 0);

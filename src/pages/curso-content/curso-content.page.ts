@@ -9,13 +9,14 @@ import { type OpenMaterial, materialOpener } from '../../app/material-opener';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
+import { enrolmentsPath, seenMarksPath } from '../../cloud/paths';
 import { type ContentEntry, isVideo } from '../../entries/course-content';
 import type { CourseEntry } from '../../entries/course-entry';
 import type { Progress } from '../../entries/enrolments';
 import { frameableFromApp } from '../../device/address-guard';
 import { KeyValueStore } from '../../device/key-value-store';
-import { OTRO_K, PROGRESS_CHANGED } from '../curso-detail/course-return';
-import { COUNTED, contentStep, markerKey, moduleMarkers } from './content-step';
+import { OTRO_K, PROGRESS_CHANGED, contentStep } from '../../entries/course-progress';
+import { COUNTED, markerKey, moduleMarkers } from './module-markers';
 
 /** One module of a course: a video in a frame, or material opened in the in-app browser. */
 @Component({
@@ -80,11 +81,14 @@ export class CursoContentPage implements OnInit, ScreenLeaving {
     const courseIndex = this.curso().index;
     const itemIndex = this.contenido().index;
     const step = contentStep({ status: this.status(), repositorio: this.curso().Repositorio, itemIndex, uid, counted: await this.counted });
-    if (step === null) return;
+    const seenMarks = seenMarksPath(courseIndex, itemIndex);
+    const enrolments = enrolmentsPath(uid);
+    // A course or module key that names no single child writes nothing, as a refused write would.
+    if (step === null || seenMarks === null || enrolments === null) return;
     const writes: Promise<void>[] = [];
-    if (step.seenMark) writes.push(this.database.mergeUpdate(`Cursos/${courseIndex}/Repositorio/${itemIndex}/seen`, uid, { index: uid }));
+    if (step.seenMark) writes.push(this.database.mergeUpdate(seenMarks, uid, { index: uid }));
     if (step.progress !== null) {
-      writes.push(this.database.mergeUpdate(`Usuarios/${uid}/Cursos`, String(courseIndex), { progress: step.progress }));
+      writes.push(this.database.mergeUpdate(enrolments, String(courseIndex), { progress: step.progress }));
       // At once: the detail reads it as soon as it is shown again, long before the write returns.
       await this.store.set(OTRO_K, PROGRESS_CHANGED);
     }

@@ -244,6 +244,14 @@ describe('CursoDetailPage enrolment', () => {
     ]);
   });
 
+  it('a course index that names no single child: the refusal, nothing written, the screen stays', async () => {
+    await open({ ...course(), index: '1/Alumnos' }, 'not');
+    await tap(enrol());
+    expect(database.written).toEqual([]);
+    expect(journal.steps).not.toContain('pop');
+    expect(journal.steps.at(-1)).toBe('alert: Los datos no son válidos y no se guardaron.');
+  });
+
   it('taps while the enrolment is pending do nothing', async () => {
     const held = database.outcomes.hold('mergeUpdate');
     await open(course(), 'not');

@@ -10,6 +10,7 @@ import { PageLoadingComponent } from '../../app/overlays/page-loading.component'
 import { ProgressBarComponent } from '../../app/progress-bar.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import type { CloudBranch } from '../../cloud/cloud-value';
+import { COURSES, NOTIFICATIONS } from '../../cloud/paths';
 import { Enrolments } from '../../entries/enrolments';
 import { type HomeCourse, homeCourseCards, homeCourses } from '../../entries/home-course';
 import { type NotificationEntry, notificationEntries } from '../../entries/notification-entry';
@@ -43,8 +44,8 @@ export class HomePage implements OnInit {
 
   ngOnInit(): void {
     this.subscriptions.openUser((user) => this.convertUsuario(user));
-    this.subscriptions.open('Cursos', (cursos) => this.convertCursos(cursos));
-    this.subscriptions.open('Notifications', (notifications) => this.convertNotifs(notifications));
+    this.subscriptions.open(COURSES, (cursos) => this.convertCursos(cursos));
+    this.subscriptions.open(NOTIFICATIONS, (notifications) => this.convertNotifs(notifications));
   }
 
   convertUsuario(user: CloudBranch): void {

@@ -1,6 +1,6 @@
 import { Component, OnInit, input } from '@angular/core';
 import type { CloudValue } from '../../cloud/cloud-value';
-import { ExamScreenComponent } from './exam-screen.component';
+import { ExamScreenComponent } from '../../quiz/exam-screen.component';
 import { examAttempt, examPlace } from './exam-attempt';
 
 /** One timed attempt at a course exam, pushed by the course detail. */

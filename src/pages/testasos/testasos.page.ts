@@ -1,6 +1,6 @@
 import { Component, OnInit, input } from '@angular/core';
 import type { CloudValue } from '../../cloud/cloud-value';
-import { ExamScreenComponent } from '../test/exam-screen.component';
+import { ExamScreenComponent } from '../../quiz/exam-screen.component';
 import { caseAttempt, casePlace } from './case-attempt';
 
 /** The quiz of a clinical case, pushed by the case detail. */

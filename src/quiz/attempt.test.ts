@@ -1,14 +1,14 @@
 import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { DatabaseFailure } from '../../cloud/database-failure-text';
-import { KeyValueStore } from '../../device/key-value-store';
-import { words } from '../../testing/content-screen';
-import { DetailScreenFakes } from '../../testing/detail-screen';
-import { FakeKeyValueStore } from '../../testing/fake-device';
-import { Journal } from '../../testing/journal';
-import { TestasosPage } from '../testasos/testasos.page';
+import { DatabaseFailure } from '../cloud/database-failure-text';
+import { KeyValueStore } from '../device/key-value-store';
+import { words } from '../testing/content-screen';
+import { DetailScreenFakes } from '../testing/detail-screen';
+import { FakeKeyValueStore } from '../testing/fake-device';
+import { Journal } from '../testing/journal';
+import { TestPage } from '../pages/test/test.page';
+import { TestasosPage } from '../pages/testasos/testasos.page';
 import type { Attempt } from './attempt';
-import { TestPage } from './test.page';
 
 const UID = 'uid-1';
 const EXAM = 'Cursos/1/Tests/final';

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { DatabaseFailure } from './database-failure-text';
+import {
+  KEY_MAX_BYTES,
+  applicationsPath,
+  casePaths,
+  childKey,
+  courseStudentsPath,
+  enrolmentsPath,
+  examPaths,
+  requireKey,
+  requirePath,
+  seenMarksPath,
+  userPath,
+} from './paths';
+
+describe('the key rule', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a text', 'final', 'final'],
+    ['a whole number', 7, '7'],
+    ['zero', 0, '0'],
+    ['a push key', '-Nabc_123', '-Nabc_123'],
+    ['accents and spaces', 'Módulo 1', 'Módulo 1'],
+    ['the longest key', 'a'.repeat(KEY_MAX_BYTES), 'a'.repeat(KEY_MAX_BYTES)],
+    ['one byte too long', 'a'.repeat(KEY_MAX_BYTES + 1), null],
+    ['too long in bytes, not in letters', 'é'.repeat(KEY_MAX_BYTES / 2 + 1), null],
+    ['empty', '', null],
+    ['a slash', 'r1/../Help', null],
+    ['a dot', 'a.b', null],
+    ['a number with a fraction', 1.5, null],
+    ['a hash', 'a#b', null],
+    ['a dollar', '$a', null],
+    ['an opening bracket', 'a[', null],
+    ['a closing bracket', 'a]', null],
+    ['a control character', 'a\nb', null],
+    ['the delete character', 'a\u007f', null],
+    ['no number', Number.NaN, null],
+    ['an infinite number', Number.POSITIVE_INFINITY, null],
+    ['a flag', true, null],
+    ['nothing', undefined, null],
+    ['a record', { index: '1' }, null],
+  ])('%s: %j', (_case, value, key) => {
+    expect(childKey(value)).toBe(key);
+  });
+
+  it('refuses a write to a part that is no single key as invalid data', () => {
+    expect(requireKey(3)).toBe('3');
+    expect(requirePath('Cursos/3/Alumnos')).toBe('Cursos/3/Alumnos');
+    for (const refuse of [() => requireKey('a/b'), () => requirePath(null)]) {
+      expect(refuse).toThrow(DatabaseFailure);
+      expect(refuse).toThrow(expect.objectContaining({ code: 'INVALID_DATA' }));
+    }
+  });
+});
+
+describe('rotation applications', () => {
+  it.each([
+    ['r1', 'SolicitudesRotacion/r1'],
+    [7, 'SolicitudesRotacion/7'],
+    ['', null],
+    ['r1/../Help', null],
+    [undefined, null],
+    [true, null],
+  ])('go for the index %j to %j', (index, path) => {
+    expect(applicationsPath(index)).toBe(path);
+  });
+
+});
+
+describe('paths', () => {
+  it.each<[string, string | null, string | null]>([
+    ['a user', userPath('uid-1'), 'Usuarios/uid-1'],
+    ['a user with no single key', userPath(''), null],
+    ["a user's enrolments", enrolmentsPath('uid-1'), 'Usuarios/uid-1/Cursos'],
+    ["a course's students", courseStudentsPath(1), 'Cursos/1/Alumnos'],
+    ["a course's students, the course no single key", courseStudentsPath('1/Tests'), null],
+    ["a module's seen marks", seenMarksPath('1', 2), 'Cursos/1/Repositorio/2/seen'],
+    ["a module's seen marks, the module no single key", seenMarksPath('1', '2/seen'), null],
+    ["a module's seen marks, the course no single key", seenMarksPath('a.b', '2'), null],
+  ])('%s: %j', (_case, path, expected) => {
+    expect(path).toBe(expected);
+  });
+
+  it('of a course exam', () => {
+    const paths = examPaths(1, 'final');
+    expect(paths && { ...paths, copies: paths.copies(3, 'uid-1') }).toEqual({
+      questions: 'Cursos/1/Tests/final/questions',
+      answered: 'Cursos/1/Tests/final/Answered',
+      answers: 'Cursos/1/Tests/final/Answers',
+      copies: 'Cursos/1/Tests/final/questions/3/Answers/uid-1',
+    });
+    expect(paths?.copies(3, 'a/b')).toBeNull();
+  });
+
+  it('of a case quiz', () => {
+    const paths = casePaths('2');
+    expect(paths && { ...paths, copies: paths.copies(3, 'uid-1') }).toEqual({
+      questions: 'Casos/2/questions',
+      answered: 'Casos/2/Answered',
+      answers: 'Casos/2/Answers',
+      copies: 'Casos/2/Answers/uid-1',
+    });
+  });
+
+  it.each<[string, () => unknown]>([
+    ['an exam of a course with no single key', () => examPaths('1/Tests', 'final')],
+    ['an exam with no single key', () => examPaths('1', '')],
+    ['a case with no single key', () => casePaths('2/Answers')],
+    ['a case with a number for a key that is none', () => casePaths(2.5)],
+  ])('none for %s', (_case, paths) => {
+    expect(paths()).toBeNull();
+  });
+});
