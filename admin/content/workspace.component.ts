@@ -4,6 +4,10 @@ import { StaffDatabase } from '../../src/cloud/staff-database';
 import { answeredCount, BRANCH_VIEWS, courseAnsweredCount, EXAM_VIEWS, recordName, recordsOf, type BranchView } from './branch-views';
 import { QuestionListComponent } from './question-list.component';
 import { RecordFormComponent } from './record-form.component';
+import { InboxComponent } from '../requests/inbox.component';
+import { CourseResultsComponent } from '../results/course-results.component';
+import { UserResultsComponent } from '../results/user-results.component';
+import { STAFF_TOOLS, type StaffTool } from '../staff-tools';
 
 interface Selection {
   key: string | null;
@@ -17,7 +21,7 @@ interface CoursePart extends Selection {
 /** The staff's work area: the content branches, the list of one, and the open record's forms. */
 @Component({
   selector: 'console-workspace',
-  imports: [RecordFormComponent, QuestionListComponent],
+  imports: [RecordFormComponent, QuestionListComponent, InboxComponent, CourseResultsComponent, UserResultsComponent],
   template: `
     <header class="top">
       <h1>Consola de contenidos</h1>
@@ -26,9 +30,23 @@ interface CoursePart extends Selection {
     </header>
     <nav class="sections" aria-label="Secciones">
       @for (v of views; track v.branch) {
-        <button type="button" [attr.aria-current]="v === view() ? 'page' : null" (click)="choose(v)">{{ v.label }}</button>
+        <button type="button" [attr.aria-current]="v === view() && !tool() ? 'page' : null" (click)="choose(v)">{{ v.label }}</button>
+      }
+      @for (t of tools; track t.id) {
+        <button type="button" [attr.aria-current]="t === tool() ? 'page' : null" (click)="tool.set(t)">{{ t.label }}</button>
       }
     </nav>
+    @switch (tool()?.id) {
+      @case ('inbox') {
+        <main class="work single"><console-inbox /></main>
+      }
+      @case ('course-results') {
+        <main class="work single"><console-course-results /></main>
+      }
+      @case ('user-results') {
+        <main class="work single"><console-user-results /></main>
+      }
+      @default {
     <main class="work">
       <section class="list" aria-labelledby="list-heading">
         <h2 id="list-heading">{{ view().label }}</h2>
@@ -113,6 +131,8 @@ interface CoursePart extends Selection {
         }
       </section>
     </main>
+      }
+    }
   `,
 })
 export class WorkspaceComponent {
@@ -121,6 +141,8 @@ export class WorkspaceComponent {
   readonly signOut = output<void>();
 
   readonly views = BRANCH_VIEWS;
+  readonly tools = STAFF_TOOLS;
+  readonly tool = signal<StaffTool | null>(null);
   readonly exams = EXAM_VIEWS;
   readonly view = signal<BranchView>(BRANCH_VIEWS[0]!);
   readonly branch = signal<CloudBranch | null>(null);
@@ -159,6 +181,7 @@ export class WorkspaceComponent {
   }
 
   choose(view: BranchView): void {
+    this.tool.set(null);
     this.view.set(view);
     this.selected.set(null);
     this.part.set(null);
