@@ -3,6 +3,7 @@ import { asFailure, CloudDatabase } from './cloud-database';
 import { CloudBranch, type CloudValue } from './cloud-value';
 import { DatabaseFailure } from './database-failure-text';
 import { requireKey } from './paths';
+import { ReadPace } from './read-pace';
 import { settled } from './settled';
 
 /**
@@ -13,11 +14,18 @@ import { settled } from './settled';
 @Injectable({ providedIn: 'root' })
 export class StaffDatabase extends CloudDatabase implements OneShotReads {
   /**
+   * The embedded backend drops a connection past a burst of 5,000 frames and 2,000 a second:
+   * reads stay below both, leaving room for the console's listens and writes.
+   */
+  private readonly pace = new ReadPace(4000, 1800);
+
+  /**
    * The value at `path` now, read once with no listen left behind: the console reads thousands
    * of users' records, and a connection holds only so many listens.
    */
   async read(path: string): Promise<CloudValue | null> {
     const { sdk, db } = await this.connect();
+    await this.pace.turn();
     const reference = await asFailure(settled(() => sdk.ref(db, path)));
     // The server's refusal of a read reaches `get` as a bare error, without its status.
     const snapshot = await sdk.get(reference).catch((error: unknown) => Promise.reject(DatabaseFailure.from(error, 'PERMISSION_DENIED')));
