@@ -12,6 +12,8 @@ npx tsx scripts/build.ts --stats-json >/dev/null
 npx tsx scripts/bundle-report.ts
 echo "== Lighthouse"
 npx tsx scripts/lighthouse-report.ts
+echo "== Staff console"
+npx tsx scripts/results-report.ts
 if [ -f backend/bench/run.ts ]; then
   echo "== Embedded backend"
   npx tsx backend/bench/run.ts
