@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { claimDataFolder } from './data-folder.js';
 import { readTlsCredentials } from './http/web-server.js';
+import { migrate, MIGRATE_USAGE } from './migrate/migrate-command.js';
 import { DEFAULT_NAMESPACE } from './project.js';
 import { loadRules } from './rules/index.js';
 import { serve } from './serve.js';
@@ -16,7 +17,8 @@ const USAGE = `Uso: npm run backend -- <orden>
   start [--port 8100] [--data ./data] [--app dist/app] [--rules database.rules.json] [--content content]
         [--tls-cert cert.pem --tls-key key.pem]
   import <archivo.json> [--data DIR] [--at RUTA] [--ns ESPACIO]
-  export [--data DIR] [--at RUTA] [--ns ESPACIO]`;
+  export [--data DIR] [--at RUTA] [--ns ESPACIO]
+${MIGRATE_USAGE}`;
 
 const DEFAULT_PORT = 8100;
 
@@ -130,6 +132,8 @@ async function main(argv: string[]): Promise<void> {
       return importFile(args);
     case 'export':
       return exportTree(args);
+    case 'migrate':
+      return migrate(args);
     default:
       console.error(USAGE);
       process.exit(2);

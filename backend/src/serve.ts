@@ -2,6 +2,7 @@ import { openAccounts } from './auth/index.js';
 import { claimDataFolder } from './data-folder.js';
 import { startBackendServer } from './http/backend-server.js';
 import type { TlsCredentials } from './http/web-server.js';
+import { oldLayoutNotice } from './migrate/old-layout-notice.js';
 import { DEFAULT_NAMESPACE, PROJECT_ID } from './project.js';
 import type { RuleSet } from './rules/types.js';
 import { importContentOnce } from './store/content-import.js';
@@ -38,6 +39,8 @@ export async function serve(options: ServeOptions): Promise<Service> {
     opened.push(accounts);
     const imported = importContentOnce(store, DEFAULT_NAMESPACE, options.contentDir, Date.now());
     if (imported.length > 0) log(`content imported into ${DEFAULT_NAMESPACE}: ${imported.join(', ')}`);
+    const notice = oldLayoutNotice(store.load(DEFAULT_NAMESPACE), dataDir);
+    if (notice !== null) log(notice);
     const server = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, tls: options.tls, log });
     return {
       port: server.port,
