@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createAccount, signInThroughScreen, visibleScreen } from './accounts';
-import { openPhone, type PhoneSession } from './browser';
+import { openPhone, receivedFrames, type PhoneSession } from './browser';
 import { otherUids, userRecords } from './user-records';
 
 const CONTENT_DIR = 'content';
@@ -26,13 +26,6 @@ export function demoTreeFile(count: number): { file: string; coursesBytes: numbe
   const file = join(mkdtempSync(join(tmpdir(), 'orvalia-scale-')), 'arbol.json');
   writeFileSync(file, JSON.stringify(tree));
   return { file, coursesBytes: Buffer.byteLength(JSON.stringify(tree.Cursos)) };
-}
-
-/** Every WebSocket frame the page receives from now on, as text. */
-export function receivedFrames(page: Page): string[] {
-  const frames: string[] = [];
-  page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => frames.push(payload.toString())));
-  return frames;
 }
 
 export const frameBytes = (frames: readonly string[]) => frames.reduce((sum, frame) => sum + Buffer.byteLength(frame), 0);
