@@ -156,7 +156,9 @@ describe('"Anemia Fetal"', () => {
     const chart = calculator().locator('.results app-curve-chart svg');
     await chart.waitFor();
     expect(await chart.getAttribute('role')).toBe('img');
-    expect(await chart.getAttribute('aria-label')).toBe('Valor 1.50 MoM a las 30 semanas: entre la línea de 1.3 MoM y la línea de 1.5 MoM');
+    expect(await chart.getAttribute('aria-label')).toBe(
+      'Valor 1.50 MoM a las 30 semanas: entre la línea de 1.3 MoM y la línea de 1.5 MoM; 1.4983, por debajo de 1.5: se clasifica con el valor sin redondear',
+    );
     expect(await chart.locator('text.caption').allTextContents()).toEqual(['Semanas de gestación', 'Velocidad máxima (cm/seg)']);
     expect(await chart.locator('text.line-label').allTextContents()).toEqual(['Mediana', '1.3 MoM', '1.5 MoM', '1.6 MoM']);
     const point = chart.locator('circle.point');
@@ -228,15 +230,12 @@ describe('"Anemia Fetal"', () => {
     ]);
   });
 
-  it('"Volumen a Transfundir": leaving "Semanas" untouched warns, a blank "Dias" does not; worked rows', async () => {
+  it('"Volumen a Transfundir": leaving a blank field warns of nothing; worked rows', async () => {
     await choose(box(), 'Volumen a Transfundir');
     expect(await fieldLabels()).toEqual(VOLUME_FIELDS);
     expect(await results()).toEqual([]);
     await field('Semanas').focus();
     await field('Semanas').blur();
-    expect((await readAlert(page)).title).toBe('Semanas Fuera de rango');
-    expect(await alert().locator('.alert-sub-title').innerText()).toBe('El rango es de 14 a 44');
-    await tapAlertButton(page, 'Ok');
     await field('Dias').focus();
     await field('Dias').blur();
     await page.waitForTimeout(300);
@@ -274,9 +273,6 @@ describe('"Anemia Fetal"', () => {
   it('asks for an emptied field instead of computing', async () => {
     await choose(box(), 'Volumen a Transfundir');
     await type({ 'Hematrocito Deseado %': '' });
-    // A blank field counts as 0 for the range check.
-    expect((await readAlert(page)).title).toBe('Hematrocito Deseado % Fuera de rango');
-    await tapAlertButton(page, 'Ok');
     await calcular().click();
     expect(await readAlert(page)).toEqual(MISSING_DATA);
     await expectNoSeriousA11yViolations(page, 'Anemia Fetal, aviso "Dato(s) Faltante(s)"');

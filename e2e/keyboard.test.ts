@@ -78,6 +78,8 @@ describe('with the keyboard alone', () => {
     expect((await readAlert(page)).title).toBe('Tipos de Calculadora');
     await tabTo('Doppler de Arteria Cerebral Media');
     await page.keyboard.press('Space');
+    // "OK" with nothing selected loads no form: the choice must have landed before it is pressed.
+    await page.locator('ion-alert button[role="radio"][aria-checked="true"]', { hasText: 'Doppler de Arteria Cerebral Media' }).waitFor();
     await tabTo('OK');
     await page.keyboard.press('Enter');
     await page.locator('ion-alert').waitFor({ state: 'detached' });

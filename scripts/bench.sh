@@ -9,7 +9,7 @@ ensure_npm_packages
 ensure_chromium
 export NG_CLI_ANALYTICS=false
 echo "== First screen"
-npx ng build --stats-json >/dev/null
+npx tsx scripts/build.ts --stats-json >/dev/null
 npx tsx scripts/bundle-report.ts
 echo "== Lighthouse"
 npx tsx scripts/lighthouse-report.ts

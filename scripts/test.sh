@@ -25,7 +25,7 @@ echo "== Engine, cloud and backend tests"
 npx vitest run --config vitest.node.config.ts --reporter=default --reporter=json --outputFile="$reports/node.json" || failed=1
 
 echo "== Production build"
-npx ng build
+npx tsx scripts/build.ts
 
 echo "== Browser tests"
 npx vitest run --config e2e/vitest.config.ts --reporter=default --reporter=json --outputFile="$reports/e2e.json" || failed=1

@@ -1,6 +1,7 @@
 import { openAccounts } from './auth/index.js';
+import { refuseBackupDirInside, startBackupSchedule, type BackupScheduleRequest } from './backup/backup-schedule.js';
 import { claimDataFolder } from './data-folder.js';
-import { startBackendServer } from './http/backend-server.js';
+import { startBackendServer, type RunningBackend } from './http/backend-server.js';
 import type { TlsCredentials } from './http/web-server.js';
 import { oldLayoutNotice } from './migrate/old-layout-notice.js';
 import { DEFAULT_NAMESPACE, PROJECT_ID } from './project.js';
@@ -16,6 +17,8 @@ export interface ServeOptions {
   contentDir: string;
   tls?: TlsCredentials | null;
   log: (line: string) => void;
+  /** Scheduled backups, when asked for. */
+  backup?: BackupScheduleRequest | null;
 }
 
 export interface Service {
@@ -26,7 +29,8 @@ export interface Service {
 /** Everything `start` runs: the tree store, the rules, the accounts and the one HTTP port. */
 export async function serve(options: ServeOptions): Promise<Service> {
   const { dataDir, rules, log } = options;
-  const release = claimDataFolder(dataDir);
+  if (options.backup) refuseBackupDirInside(dataDir, options.backup.backupDir);
+  const release = claimDataFolder(dataDir, log);
   const opened: { close(): void }[] = [];
   const closeAll = () => {
     for (const file of opened) file.close();
@@ -35,17 +39,24 @@ export async function serve(options: ServeOptions): Promise<Service> {
   try {
     const store = new TreeStore(dataDir, log);
     opened.push(store);
-    const accounts = openAccounts({ dataDir, projectId: PROJECT_ID, log });
+    // Until the server listens no socket is open, so there is none to close.
+    let server: RunningBackend | null = null;
+    const accounts = openAccounts({
+      dataDir, projectId: PROJECT_ID, log, closeSocketsOf: (uid, reason) => server?.closeSocketsOf(uid, reason),
+    });
     opened.push(accounts);
     const imported = importContentOnce(store, DEFAULT_NAMESPACE, options.contentDir, Date.now());
     if (imported.length > 0) log(`content imported into ${DEFAULT_NAMESPACE}: ${imported.join(', ')}`);
     const notice = oldLayoutNotice(store.load(DEFAULT_NAMESPACE), dataDir);
     if (notice !== null) log(notice);
-    const server = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, tls: options.tls, log });
+    const running = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, tls: options.tls, log });
+    server = running;
+    const backups = options.backup ? startBackupSchedule({ ...options.backup, dataDir, log }) : null;
     return {
-      port: server.port,
+      port: running.port,
       async stop() {
-        await server.close();
+        await backups?.stop();
+        await running.close();
         closeAll();
       },
     };

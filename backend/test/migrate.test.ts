@@ -143,15 +143,17 @@ describe('npm run backend -- migrate', () => {
     expect(JSON.parse((await runCli('export', '--data', dataDir, '--ns', 'clinica')).stdout)).toEqual(MIGRATED_TREE);
   });
 
-  it.each([
-    [['--data', '/nowhere', '--file', 'a.json'], /uno de los dos/],
-    [[], /uno de los dos/],
-    [['--data', '/tmp', '--changes'], /--changes se usa con --file/],
-    [['--data', join(tempDir('empty'), 'none')], /No hay datos en/],
-    [['--file', '/nowhere/arbol.json'], /arbol\.json: no es JSON válido/],
-  ])('refuses %j with a clear error', async (args, message) => {
+  it.each<[string[], number, RegExp]>([
+    [['--data', '/nowhere', '--file', 'a.json'], 2, /uno de los dos/],
+    [[], 2, /uno de los dos/],
+    [['--data', '/tmp', '--changes'], 2, /--changes se usa con --file/],
+    [['--file', 'a.json', '--cambios'], 2, /Opción desconocida: --cambios/],
+    [['--data', '/tmp', '--ns', '../otro'], 1, /El espacio de nombres "\.\.\/otro" no es válido/],
+    [['--data', join(tempDir('empty'), 'none')], 1, /No hay datos en/],
+    [['--file', '/nowhere/arbol.json'], 1, /arbol\.json: no es JSON válido/],
+  ])('refuses %j with a clear error', async (args, exitCode, message) => {
     const { code, stderr } = await migrate(...args);
-    expect(code).toBe(1);
+    expect(code).toBe(exitCode);
     expect(stderr).toMatch(message);
   });
 

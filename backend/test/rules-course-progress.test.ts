@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dateTimeText } from '../../src/cloud/date-time';
-import { progressLevel } from '../../src/pages/curso-detail/course-progress';
+import { progressLevel } from '../../src/entries/course-progress';
 import { namespacesFor, RulesWorld } from './support/rules-app-fixture.js';
 
 // Every progress the course screens store, written in turn as a user works through a course:

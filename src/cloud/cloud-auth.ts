@@ -3,6 +3,7 @@ import type { Auth } from 'firebase/auth';
 import { AuthFailure } from './auth-failure-text';
 import { loadAuthSdk } from './auth-sdk';
 import { embeddedBackendAddress, embeddedOrigin } from './backend-address';
+import { DatabaseFailure } from './database-failure-text';
 
 type AuthModule = typeof import('firebase/auth');
 
@@ -39,6 +40,11 @@ export class CloudAuth {
   /** The signed-in user's uid, read at once; null when nobody is signed in (or before `ready`). */
   currentUid(): string | null {
     return this.connected?.auth.currentUser?.uid ?? null;
+  }
+
+  /** The signed-in user's uid; with nobody signed in, the refusal a write would meet. */
+  requireUid(): string {
+    return requireSignedIn(this.currentUid());
   }
 
   signIn(email: string, password: string): Promise<void> {
@@ -94,4 +100,10 @@ export class CloudAuth {
     );
     return this.connection;
   }
+}
+
+/** The uid, or the refusal the database gives a write with nobody signed in. */
+export function requireSignedIn(uid: string | null): string {
+  if (uid === null) throw new DatabaseFailure('PERMISSION_DENIED');
+  return uid;
 }

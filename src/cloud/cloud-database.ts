@@ -3,6 +3,7 @@ import type { Database } from 'firebase/database';
 import { CloudBranch } from './cloud-value';
 import { DatabaseFailure } from './database-failure-text';
 import { embeddedBackendAddress } from './backend-address';
+import { requireKey } from './paths';
 import { settled } from './settled';
 
 type DatabaseModule = typeof import('firebase/database');
@@ -67,7 +68,8 @@ export class CloudDatabase {
 
   /** Sets the given fields of the child `key` below `path`; resolves once the database accepted them. */
   async mergeUpdate(path: string, key: string, fields: object): Promise<void> {
-    requireChildKey(key);
+    // One child below the path: a key that is not a single key would write somewhere else.
+    requireKey(key);
     const { sdk, db } = await this.connect();
     await asFailure(settled(() => sdk.update(sdk.child(sdk.ref(db, path), key), fields)));
   }
@@ -138,9 +140,4 @@ async function asFailure<T>(pending: Promise<T>): Promise<T> {
   } catch (error) {
     throw DatabaseFailure.from(error, 'INVALID_DATA');
   }
-}
-
-/** One child below the path: an empty key or a slash would write somewhere else. */
-function requireChildKey(key: string): void {
-  if (typeof key !== 'string' || key === '' || key.includes('/')) throw new DatabaseFailure('INVALID_DATA');
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CloudBranch } from '../cloud/cloud-value';
-import { APPLICATION_INPUTS, applicationsPath, rotationApplication, rotationEntries } from './rotation-entry';
+import { APPLICATION_INPUTS, rotationApplication, rotationEntries } from './rotation-entry';
 
 describe('rotation entries', () => {
   it('copies the fields and takes applications for every rotation, past ones included', () => {
@@ -26,17 +26,6 @@ describe('rotation entries', () => {
 });
 
 describe('rotation applications', () => {
-  it.each([
-    ['r1', 'SolicitudesRotacion/r1'],
-    [7, 'SolicitudesRotacion/7'],
-    ['', null],
-    ['r1/../Help', null],
-    [undefined, null],
-    [true, null],
-  ])('go for the index %j to %j', (index, path) => {
-    expect(applicationsPath(index)).toBe(path);
-  });
-
   it('carry the typed texts as they are, with the sender and the date', () => {
     const typed = { name: ' Ana ', special: '', mail: 'ana@correo.es', phone: '' };
     expect(rotationApplication(typed, 'uid-1', '2026-12-24T10:00:00.000Z')).toEqual({ ...typed, index: 'uid-1', date: '2026-12-24T10:00:00.000Z' });

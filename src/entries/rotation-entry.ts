@@ -52,16 +52,6 @@ export const APPLICATION_INPUTS = [
 
 export type ApplicationField = (typeof APPLICATION_INPUTS)[number]['name'];
 
-/**
- * Where the applications to a rotation go: a branch nobody reads, one child per rotation.
- * An `index` that is no single key would reach another place of the tree: null.
- */
-export function applicationsPath(index: CloudValue | undefined): string | null {
-  if (typeof index !== 'string' && typeof index !== 'number') return null;
-  const key = String(index);
-  return key === '' || key.includes('/') ? null : `SolicitudesRotacion/${key}`;
-}
-
 /** The typed texts as they are, empty ones included, with the sender's uid and the instant of sending. */
 export function rotationApplication(typed: Record<ApplicationField, string>, uid: string, date: DateTimeText): RotationApplication {
   return { name: typed.name, special: typed.special, mail: typed.mail, phone: typed.phone, index: uid, date };

@@ -1,12 +1,12 @@
 import { computed, signal } from '@angular/core';
-import type { CloudAuth } from '../cloud/cloud-auth';
+import { type CloudAuth, requireSignedIn } from '../cloud/cloud-auth';
 import { Journal, Outcomes } from './journal';
 
 export type AuthCall = 'ready' | 'signIn' | 'createAccount' | 'sendVerificationMail' | 'sendResetMail' | 'signOut';
 
 type AuthSurface = Pick<
   CloudAuth,
-  'signedIn' | 'ready' | 'currentUid' | 'signIn' | 'createAccount' | 'sendVerificationMail' | 'sendResetMail' | 'signOut'
+  'signedIn' | 'ready' | 'currentUid' | 'requireUid' | 'signIn' | 'createAccount' | 'sendVerificationMail' | 'sendResetMail' | 'signOut'
 >;
 
 /**
@@ -33,6 +33,10 @@ export class FakeAuth implements AuthSurface {
 
   currentUid(): string | null {
     return this.uid();
+  }
+
+  requireUid(): string {
+    return requireSignedIn(this.uid());
   }
 
   async signIn(email: string, password: string): Promise<void> {

@@ -39,19 +39,36 @@ export class FakeAlerts {
   readonly seen: AlertSeen[] = [];
   /** Alerts closed, by the code or by a tap beside them. */
   readonly dismissed: AlertSeen[] = [];
+  /** Alerts presented and not yet gone, in the order they came up. */
+  readonly open: AlertSeen[] = [];
+  /** The most alerts that were ever on show at one time. */
+  mostOpenAtOnce = 0;
   /** What each alert's `onDidDismiss` waits for: any way it goes, a button included. */
   private readonly gone = new Map<AlertSeen, Pending<void>>();
+  private readonly handles = new Map<AlertSeen, { onDidDismiss(): Promise<void> }>();
   constructor(private readonly journal: Journal) {}
 
   async create(options: AlertSeen) {
     const gone = pending<void>();
     this.seen.push(options);
     this.gone.set(options, gone);
-    return {
-      present: async () => this.journal.add(`alert: ${options.header}${options.message ? ` / ${options.message}` : ''}`),
+    const handle = {
+      present: async () => {
+        this.open.push(options);
+        this.mostOpenAtOnce = Math.max(this.mostOpenAtOnce, this.open.length);
+        this.journal.add(`alert: ${options.header}${options.message ? ` / ${options.message}` : ''}`);
+      },
       dismiss: async () => this.dismiss(options),
       onDidDismiss: () => gone.promise,
     };
+    this.handles.set(options, handle);
+    return handle;
+  }
+
+  /** As Ionic's: the alert on show that came up last, if any. */
+  async getTop() {
+    const top = this.open.at(-1);
+    return top && this.handles.get(top);
   }
 
   /** A tap beside the last alert: it closes, running no button, unless it asked not to. */
@@ -64,6 +81,12 @@ export class FakeAlerts {
     if (this.dismissed.includes(alert)) return;
     this.dismissed.push(alert);
     this.journal.add(`dismiss alert: ${alert.header}`);
+    this.close(alert);
+  }
+
+  private close(alert: AlertSeen): void {
+    const index = this.open.indexOf(alert);
+    if (index >= 0) this.open.splice(index, 1);
     this.gone.get(alert)?.resolve();
   }
 
@@ -91,7 +114,7 @@ export class FakeAlerts {
     const button = alert.buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
     if (!button) throw new Error(`no button "${text}" in ${JSON.stringify(this.buttonTexts())}`);
     const answer = typeof button === 'string' ? undefined : button.handler?.(data as never);
-    if (answer !== false) this.gone.get(alert)?.resolve();
+    if (answer !== false) this.close(alert);
     return answer;
   }
 

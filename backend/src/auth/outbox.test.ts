@@ -104,6 +104,20 @@ describe('the mail outbox', () => {
   });
 });
 
+describe('the look of the pages', () => {
+  it.each<[string, () => Promise<string>]>([
+    ['the outbox', async () => `${server.origin}/outbox`],
+    ['a refused link', async () => `${server.origin}/__/auth/action?mode=verifyEmail`],
+    ['the reset form', () => resetLinkFor('ana@example.com')],
+  ])('%s carries its styles and the logo inside, links to nothing of the build, and leads back to the app', async (_, address) => {
+    const html = await (await fetch(await address())).text();
+    expect(html).toContain('<a class="volver" href="/">Volver a la aplicación</a>');
+    expect(html).toMatch(/<img class="marca" src="data:image\/svg\+xml;base64,[A-Za-z0-9+/=]+" alt="Orvalia Medicina Fetal"/);
+    expect(html).toContain('<style>');
+    expect(html).not.toMatch(/<link|<script|src="\/|url\(/);
+  });
+});
+
 describe('the verification link', () => {
   it('works once, then says it was used', async () => {
     const auth = server.sdkAuth();

@@ -6,9 +6,9 @@
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
+import { parseOptions, UsageError } from '../cli-options.js';
 import { claimDataFolder } from '../data-folder.js';
-import { DEFAULT_NAMESPACE } from '../project.js';
+import { DEFAULT_NAMESPACE, NAMESPACE_NAME } from '../project.js';
 import { readJsonValue } from '../store/content-import.js';
 import { DATABASE_FILE, TreeStore } from '../store/tree-store.js';
 import { getAt } from '../tree/edit.js';
@@ -80,7 +80,7 @@ function migrateFile(file: string, asChanges: boolean): MigrationPlan {
 
 /** Runs the command; the exit code is 1 when something was left in place. */
 export function migrate(args: string[]): void {
-  const { values } = parseArgs({
+  const { values } = parseOptions({
     args,
     options: {
       data: { type: 'string' },
@@ -89,8 +89,9 @@ export function migrate(args: string[]): void {
       changes: { type: 'boolean', default: false },
     },
   });
-  if ((values.data === undefined) === (values.file === undefined)) throw new Error('Indique --data DIR o --file arbol.json (uno de los dos).');
-  if (values.changes && values.file === undefined) throw new Error('--changes se usa con --file.');
+  if ((values.data === undefined) === (values.file === undefined)) throw new UsageError('Indique --data DIR o --file arbol.json (uno de los dos).');
+  if (values.changes && values.file === undefined) throw new UsageError('--changes se usa con --file.');
+  if (!NAMESPACE_NAME.test(values.ns)) throw new Error(`El espacio de nombres "${values.ns}" no es válido.`);
   const plan = values.file !== undefined ? migrateFile(values.file, values.changes) : migrateDataFolder(values.data!, values.ns);
   for (const line of migrationReport(plan)) console.error(line);
   if (plan.unmovable.length > 0) process.exitCode = 1;

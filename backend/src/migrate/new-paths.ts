@@ -1,7 +1,16 @@
 /**
- * Where each kind of per-user record lives now, from the keys that name it. Paths are built the
- * way the app builds them, so a record moved here is one the app finds.
+ * Where each kind of per-user record lives now, from the keys that name it: built with the
+ * app's own paths, so a record moved here is one the app finds.
  */
+import {
+  applicationsPath,
+  casePaths,
+  childKey,
+  COMPLETION_MARK,
+  courseStudentsPath,
+  examPaths,
+  seenMarksPath,
+} from '../../../src/cloud/paths.js';
 import { parsePath, type Path } from '../tree/path.js';
 
 export type RecordKind =
@@ -15,19 +24,23 @@ export type RecordKind =
   | 'caseMark'
   | 'application';
 
-const join = (...keys: readonly string[]) => keys.join('/');
+/** `path` with `key` below it, when both are there. */
+function below(path: string | null | undefined, key: string): string | null {
+  const child = childKey(key);
+  return path === null || path === undefined || child === null ? null : `${path}/${child}`;
+}
 
 /** Each kind's new path from the keys of its record, in the order the finder gives them. */
 const NEW_PATHS: Record<RecordKind, (keys: readonly string[]) => string | null> = {
-  student: ([course, uid]) => join('Alumnos', course, uid),
-  seen: ([course, item, uid]) => join('Usuarios', uid, 'Cursos', course, 'seen', item),
-  examMark: ([uid, course, test]) => join('Usuarios', uid, 'Cursos', course, 'Tests', test, 'Answered'),
-  examAnswer: ([uid, course, test, key]) => join('Usuarios', uid, 'Respuestas', 'Cursos', course, test, 'Answers', key),
-  examCopy: ([uid, course, test, n, key]) => join('Usuarios', uid, 'Respuestas', 'Cursos', course, test, 'questions', n, key),
-  caseAnswer: ([uid, caseIndex, key]) => join('Usuarios', uid, 'Respuestas', 'Casos', caseIndex, 'Answers', key),
-  caseCopy: ([uid, caseIndex, key]) => join('Usuarios', uid, 'Respuestas', 'Casos', caseIndex, 'Copias', key),
-  caseMark: ([uid, caseIndex]) => join('Usuarios', uid, 'Casos', caseIndex, 'Answered'),
-  application: ([rotation, key]) => join('SolicitudesRotacion', rotation, key),
+  student: ([course, uid]) => below(courseStudentsPath(course), uid),
+  seen: ([course, item, uid]) => below(seenMarksPath(uid, course), item),
+  examMark: ([uid, course, test]) => below(examPaths(uid, course, test)?.markParent, COMPLETION_MARK),
+  examAnswer: ([uid, course, test, key]) => below(examPaths(uid, course, test)?.answers, key),
+  examCopy: ([uid, course, test, n, key]) => below(examPaths(uid, course, test)?.copies(n), key),
+  caseAnswer: ([uid, caseIndex, key]) => below(casePaths(uid, caseIndex)?.answers, key),
+  caseCopy: ([uid, caseIndex, key]) => below(casePaths(uid, caseIndex)?.copies(0), key),
+  caseMark: ([uid, caseIndex]) => below(casePaths(uid, caseIndex)?.markParent, COMPLETION_MARK),
+  application: ([rotation, key]) => below(applicationsPath(rotation), key),
 };
 
 /** The record's new path, or null when its keys make none. */

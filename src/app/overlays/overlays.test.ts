@@ -144,13 +144,25 @@ describe('Overlays', () => {
     expect(journal.steps).toEqual(['toast: Desliza', 'sheet: ¿Que material deseas ver?']);
   });
 
-  it('a toast with a button stays until the button is tapped', async () => {
+  it('a toast offer stands at the bottom until its action or its decline is tapped, each running its own step', async () => {
     const tapped: string[] = [];
-    await overlays.toastWithAction('Hay una nueva versión disponible', 'Actualizar', () => tapped.push('Actualizar'));
-    expect(fakes.toasts.seen.map(({ duration, position }) => ({ duration, position }))).toEqual([{ duration: undefined, position: 'top' }]);
+    const offer = () =>
+      overlays.toastOffer({
+        message: 'Hay una nueva versión disponible',
+        action: 'Actualizar',
+        decline: 'Ahora no',
+        onAction: () => tapped.push('Actualizar'),
+        onDecline: () => tapped.push('Ahora no'),
+      });
+    await offer();
+    expect(fakes.toasts.seen.map(({ duration, position, buttons }) => ({ duration, position, buttons: buttons?.map((b) => b.text) }))).toEqual([
+      { duration: undefined, position: 'bottom', buttons: ['Ahora no', 'Actualizar'] },
+    ]);
     expect(tapped).toEqual([]);
+    fakes.toasts.tap('Ahora no');
+    await offer();
     fakes.toasts.tap('Actualizar');
-    expect(tapped).toEqual(['Actualizar']);
+    expect(tapped).toEqual(['Ahora no', 'Actualizar']);
   });
 
   it.each<[string, () => Promise<unknown>, () => string | undefined]>([
@@ -158,7 +170,11 @@ describe('Overlays', () => {
     ['a prompt', () => overlays.prompt({ title: 'Aviso', message: 'LHR < 1 & <b>no</b>', action: 'Sí', onAction: () => undefined }), () => fakes.alerts.last().message],
     ['a loading indicator', () => overlays.loading('LHR < 1 & <b>no</b>'), () => fakes.loading.seen[0].message],
     ['a toast', () => overlays.toast('LHR < 1 & <b>no</b>', 3000), () => fakes.toasts.seen[0].message],
-    ['a toast with a button', () => overlays.toastWithAction('LHR < 1 & <b>no</b>', 'Ok', () => undefined), () => fakes.toasts.seen[0].message],
+    [
+      'a toast offer',
+      () => overlays.toastOffer({ message: 'LHR < 1 & <b>no</b>', action: 'Ok', decline: 'No', onAction: () => undefined, onDecline: () => undefined }),
+      () => fakes.toasts.seen[0].message,
+    ],
   ])('%s shows its text as written, markup and all, since messages are drawn as HTML', async (_case, show, message) => {
     await show();
     expect(message()).toBe('LHR &lt; 1 &amp; &lt;b&gt;no&lt;/b&gt;');

@@ -58,6 +58,15 @@ export interface Prompt {
   onAction(values: Record<string, string>): void;
 }
 
+/** What a toast offers: its message, the action and the button that turns it down. */
+export interface ToastOffer {
+  message: string;
+  action: string;
+  decline: string;
+  onAction(): void;
+  onDecline(): void;
+}
+
 export interface SheetButton {
   text: string;
   /** The cancel button only closes the sheet. */
@@ -206,13 +215,22 @@ export class Overlays {
     await toast.present();
   }
 
-  /** A toast at the top that stays until its one button is tapped. */
-  async toastWithAction(message: string, action: string, onAction: () => void): Promise<void> {
+  /**
+   * A toast with an action and a button that only closes it, on show until one is tapped. It
+   * stands at the bottom, above the tab bar where one is shown, so it hides neither the title bar
+   * nor the tabs.
+   */
+  async toastOffer(offer: ToastOffer): Promise<void> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({
-      message: escapeHtml(message),
-      position: 'top',
-      buttons: [{ text: action, handler: onAction }],
+      message: escapeHtml(offer.message),
+      position: 'bottom',
+      positionAnchor: visibleTabBar(),
+      layout: 'stacked',
+      buttons: [
+        { text: offer.decline, role: 'cancel', handler: offer.onDecline },
+        { text: offer.action, handler: offer.onAction },
+      ],
     });
     await toast.present();
   }
@@ -238,4 +256,9 @@ export class Overlays {
     const sheet = await this.injector.get(ActionSheetController).create({ header: title, buttons: [...buttons] });
     await sheet.present();
   }
+}
+
+/** The tab bar the user sees now, if any: a screen pushed above the tabs hides theirs. */
+function visibleTabBar(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find((bar) => bar.offsetParent !== null);
 }

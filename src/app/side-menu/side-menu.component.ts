@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { Component, ElementRef, inject, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -28,9 +28,22 @@ export class SideMenuComponent {
   }));
 
   private readonly menu = inject(MenuController);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   tap(entry: MenuEntry): void {
-    void this.menu.close();
+    void this.closeMenu();
     this.entryTapped.emit(entry);
+  }
+
+  /**
+   * Ionic refuses to close a menu that is still opening, so a quick tap would leave it open over
+   * the new screen: such a tap closes it once it has opened.
+   */
+  private async closeMenu(): Promise<void> {
+    const opened = new Promise<void>((resolve) => this.host.addEventListener('ionDidOpen', () => resolve(), { once: true }));
+    if (await this.menu.close()) return;
+    if ((await this.menu.isAnimating()) && !(await this.menu.isOpen())) await opened;
+    // Closes the menu that has just opened; one already closing needs nothing more.
+    await this.menu.close();
   }
 }

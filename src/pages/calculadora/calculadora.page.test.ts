@@ -331,6 +331,7 @@ describe('monochorial twins', () => {
 
     await tap(calcular());
     expect(alerts.last().header).toBe('Dato(s) Faltante(s)');
+    alerts.tap('Ok');
 
     await choose(fieldBox('Ductus Venoso'));
     expect(texts('.answer')).toEqual(['Contracción Atrial Presente', 'Flujo intermitente']);
@@ -416,6 +417,7 @@ describe('hernia ("Hernia Diafragmática")', () => {
     expect(alerts.last().header).toBe('Dato(s) Faltante(s)');
     expect(results()).toEqual([]);
     expect(toasts.seen).toEqual([]);
+    alerts.tap('Ok');
 
     await tap(liverBox());
     expect(alerts.last().header).toBe('Herniación Hepática');
@@ -555,8 +557,6 @@ describe('under the results: the value on its curve, "¿Cómo se calcula?" and "
     const sharing = TestBed.inject(TextSharing);
     const share = vi.spyOn(sharing, 'share').mockResolvedValue('copiado');
     vi.spyOn(TestBed.inject(Clock), 'now').mockReturnValue(new Date(2026, 0, 9, 8, 30));
-    // A value typed after "Calcular" is not what the rows on show were computed from.
-    await type('Hematrocito Observado %', '45');
     await tap(screen().querySelector<HTMLElement>('.compartir'));
     expect(share).toHaveBeenCalledWith(
       'Anemia Fetal',
@@ -587,5 +587,284 @@ describe('under the results: the value on its curve, "¿Cómo se calcula?" and "
     await tap(screen().querySelector<HTMLElement>('.compartir'));
     await settle();
     expect(toasts.seen.map((t) => t.message)).toEqual(['Resultados copiados', 'No se pudieron copiar los resultados']);
+  });
+});
+
+/** Whatever the screen shows of a computed result: rows, marker, chart, explanation, "Compartir". */
+const RESULT_PARTS = '.results, .out-of-range, app-curve-chart, .outside-weeks, details.how, .compartir';
+
+describe('results always belong to the inputs on screen', () => {
+  const liverBox = () => screen().querySelector<HTMLElement>('.liver .selection-box') as HTMLElement;
+  const HERNIA = { Semanas: '26', Días: '0', 'Diametro A (mm)': '30', 'Diametro B (mm)': '20', 'Circunferencia Cefálica (mm)': '240' };
+
+  /** A screen with rows on show: how it is opened and filled. */
+  interface Computed {
+    readonly open: () => Promise<void>;
+    readonly calcular: () => Promise<void>;
+  }
+
+  const generic = (Name: string, Type: string, calculation: string, values: Record<string, string>): Computed => ({
+    open: async () => {
+      await open(Name, Type);
+      await choose(selectionBox(), calculation);
+      await fill(values);
+    },
+    calcular: () => tap(calcular()),
+  });
+
+  const twinsGrowth: Computed = {
+    open: async () => {
+      await open('Monocorial', 'mono');
+      await choose(selectionBox(), 'RCIU (Tipos)');
+      await choose(fieldBox('Ductus Venoso'));
+      await choose(fieldBox('Arteria Umbilical'), 'Flujo intermitente');
+    },
+    calcular: () => tap(calcular()),
+  };
+
+  const lungMass: Computed = {
+    open: async () => {
+      await open('Masas Pulmonares', 'hipo');
+      await fill({ 'Diámetro Longitudinal (mm)': '30', 'Altura Máxima (mm)': '20', 'Diámetro Transverso (mm)': '25', 'Circunferencia Cefálica (mm)': '200' });
+    },
+    calcular: () => tap(calcular()),
+  };
+
+  const lungSize: Computed = {
+    open: async () => {
+      await open('Hipoplasia Pulmonar', 'hipo');
+      await choose(selectionBox());
+      await fill({ Semanas: '26', Dias: '0', 'Diámetro Longitudinal (mm)': '30', 'Diámetro Transversal (mm)': '20', 'Circunferencia Cefálica (mm)': '240' });
+    },
+    calcular: () => tap(calcular()),
+  };
+
+  const leftHernia: Computed = {
+    open: async () => {
+      await open('Hernia Diafragmática', 'cdh');
+      await choose(selectionBox(), 'Izquierda');
+      await fill(HERNIA);
+      await choose(liverBox(), 'Si');
+    },
+    calcular: () => tap(calcular()),
+  };
+
+  const velocity = generic('Anemia Fetal', 'anemia', 'Doppler de Arteria Cerebral Media', {
+    Semanas: '30',
+    Dias: '0',
+    'Velocidad máxima observada (cm/seg)': '60',
+  });
+
+  // what was computed, the change of input, and a row of the new inputs once computed again
+  it.each<[string, Computed, () => Promise<void>, [string, string]]>([
+    ['anaemia, a typed character', velocity, () => type('Velocidad máxima observada (cm/seg)', '6'), ['MoM:', '0.15']],
+    ['anaemia, a typed value', velocity, () => type('Semanas', '31'), ['Velocidad Esperada:', '41.9 cm/seg']],
+    [
+      'Doppler, a typed value',
+      generic('Doppler', 'doppler', 'Ductus Venoso', { Semanas: '30', Dias: '0', 'Indice de Pulsatilidad': '0.9' }),
+      () => type('Indice de Pulsatilidad', '0.5'),
+      ['Resultado:', 'Normal'],
+    ],
+    [
+      'twins, a typed value',
+      generic('Monocorial', 'mono', 'Algoritmo Diagnóstico', TWINS_AT_30_WEEKS),
+      () => type('Peso fetal en gr (B)', '1000'),
+      ['Discordancia de Peso:', '0 %'],
+    ],
+    ['twins, a yes/no answer', twinsGrowth, () => choose(fieldBox('Ductus Venoso'), 'Flujo Ausente/Reverso'), ['Grupo:', 'RCIU selectiva tipo 2']],
+    ['lung mass, a typed value', lungMass, () => type('Circunferencia Cefálica (mm)', '100'), ['Indice CVR:', '0.78']],
+    ['lung size, a typed value', lungSize, () => type('Circunferencia Cefálica (mm)', '120'), ['LHR:', '5.0']],
+    [
+      'lung size, the lung side',
+      lungSize,
+      async () => {
+        await choose(selectionBox(), 'Izquierdo');
+        await fill({ Semanas: '26', Dias: '0', 'Diámetro Longitudinal (mm)': '30', 'Diámetro Transversal (mm)': '20', 'Circunferencia Cefálica': '240' });
+      },
+      ['OELHR:', '101 %'],
+    ],
+    ['hernia, a typed value', leftHernia, () => type('Diametro A (mm)', '40'), ['LHR o/e', '91 %']],
+    ['hernia, the liver answer', leftHernia, () => choose(liverBox(), 'No'), ['Probabilidad de Supervivencia', '68 %']],
+    [
+      'hernia, the hernia side',
+      leftHernia,
+      async () => {
+        await choose(selectionBox(), 'Derecha');
+        await fill(HERNIA);
+      },
+      ['LHR o/e:', '101 %'],
+    ],
+  ])('%s: nothing of the old result stays, and "Calcular" shows the new one', async (_, computed, change, row) => {
+    await computed.open();
+    await computed.calcular();
+    expect(results().length).toBeGreaterThan(0);
+    expect(screen().querySelector('.compartir')).not.toBeNull();
+
+    await change();
+    expect(screen().querySelectorAll(RESULT_PARTS)).toHaveLength(0);
+    expect(fixture.componentInstance.run()).toBeUndefined();
+
+    await computed.calcular();
+    expect(results()).toContainEqual(row);
+    expect(screen().querySelector('.compartir')).not.toBeNull();
+  });
+
+  // what was computed, and the box of the chooser cancelled
+  it.each<[string, Computed, () => HTMLElement]>([
+    ['the calculation chooser', velocity, selectionBox],
+    ['a yes/no answer', twinsGrowth, () => fieldBox('Ductus Venoso')],
+    ['the lung side', lungSize, selectionBox],
+    ['the hernia side', leftHernia, selectionBox],
+    ['the liver answer', leftHernia, liverBox],
+  ])('"Cancelar" in %s leaves the result on show', async (_, computed, box) => {
+    await computed.open();
+    await computed.calcular();
+    const shown = results();
+    const parts = screen().querySelectorAll(RESULT_PARTS).length;
+    await tap(box());
+    alerts.tap('Cancelar', alerts.last().inputs?.at(-1)?.value);
+    await settle();
+    expect(results()).toEqual(shown);
+    expect(screen().querySelectorAll(RESULT_PARTS)).toHaveLength(parts);
+  });
+});
+
+describe('results from values outside their ranges', () => {
+  const marker = () => screen().querySelector('.results .out-of-range');
+
+  it('are marked above the rows, in a live region, and the shared text starts with the mark', async () => {
+    await open('Anemia Fetal', 'anemia');
+    await choose(selectionBox(), 'Doppler de Arteria Cerebral Media');
+    await fill({ Semanas: '50', Dias: '0', 'Velocidad máxima observada (cm/seg)': '60' });
+    alerts.tap('Ok');
+    await tap(calcular());
+    const line = 'Fuera del rango de referencia: Semanas 50 (14 a 44). Interprete con precaución.';
+    expect(marker()?.textContent?.trim()).toBe(line);
+    expect(marker()?.getAttribute('role')).toBe('status');
+    expect(marker()?.nextElementSibling?.matches('ion-grid')).toBe(true);
+    expect(results()[0]).toEqual(['Diagnóstico:', 'NO ANEMIA']);
+    expect(screen().querySelector('.outside-weeks')?.textContent?.trim()).toBe('Fuera del rango de la curva (semanas 18 a 40)');
+
+    const share = vi.spyOn(TestBed.inject(TextSharing), 'share').mockResolvedValue('compartido');
+    await tap(screen().querySelector<HTMLElement>('.compartir'));
+    expect(share.mock.calls[0][1].split('\n')[0]).toBe(line);
+  });
+
+  it('are not marked when every value is inside', async () => {
+    await open('Anemia Fetal', 'anemia');
+    await choose(selectionBox(), 'Doppler de Arteria Cerebral Media');
+    await fill({ Semanas: '44', Dias: '6', 'Velocidad máxima observada (cm/seg)': '10' });
+    await tap(calcular());
+    expect(results().length).toBeGreaterThan(0);
+    expect(marker()).toBeNull();
+  });
+
+  it('at an age inside the field\'s range but outside the curve\'s, say so in the chart\'s place', async () => {
+    await open('Anemia Fetal', 'anemia');
+    await choose(selectionBox(), 'Doppler de Arteria Cerebral Media');
+    await fill({ Semanas: '16', Dias: '0', 'Velocidad máxima observada (cm/seg)': '30' });
+    await tap(calcular());
+    expect(alerts.seen).toHaveLength(1);
+    expect(marker()).toBeNull();
+    expect(screen().querySelector('app-curve-chart')).toBeNull();
+    expect(texts('.outside-weeks')).toEqual(['Fuera del rango de la curva (semanas 18 a 40)']);
+  });
+
+  it.each<[string, string, () => Promise<void>]>([
+    ['the lung mass', 'hipo', () => fill({ 'Diámetro Longitudinal (mm)': '30', 'Altura Máxima (mm)': '20', 'Diámetro Transverso (mm)': '25', 'Circunferencia Cefálica (mm)': '200' })],
+    ['the twins', 'mono', async () => {
+      await choose(selectionBox(), 'Algoritmo Diagnóstico');
+      await fill({ ...TWINS_AT_30_WEEKS, Semanas: '12' });
+    }],
+  ])('have no curve note for %s, which has no chart', async (_, Type, enter) => {
+    await open(Type === 'hipo' ? 'Masas Pulmonares' : 'Monocorial', Type);
+    await enter();
+    await tap(calcular());
+    expect(results().length).toBeGreaterThan(0);
+    expect(screen().querySelector('.outside-weeks')).toBeNull();
+  });
+});
+
+describe('one alert at a time', () => {
+  const VELOCITY = 'Velocidad máxima observada (cm/seg)';
+
+  /** The alert that waited comes up once the one before it has gone: by then it is the only one open. */
+  async function nextAlert(header: string): Promise<void> {
+    await vi.waitFor(() => expect(alerts.open.map((a) => a.header)).toEqual([header]));
+    await settle();
+  }
+
+  async function velocityForm(): Promise<void> {
+    await open('Anemia Fetal', 'anemia');
+    await choose(selectionBox(), 'Doppler de Arteria Cerebral Media');
+  }
+
+  it('leaving a blank field raises nothing', async () => {
+    await velocityForm();
+    const before = alerts.seen.length;
+    for (const label of ['Semanas', 'Dias', VELOCITY]) fieldBox(label).dispatchEvent(new CustomEvent('ionBlur'));
+    await type(VELOCITY, '');
+    expect(alerts.seen).toHaveLength(before);
+  });
+
+  it('the warning of a field left out of range, and the missing data of the "Calcular" that left it, come in turn', async () => {
+    await velocityForm();
+    await fill({ Semanas: '30', Dias: '0' });
+    const before = alerts.seen.length;
+    // The blur and the tap arrive together, as when "Calcular" is tapped straight from the field.
+    fieldBox(VELOCITY).dispatchEvent(new CustomEvent('ionInput', { detail: { value: '5' } }));
+    fieldBox('Dias').dispatchEvent(new CustomEvent('ionInput', { detail: { value: '' } }));
+    fieldBox(VELOCITY).dispatchEvent(new CustomEvent('ionBlur'));
+    calcular()?.click();
+    await settle();
+    expect(alerts.open.map((a) => a.header)).toEqual([`${VELOCITY} Fuera de rango`]);
+
+    alerts.tap('Ok');
+    await nextAlert('Dato(s) Faltante(s)');
+    alerts.tap('Ok');
+    await settle();
+    expect(alerts.seen.slice(before).map((a) => a.header)).toEqual([`${VELOCITY} Fuera de rango`, 'Dato(s) Faltante(s)']);
+    expect(alerts.mostOpenAtOnce).toBe(1);
+  });
+
+  it('a chooser opened straight from a field left out of range waits for its warning', async () => {
+    await velocityForm();
+    fieldBox('Semanas').dispatchEvent(new CustomEvent('ionInput', { detail: { value: '50' } }));
+    fieldBox('Semanas').dispatchEvent(new CustomEvent('ionBlur'));
+    selectionBox().click();
+    await settle();
+    expect(alerts.open.map((a) => a.header)).toEqual(['Semanas Fuera de rango']);
+    alerts.tap('Ok');
+    await nextAlert('Tipos de Calculadora');
+    alerts.tap('Cancelar');
+    await settle();
+    expect(alerts.open).toEqual([]);
+    expect(alerts.mostOpenAtOnce).toBe(1);
+  });
+});
+
+describe('a value shown rounded onto a cut-off', () => {
+  it('is given unrounded in "¿Cómo se calcula?" and in the chart\'s text alternative, the rows as they are', async () => {
+    await open('Anemia Fetal', 'anemia');
+    await choose(selectionBox(), 'Doppler de Arteria Cerebral Media');
+    await fill({ Semanas: '30', Dias: '0', 'Velocidad máxima observada (cm/seg)': '60' });
+    await tap(calcular());
+    expect(results().slice(0, 2)).toEqual([
+      ['Diagnóstico:', 'ANEMIA LEVE. Vigilancia con Doppler semanal'],
+      ['MoM:', '1.50'],
+    ]);
+    const note = '1.4983, por debajo de 1.5: se clasifica con el valor sin redondear';
+    const headings = texts('details.how h3');
+    expect(headings.at(-1)).toBe('Valor sin redondear');
+    expect(texts('details.how ul').at(-1)).toBe(note);
+    expect(screen().querySelector('app-curve-chart svg')?.getAttribute('aria-label')).toContain(`; ${note}`);
+  });
+
+  it('is not explained where the shown value reads the right way', async () => {
+    await open('Anemia Fetal', 'anemia');
+    await choose(selectionBox(), 'Doppler de Arteria Cerebral Media');
+    await fill({ Semanas: '30', Dias: '0', 'Velocidad máxima observada (cm/seg)': '64.8' });
+    await tap(calcular());
+    expect(texts('details.how h3')).not.toContain('Valor sin redondear');
   });
 });

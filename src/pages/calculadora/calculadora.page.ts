@@ -18,6 +18,7 @@ import { MathmonoProvider } from '../../providers/mathmono/mathmono';
 import type { ResultRow } from '../../providers/result-row';
 import { type CalcField, type CalcOption, findOption, isYesNo } from './calc-option';
 import { CalculationReportComponent } from './calculation-report/calculation-report.component';
+import { CalculatorAlerts } from './calculator-alerts';
 import { type CalculationRun, type EngineCall, calculationRun, familyCall } from './calculation-run';
 import { createCatalogue } from './catalogue';
 import { type FieldValues, whatAnemia, whatDoppler, whatHipo, whatMono } from './dispatchers';
@@ -52,7 +53,7 @@ const MISSING_DATA = {
   templateUrl: './calculadora.page.html',
   styleUrl: './calculadora.page.css',
   // Provided here, not app-wide: the engine is stateless, and the first screen loads without it.
-  providers: [provideCalculationServices()],
+  providers: [provideCalculationServices(), CalculatorAlerts],
 })
 export class CalculadoraPage implements OnInit {
   readonly Name = input<string>('');
@@ -75,6 +76,7 @@ export class CalculadoraPage implements OnInit {
   readonly pulmon = signal(LUNG_SIDE_PROMPT);
   /** The chosen option's own field records. */
   readonly campos = signal<readonly CalcField[]>([]);
+  /** The rows on show: always those of the inputs on screen, so any change of them empties it. */
   readonly results = signal<readonly ResultRow[]>([]);
   /** What gave the rows on show, for their chart, explanation and sharing. */
   readonly run = signal<CalculationRun | undefined>(undefined);
@@ -83,6 +85,7 @@ export class CalculadoraPage implements OnInit {
   readonly asksLiver = computed(() => asksLiver(this.lado()));
 
   private readonly overlays = inject(Overlays);
+  private readonly alerts = inject(CalculatorAlerts);
   private readonly doppler = inject(MathdopplerProvider);
   private readonly hipo = inject(MathhipoProvider);
   private readonly mono = inject(MathmonoProvider);
@@ -110,11 +113,11 @@ export class CalculadoraPage implements OnInit {
   }
 
   selectorClick(): Promise<void> {
-    return this.overlays.chooser({
+    return this.alerts.chooser({
       title: 'Tipos de Calculadora',
       choices: this.fillSelector(),
       onOk: (value) => {
-        this.results.set([]);
+        this.clearResults();
         this.select.set(value);
         this.getFields();
       },
@@ -122,14 +125,13 @@ export class CalculadoraPage implements OnInit {
   }
 
   whatLado(): Promise<void> {
-    return this.overlays.chooser({
+    return this.alerts.chooser({
       title: 'Lado de la Hernia',
       choices: HERNIA_SIDES,
       checked: LEFT_HERNIA_FORM,
       onOk: (value) => {
         if (value === undefined) return;
-        // The rows on show belong to the other side's form.
-        this.results.set([]);
+        this.clearResults();
         this.lado.set(value);
         this.name.set(herniaTitle(value));
         this.getFields2();
@@ -138,24 +140,26 @@ export class CalculadoraPage implements OnInit {
   }
 
   herniaBool(): Promise<void> {
-    return this.overlays.chooser({
+    return this.alerts.chooser({
       title: 'Herniación Hepática',
       choices: LIVER_HERNIATION,
       checked: 'Si',
       onOk: (value) => {
-        if (value !== undefined) this.hernia.set(value);
+        if (value === undefined) return;
+        this.clearResults();
+        this.hernia.set(value);
       },
     });
   }
 
   whatPulmon(): Promise<void> {
-    return this.overlays.chooser({
+    return this.alerts.chooser({
       title: 'Lado del Pulmón',
       choices: LUNG_SIDES,
       checked: LUNG_SIDES[0].value,
       onOk: (value) => {
         if (value === undefined) return;
-        this.results.set([]);
+        this.clearResults();
         this.pulmon.set(value);
         this.getFields3();
       },
@@ -164,13 +168,14 @@ export class CalculadoraPage implements OnInit {
 
   selectBool(field: CalcField): Promise<void> {
     const answers = answersFor(this.select(), field.label);
-    return this.overlays.chooser({
+    return this.alerts.chooser({
       title: field.label,
       choices: answers.map((answer) => ({ text: answer.option, value: answer.value })),
       checked: answers[0].value,
       onOk: (value) => {
         const answer = answers.find((a) => a.value === value);
         if (!answer) return;
+        this.clearResults();
         field.data = answer.value;
         field.aux = answer.shown;
         // Same records, new list: the field's text repaints.
@@ -180,12 +185,13 @@ export class CalculadoraPage implements OnInit {
   }
 
   typed(field: CalcField, text: string | null | undefined): void {
+    this.clearResults();
     field.data = text ?? '';
   }
 
   async verifyDato(field: CalcField): Promise<void> {
     const warning = rangeWarning(field);
-    if (warning) await this.overlays.notice(warning);
+    if (warning) await this.alerts.notice(warning);
   }
 
   async whatMath(): Promise<void> {
@@ -217,6 +223,11 @@ export class CalculadoraPage implements OnInit {
     this.show(option, herniaRows(this.cdh, option.name, values, this.hernia() === 'Si'), herniaCall(option.name, values), liverAnswer);
   }
 
+  private clearResults(): void {
+    this.results.set([]);
+    this.run.set(undefined);
+  }
+
   private show(option: CalcOption, rows: ResultRow[], call: EngineCall | undefined, liverAnswer?: string): void {
     this.results.set(rows);
     this.run.set(call && calculationRun(this.name(), option, call, rows, liverAnswer));
@@ -239,7 +250,7 @@ export class CalculadoraPage implements OnInit {
 
   /** Nothing is computed from an empty or unreadable field or an unanswered question. */
   private missingData(): Promise<void> {
-    return this.overlays.notice(MISSING_DATA);
+    return this.alerts.notice(MISSING_DATA);
   }
 
   /** The form of the chosen calculation. */

@@ -2,6 +2,7 @@ import type { ResultRow } from '../../providers/result-row';
 import type { CalcField, CalcOption } from './calc-option';
 import type { ChartedCalculation } from './curve-chart/chart-sources';
 import { ANEMIA_DISPATCH, DOPPLER_DISPATCH, type FieldValues, HIPO_DISPATCH, MONO_DISPATCH, operationCall } from './dispatchers';
+import { outOfRangeLine } from './field-reading';
 
 /** A field as it was shown when "Calcular" was tapped: its caption and its value as typed. */
 export interface ShownInput {
@@ -16,6 +17,8 @@ export interface CalculationRun extends ChartedCalculation {
   /** The chosen calculation's name. */
   readonly calculation: string;
   readonly inputs: readonly ShownInput[];
+  /** "Fuera del rango de referencia: …" when any input was outside its field's range. */
+  readonly outOfRange: string | undefined;
   readonly rows: readonly ResultRow[];
 }
 
@@ -57,6 +60,7 @@ export function calculationRun(
     title,
     calculation: option.name,
     inputs: [...option.fields.map(shownInput), ...liver],
+    outOfRange: outOfRangeLine(option.fields),
     rows,
     operation: call.operation,
     args: call.args,

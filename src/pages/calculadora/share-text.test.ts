@@ -42,10 +42,11 @@ function familyText(title: string, family: keyof typeof DISPATCHERS, option: Cal
 }
 
 describe('share text', () => {
-  it('anaemia: title, calculation, inputs as typed, rows as "label resultado", the date', () => {
+  it('anaemia: the out-of-range line, title, calculation, inputs as typed, rows as "label resultado", the date', () => {
     const option = filled('anemia', 'Doppler de Arteria Cerebral Media', ['30', ' 0', '60 cm']);
     expect(familyText('Anemia Fetal', 'anemia', option)).toBe(
       [
+        'Fuera del rango de referencia: Velocidad máxima observada (cm/seg) 60 cm (10 a 150). Interprete con precaución.',
         'Anemia Fetal',
         'Doppler de Arteria Cerebral Media',
         '',
@@ -137,5 +138,65 @@ describe('share text', () => {
         'Fecha: 04/12/2026',
       ].join('\n'),
     );
+  });
+});
+
+describe('values outside their ranges', () => {
+  /** The run of a family's calculation with these texts typed. */
+  function runOf(family: FamilyKey, name: string, data: string[]) {
+    const option = filled(family, name, data);
+    const values = option.fields.map(readField);
+    if (family === 'cdh') return calculationRun('Hernia', option, herniaCall(option.name, values), herniaRows(new MathcdhProvider(), option.name, values, false));
+    const call = familyCall(family, option.name, values);
+    if (!call) throw new Error(`no call for ${name}`);
+    return calculationRun('Calculadora', option, call, DISPATCHERS[family as keyof typeof DISPATCHERS](option) ?? []);
+  }
+
+  // family, calculation, texts all inside their ranges, and the field to move across its bounds
+  const FAMILIES: [FamilyKey, string, string[], number][] = [
+    ['anemia', 'Grado de Anemia Fetal', ['30', '0', '30'], 0],
+    ['doppler', 'Ductus Venoso', ['30', '0', '0.9'], 2],
+    ['hipo', 'Tamaño de la Masa y Riesgo de Hidrops', ['30', '20', '25', '200'], 3],
+    ['mono', 'Algoritmo Diagnóstico', ['30', '0', '5', '2', '1000', '800', '40', '40'], 2],
+    ['cdh', 'Tamaño Pulmonar Izquierdo (LHR) ', ['26', '0', '30', '20', '240'], 1],
+  ];
+  const cases = FAMILIES.flatMap(([family, name, inside, index]) => {
+    const field = filled(family, name, inside).fields[index];
+    const { minimum: min, maximum: max } = field;
+    const texts: [string, boolean][] = [
+      [String(min - 0.01), true],
+      [String(min), false],
+      [String(min + 0.01), false],
+      [String(max - 0.01), false],
+      [String(max), false],
+      [String(max + 0.01), true],
+      ['3 cm', true],
+    ];
+    return texts.map(([text, outside]) => [family, name, inside, index, field.label, `${min} a ${max}`, text, outside] as const);
+  });
+
+  it.each(cases)('%s, "%s" %j: field %i "%s" (%s) at %j, outside: %s', (family, name, inside, index, label, range, text, outside) => {
+    const data = inside.map((value, i) => (i === index ? text : value));
+    const run = runOf(family, name, data);
+    const lines = shareText(run, DAY).split('\n');
+    if (outside) {
+      const line = `Fuera del rango de referencia: ${label} ${text} (${range}). Interprete con precaución.`;
+      expect(run.outOfRange).toBe(line);
+      expect(lines[0]).toBe(line);
+      expect(lines[1]).toBe(run.title);
+    } else {
+      expect(run.outOfRange).toBeUndefined();
+      expect(lines[0]).toBe(run.title);
+    }
+  });
+
+  it('names every field outside, in form order, and never a yes/no answer', () => {
+    expect(runOf('anemia', 'Doppler de Arteria Cerebral Media', ['50', '7', '60']).outOfRange).toBe(
+      'Fuera del rango de referencia: Semanas 50 (14 a 44); Dias 7 (0 a 6). Interprete con precaución.',
+    );
+    const twins = filled('mono', 'RCIU (Tipos)', [0, 2], ['Contracción Atrial Presente', 'Flujo intermitente']);
+    const call = familyCall('mono', twins.name, twins.fields.map(readField));
+    if (!call) throw new Error('no call for RCIU (Tipos)');
+    expect(calculationRun('Monocorial', twins, call, DISPATCHERS.mono(twins) ?? []).outOfRange).toBeUndefined();
   });
 });

@@ -2,11 +2,13 @@ import { dayText } from '../../entries/dates';
 import type { CalculationRun } from './calculation-run';
 
 /**
- * The text passed on to the clinical record: the calculator and calculation, each input as
- * typed, each result row as "label resultado", and the date. Nothing names the patient.
+ * The text passed on to the clinical record: the out-of-range line first where there is one, the
+ * calculator and calculation, each input as typed, each result row as "label resultado", and the
+ * date. Nothing names the patient.
  */
 export function shareText(run: CalculationRun, day: Date): string {
   return [
+    ...(run.outOfRange === undefined ? [] : [run.outOfRange]),
     run.title,
     run.calculation.trim(),
     '',

@@ -8,6 +8,7 @@ import { OfflineLineComponent } from '../../app/offline-line/offline-line.compon
 import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import type { CloudBranch } from '../../cloud/cloud-value';
+import { CASES } from '../../cloud/paths';
 import { type CaseEntry, convertCasos } from '../../entries/case-entry';
 
 /** The clinical cases, opened from the side menu. */
@@ -25,7 +26,7 @@ export class CasosPage implements OnInit {
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
 
   ngOnInit(): void {
-    this.subscriptions.open('Casos', (casos) => this.convertCasos(casos));
+    this.subscriptions.open(CASES, (casos) => this.convertCasos(casos));
   }
 
   convertCasos(casos: CloudBranch): void {

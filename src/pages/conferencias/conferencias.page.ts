@@ -8,6 +8,7 @@ import { OfflineLineComponent } from '../../app/offline-line/offline-line.compon
 import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import type { CloudBranch } from '../../cloud/cloud-value';
+import { CONFERENCES } from '../../cloud/paths';
 import { type ConferenceEntry, conferenceEntries } from '../../entries/conference-entry';
 
 @Component({
@@ -23,7 +24,7 @@ export class ConferenciasPage implements OnInit {
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
 
   ngOnInit(): void {
-    this.subscriptions.open('Conferencias', (conferencias) => this.convertConferencias(conferencias));
+    this.subscriptions.open(CONFERENCES, (conferencias) => this.convertConferencias(conferencias));
   }
 
   convertConferencias(conferencias: CloudBranch): void {

@@ -10,10 +10,12 @@ import { contentSubscriptions } from '../../app/content-subscriptions';
 import { LOGO, LogoFallbackDirective } from '../../app/logo-fallback.directive';
 import { Navigation } from '../../app/navigation/navigation';
 import { OfflineLineComponent } from '../../app/offline-line/offline-line.component';
+import { GuardedWrite } from '../../app/overlays/guarded-write';
 import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
 import { ProgressBarComponent } from '../../app/progress-bar.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import type { CloudBranch } from '../../cloud/cloud-value';
+import { COURSES, enrolmentsPath } from '../../cloud/paths';
 import type { LooseKey } from '../../cloud/records';
 import {
   type CatalogueSections,
@@ -61,20 +63,21 @@ export class ContactPage implements OnInit {
   readonly notEnrolled = computed(() => this.entries().filter((e) => !this.enrolments().imStudent(e.index)));
   /** Set once an approved card has been shown, in either view; never cleared. */
   readonly approvedShown = signal(false);
-  /** Both the user record and the courses have arrived: placeholders may speak. */
+  /** Both the enrolments and the courses have arrived: placeholders may speak. */
   readonly ready = computed(() => this.userKnown() && this.lastCursos() !== null);
-  private opening = false;
+  private readonly opening = new GuardedWrite();
 
   private readonly nav = inject(Navigation);
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
 
   ngOnInit(): void {
-    this.subscriptions.openUser((user) => this.convertUsuario(user));
-    this.subscriptions.open('Cursos', (cursos) => this.convertCursos(cursos));
+    this.subscriptions.openOwn(enrolmentsPath, (cursos) => this.convertUsuario(cursos));
+    this.subscriptions.open(COURSES, (cursos) => this.convertCursos(cursos));
   }
 
-  convertUsuario(user: CloudBranch): void {
-    this.enrolments.set(Enrolments.ofUser(user));
+  /** The user's own branch of each course, `Usuarios/<uid>/Cursos`. */
+  convertUsuario(cursos: CloudBranch): void {
+    this.enrolments.set(new Enrolments(cursos));
     this.userKnown.set(true);
     this.loading.set(false);
     this.noteApproved();
@@ -102,14 +105,8 @@ export class ContactPage implements OnInit {
   }
 
   /** Opens the course detail with the status as it is at the tap; a tap during the push is ignored. */
-  async openCurso(curso: CourseEntry): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await this.nav.push('CursoDetailPage', { curso, status: courseStatus(curso, this.enrolments()) });
-    } finally {
-      this.opening = false;
-    }
+  openCurso(curso: CourseEntry): Promise<void> {
+    return this.opening.oneAtATime(() => this.nav.push('CursoDetailPage', { curso, status: courseStatus(curso, this.enrolments()) }));
   }
 
   private noteApproved(): void {

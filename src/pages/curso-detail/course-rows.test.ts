@@ -1,7 +1,6 @@
 import { CloudBranch } from '../../cloud/cloud-value';
 import type { ContentEntry } from '../../entries/course-content';
-import { getMax } from './course-progress';
-import { type ContentHints, contentHints, examAction, examsOpen, getCalif } from './course-rows';
+import { type ContentHints, contentHints, examAction, getCalif } from './course-rows';
 
 const item = (fields: Partial<ContentEntry>): ContentEntry => ({
   index: '1',
@@ -39,25 +38,6 @@ describe('module rows', () => {
 });
 
 describe('exam rows', () => {
-  it.each([
-    [false, 2, false],
-    [0, 0, true],
-    [66.66, 2, false],
-    [66.67, 2, true],
-    ['66.67', 2, true],
-    [79, 4, false],
-    [80, 4, true],
-    [100, 30, true],
-    [96.77, 30, false],
-    [96.78, 30, true],
-  ])('course progress %j with %i modules opens the exams: %s', (progress, n, open) => {
-    expect(examsOpen(progress, n)).toBe(open);
-  });
-
-  it('the threshold is the stored level of the last module, not a hair under it', () => {
-    expect(examsOpen(getMax(2) - 1e-9, 2)).toBe(false);
-  });
-
   it.each<[string, boolean, number | null, boolean, boolean, ReturnType<typeof examAction>]>([
     ['not answered, enrolled, open', false, null, true, true, 'Comenzar'],
     ['grade 69', true, 69, true, true, 'Reintentar'],
@@ -72,20 +52,20 @@ describe('exam rows', () => {
     expect(examAction({ answered }, grade, enrolled, open)).toBe(action);
   });
 
-  const exam = (marks: object, questions: number) => ({
-    Answered: CloudBranch.fromValue(marks),
+  const exam = (mark: object, questions: number) => ({
+    Answered: CloudBranch.fromValue(mark),
     questions: CloudBranch.fromValue(Object.fromEntries(Array.from({ length: questions }, (_, i) => [String(i), { question: `q${i}` }]))),
   });
 
   it.each([
-    [{ 'uid-ana': { student_id: 'uid-ana', correct: 7 } }, 10, 70],
-    [{ 'uid-ana': { student_id: 'uid-ana', correct: 11 } }, 20, 55],
-    [{ 'uid-ana': { student_id: 'uid-ana', correct: 7 } }, 9, 78],
-    [{ 'uid-ana': { student_id: 'uid-ana', correct: 2 } }, 0, 0],
-    [{ 'uid-ana': { student_id: 'uid-ana' } }, 5, 0],
-    [{ otra: { student_id: 'uid-ana', correct: 5 } }, 5, null],
+    [{ student_id: 'uid-ana', correct: 7 }, 10, 70],
+    [{ student_id: 'uid-ana', correct: 11 }, 20, 55],
+    [{ student_id: 'uid-ana', correct: 7 }, 9, 78],
+    [{ student_id: 'uid-ana', correct: 2 }, 0, 0],
+    [{ student_id: 'uid-ana' }, 5, 0],
+    [{ student_id: 'uid-ana', correct: '5' }, 5, 0],
     [{}, 5, null],
-  ])('marks %j over %i questions: grade %j', (marks, questions, grade) => {
-    expect(getCalif(exam(marks, questions), 'uid-ana')).toBe(grade);
+  ])("the user's mark %j over %i questions: grade %j", (mark, questions, grade) => {
+    expect(getCalif(exam(mark, questions))).toBe(grade);
   });
 });

@@ -1,8 +1,6 @@
-import { CloudBranch } from '../../cloud/cloud-value';
 import { type ContentEntry, isVideo } from '../../entries/course-content';
 import type { ExamEntry } from '../../entries/course-exams';
-import { progressNumber } from '../../entries/enrolments';
-import { PASSING_GRADE, calificacion, getMax, passes } from './course-progress';
+import { PASSING_GRADE, calificacion, passes } from '../../entries/course-progress';
 
 /** What a module's row offers at its right. */
 export interface ContentHints {
@@ -35,11 +33,6 @@ export function contentHints(item: ContentEntry, enrolled: boolean): ContentHint
 /** What an exam's row offers at its right; null: nothing (a grade of exactly 70, or not enrolled). */
 export type ExamAction = 'Comenzar' | 'Reintentar' | 'Aprobado' | 'No disponible' | null;
 
-/** The exams open once the course's progress (false is 0) reaches the share of every module. */
-export function examsOpen(progress: unknown, n: number): boolean {
-  return progressNumber(progress) >= getMax(n);
-}
-
 export function examAction(exam: Pick<ExamEntry, 'answered'>, grade: number | null, enrolled: boolean, open: boolean): ExamAction {
   if (!open) return 'No disponible';
   if (!enrolled) return null;
@@ -49,10 +42,10 @@ export function examAction(exam: Pick<ExamEntry, 'answered'>, grade: number | nu
   return passes(grade) ? 'Aprobado' : null;
 }
 
-/** The user's grade from the completion mark keyed by the uid; null without one. */
-export function getCalif(exam: Pick<ExamEntry, 'Answered' | 'questions'>, uid: string): number | null {
-  const mark = exam.Answered.child(uid);
-  if (!(mark instanceof CloudBranch)) return null;
+/** The user's grade from their completion mark; null without one. */
+export function getCalif(exam: Pick<ExamEntry, 'Answered' | 'questions'>): number | null {
+  const mark = exam.Answered;
+  if (mark.size === 0) return null;
   const correct = mark.child('correct');
   return calificacion(typeof correct === 'number' ? correct : 0, exam.questions.size);
 }

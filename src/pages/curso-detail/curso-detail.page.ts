@@ -8,12 +8,13 @@ import { LogoFallbackDirective } from '../../app/logo-fallback.directive';
 import type { ScreenEntered } from '../../app/navigation/lifecycle';
 import { OfflineLineComponent } from '../../app/offline-line/offline-line.component';
 import { Navigation } from '../../app/navigation/navigation';
+import { GuardedWrite } from '../../app/overlays/guarded-write';
 import { Overlays } from '../../app/overlays/overlays';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
 import { CloudBranch, type CloudValue } from '../../cloud/cloud-value';
-import { DatabaseFailure } from '../../cloud/database-failure-text';
+import { courseStudentsPath, enrolmentsPath, requirePath } from '../../cloud/paths';
 import { dateTimeText } from '../../cloud/date-time';
 import type { CourseStudentRecord, EnrolmentRecord } from '../../cloud/records';
 import { type ContentEntry, convertContenido, isVideo, rDemas, rPrograma } from '../../entries/course-content';
@@ -22,9 +23,8 @@ import { type ExamEntry, convertTests } from '../../entries/course-exams';
 import { type Progress, isApproved } from '../../entries/enrolments';
 import { Clock } from '../../device/clock';
 import { KeyValueStore } from '../../device/key-value-store';
-import { oneStepLeft, shareOf } from './course-progress';
-import { NOTHING_CHANGED, OTRO_K, PROGRESS_CHANGED } from './course-return';
-import { contentHints, examAction, examsOpen, getCalif } from './course-rows';
+import { NOTHING_CHANGED, OTRO_K, PROGRESS_CHANGED, examsOpen, oneStepLeft, shareOf } from '../../entries/course-progress';
+import { contentHints, examAction, getCalif } from './course-rows';
 
 /** The course as the catalogue handed it over: modules, exams, enrolment. */
 @Component({
@@ -54,7 +54,7 @@ export class CursoDetailPage implements OnInit, ScreenEntered {
   readonly examRows = computed(() => {
     const open = examsOpen(this.curso().progress, this.contenido().length);
     return this.tests().map((exam) => {
-      const grade = getCalif(exam, this.uid);
+      const grade = getCalif(exam);
       return { exam, grade, graded: exam.answered && this.enrolled(), action: examAction(exam, grade, this.enrolled(), open) };
     });
   });
@@ -66,7 +66,7 @@ export class CursoDetailPage implements OnInit, ScreenEntered {
   private readonly clock = inject(Clock);
   private readonly auth = inject(CloudAuth);
   private readonly uid = this.auth.currentUid() ?? '';
-  private enrolling = false;
+  private readonly enrolment = new GuardedWrite();
   /** A note left by a viewer that never came back here (the app closed, the tab screen replaced) is void. */
   private staleReturnCleared: Promise<void> = Promise.resolve();
 
@@ -86,14 +86,14 @@ export class CursoDetailPage implements OnInit, ScreenEntered {
 
   /** The modules, then the notice when every module is seen and an exam waits. */
   convertContenido(): void {
-    this.contenido.set(convertContenido(this.curso().Repositorio, this.uid));
+    this.contenido.set(convertContenido(this.curso().Repositorio, this.curso().own.branch('seen')));
     if (this.enrolled() && this.tests().length > 0 && oneStepLeft(this.status(), this.contenido().length)) {
       void this.overlays.notice({ title: '¡Solo un paso más!', message: 'Realiza tu exámen final y habrás acabado este curso' });
     }
   }
 
   convertTests(): void {
-    this.tests.set(convertTests(this.curso().Tests, this.uid));
+    this.tests.set(convertTests(this.curso().Tests, this.curso().own.branch('Tests'), this.uid));
   }
 
   openContent(contenido: ContentEntry): void {
@@ -118,33 +118,29 @@ export class CursoDetailPage implements OnInit, ScreenEntered {
     });
   }
 
-  async enrollStudent(): Promise<void> {
-    if (this.enrolling) return;
-    const uid = this.auth.currentUid();
-    if (uid === null) {
-      await this.overlays.refusal(new DatabaseFailure('PERMISSION_DENIED'));
-      return;
-    }
-    this.enrolling = true;
-    const { index } = this.curso();
-    const enrolled_at = dateTimeText(this.clock.now());
-    const student: CourseStudentRecord = { enrolled_at, index: uid, name: '', fullname: ' ' };
-    const enrolment: EnrolmentRecord = { enrolled_at, index, progress: 0 };
-    // Never read by the app: its outcome changes nothing here.
-    this.database.mergeUpdate(`Cursos/${index}/Alumnos`, uid, student).catch(() => undefined);
-    try {
-      await this.overlays.whileLoading('Enviando...', () => this.database.mergeUpdate(`Usuarios/${uid}/Cursos`, String(index), enrolment));
-    } catch (failure) {
-      this.enrolling = false;
-      await this.overlays.refusal(failure);
-      return;
-    }
-    // Together, so that the notice stands over the catalogue.
-    void this.overlays.notice({
-      title: '¡Inscripción exitosa!',
-      message: 'Has sido agregado a este curso, ya puedes accesar a todo el material dentro de él',
+  enrollStudent(): Promise<void> {
+    return this.enrolment.write(() => {
+      const uid = this.auth.requireUid();
+      const { index } = this.curso();
+      const students = requirePath(courseStudentsPath(index));
+      const enrolments = requirePath(enrolmentsPath(uid));
+      const enrolled_at = dateTimeText(this.clock.now());
+      const student: CourseStudentRecord = { enrolled_at, index: uid, name: '', fullname: ' ' };
+      const enrolment: EnrolmentRecord = { enrolled_at, index, progress: 0 };
+      // Never read by the app: its outcome changes nothing here.
+      this.database.mergeUpdate(students, uid, student).catch(() => undefined);
+      return {
+        write: () => this.database.mergeUpdate(enrolments, String(index), enrolment),
+        onAccepted: () => {
+          // Together, so that the notice stands over the catalogue.
+          void this.overlays.notice({
+            title: '¡Inscripción exitosa!',
+            message: 'Has sido agregado a este curso, ya puedes accesar a todo el material dentro de él',
+          });
+          void this.nav.pop();
+        },
+      };
     });
-    void this.nav.pop();
   }
 }
 

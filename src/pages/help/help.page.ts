@@ -6,13 +6,14 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { contentSubscriptions } from '../../app/content-subscriptions';
 import { Navigation } from '../../app/navigation/navigation';
 import { OfflineLineComponent } from '../../app/offline-line/offline-line.component';
+import { GuardedWrite } from '../../app/overlays/guarded-write';
 import { Overlays } from '../../app/overlays/overlays';
 import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
-import { DatabaseFailure } from '../../cloud/database-failure-text';
 import { dateTimeText } from '../../cloud/date-time';
+import { HELP_REQUESTS, userIndexPath } from '../../cloud/paths';
 import { Clock } from '../../device/clock';
 import { HELP_CATEGORIES, canAdvance, categoryOf, helpRequest } from '../../entries/help-request';
 import { HELP_CATEGORY_MAX_LENGTH, HELP_DETAILS_MAX_LENGTH } from '../../entries/request-limits';
@@ -40,11 +41,11 @@ export class HelpPage implements OnInit {
   private readonly nav = inject(Navigation);
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
   /** A second "Enviar" while one request is on its way sends nothing. */
-  private sending = false;
+  private readonly request = new GuardedWrite();
 
   ngOnInit(): void {
     this.case.set(categoryOf(this.numero()) ?? '');
-    this.subscriptions.openUser(() => this.loading.set(false));
+    this.subscriptions.openOwn(userIndexPath, () => this.loading.set(false));
   }
 
   selectCase(): void {
@@ -62,26 +63,22 @@ export class HelpPage implements OnInit {
   }
 
   async sendMsg(): Promise<void> {
-    if (this.sending) return;
     if (!this.canAdvance()) {
       await this.overlays.notice({ title: 'Dato(s) Faltante(s)', message: 'Porfavor llena todos los datos para continuar' });
       return;
     }
-    this.sending = true;
-    try {
-      await this.overlays.whileLoading('Enviando...', () => this.send());
-    } catch (failure) {
-      this.sending = false;
-      await this.overlays.refusal(failure);
-      return;
-    }
-    await this.overlays.notice({
-      title: '¡Solicitud de ayuda enviada!',
-      subtitle: 'Pronto estaremos en contacto',
-      message: 'A la brevedad un miembro de soporte ORV estará en contacto',
-    });
-    // Without waiting for "Ok": the confirmation stands over the tab screen.
-    await this.goBack();
+    await this.request.write(() => ({
+      write: () => this.send(),
+      onAccepted: async () => {
+        await this.overlays.notice({
+          title: '¡Solicitud de ayuda enviada!',
+          subtitle: 'Pronto estaremos en contacto',
+          message: 'A la brevedad un miembro de soporte ORV estará en contacto',
+        });
+        // Without waiting for "Ok": the confirmation stands over the tab screen.
+        await this.goBack();
+      },
+    }));
   }
 
   goBack(): Promise<void> {
@@ -89,8 +86,7 @@ export class HelpPage implements OnInit {
   }
 
   private async send(): Promise<void> {
-    const uid = this.auth.currentUid();
-    if (uid === null) throw new DatabaseFailure('PERMISSION_DENIED');
-    await this.database.append('Help', helpRequest(this.case(), this.detalles(), uid, dateTimeText(this.clock.now())));
+    const uid = this.auth.requireUid();
+    await this.database.append(HELP_REQUESTS, helpRequest(this.case(), this.detalles(), uid, dateTimeText(this.clock.now())));
   }
 }

@@ -8,6 +8,7 @@ import { OfflineLineComponent } from '../../app/offline-line/offline-line.compon
 import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import type { CloudBranch } from '../../cloud/cloud-value';
+import { RESEARCH } from '../../cloud/paths';
 import { type ResearchEntry, researchEntries } from '../../entries/research-entry';
 
 @Component({
@@ -23,7 +24,7 @@ export class InvestigacionPage implements OnInit {
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
 
   ngOnInit(): void {
-    this.subscriptions.open('Research', (research) => this.convertInves(research));
+    this.subscriptions.open(RESEARCH, (research) => this.convertInves(research));
   }
 
   convertInves(research: CloudBranch): void {

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { captionIdPrefix } from '../../app/caption-ids';
 import { Navigation } from '../../app/navigation/navigation';
+import { GuardedWrite } from '../../app/overlays/guarded-write';
 import { type LoadingIndicator, Overlays } from '../../app/overlays/overlays';
 import { AuthFailure } from '../../cloud/auth-failure-text';
 import { CloudAuth } from '../../cloud/cloud-auth';
@@ -13,28 +14,22 @@ import type { Credentials } from '../../cloud/credentials';
   selector: 'page-login',
   imports: [IonContent, IonInput, IonButton],
   templateUrl: './login.page.html',
-  styleUrl: './sign-in-form.css',
+  styleUrl: '../sign-in-form.css',
 })
 export class LoginPage {
   readonly email = signal('');
   readonly pass = signal('');
   readonly captions = captionIdPrefix();
   private general_loader: LoadingIndicator | null = null;
-  private signingIn = false;
+  /** Enter pressed again, even before the indicator is up, would start a second sign-in. */
+  private readonly signIn = new GuardedWrite();
 
   private readonly nav = inject(Navigation);
   private readonly auth = inject(CloudAuth);
   private readonly overlays = inject(Overlays);
 
-  async goLogin(): Promise<void> {
-    // Enter pressed again, even before the indicator is up, would start a second sign-in.
-    if (this.signingIn) return;
-    this.signingIn = true;
-    try {
-      await this.signInFromForm();
-    } finally {
-      this.signingIn = false;
-    }
+  goLogin(): Promise<void> {
+    return this.signIn.oneAtATime(() => this.signInFromForm());
   }
 
   private async signInFromForm(): Promise<void> {

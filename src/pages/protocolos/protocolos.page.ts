@@ -8,6 +8,7 @@ import { OfflineLineComponent } from '../../app/offline-line/offline-line.compon
 import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import type { CloudBranch } from '../../cloud/cloud-value';
+import { PROTOCOLS } from '../../cloud/paths';
 import { type ProtocolEntry, protocolEntries, protocolText } from '../../entries/protocol-entry';
 
 @Component({
@@ -23,7 +24,7 @@ export class ProtocolosPage implements OnInit {
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
 
   ngOnInit(): void {
-    this.subscriptions.open('Protocolos', (protocolos) => this.convertProto(protocolos));
+    this.subscriptions.open(PROTOCOLS, (protocolos) => this.convertProto(protocolos));
   }
 
   convertProto(protocolos: CloudBranch): void {

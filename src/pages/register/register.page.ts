@@ -5,11 +5,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { appSettings } from '../../app/app-settings';
 import { captionIdPrefix } from '../../app/caption-ids';
 import { Navigation } from '../../app/navigation/navigation';
+import { GuardedWrite } from '../../app/overlays/guarded-write';
 import { type LoadingIndicator, Overlays } from '../../app/overlays/overlays';
 import { AuthFailure } from '../../cloud/auth-failure-text';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
 import type { Credentials } from '../../cloud/credentials';
+import { USERS } from '../../cloud/paths';
 import { dateTimeText } from '../../cloud/date-time';
 import type { NewUserRecord } from '../../cloud/records';
 import { Clock } from '../../device/clock';
@@ -21,7 +23,7 @@ const NEW_USER_DESC = 'Usuarios nuevo';
   selector: 'page-register',
   imports: [IonContent, IonInput, IonButton],
   templateUrl: './register.page.html',
-  styleUrl: '../login/sign-in-form.css',
+  styleUrl: '../sign-in-form.css',
 })
 export class RegisterPage {
   readonly name = signal('');
@@ -30,7 +32,8 @@ export class RegisterPage {
   readonly pass = signal('');
   readonly confirm = signal('');
   private general_loader: LoadingIndicator | null = null;
-  private registering = false;
+  /** A second tap, even before the indicator is up, would create the account twice. */
+  private readonly registration = new GuardedWrite();
 
   private readonly nav = inject(Navigation);
   private readonly auth = inject(CloudAuth);
@@ -38,15 +41,8 @@ export class RegisterPage {
   private readonly clock = inject(Clock);
   private readonly overlays = inject(Overlays);
 
-  async goRegister(): Promise<void> {
-    // A second tap, even before the indicator is up, would create the account twice.
-    if (this.registering) return;
-    this.registering = true;
-    try {
-      await this.registerFromForm();
-    } finally {
-      this.registering = false;
-    }
+  goRegister(): Promise<void> {
+    return this.registration.oneAtATime(() => this.registerFromForm());
   }
 
   private async registerFromForm(): Promise<void> {
@@ -96,7 +92,7 @@ export class RegisterPage {
       Foto: appSettings.placeholderPhotoUrl,
     };
     try {
-      await this.database.mergeUpdate('Usuarios', uid, record);
+      await this.database.mergeUpdate(USERS, uid, record);
     } catch (error) {
       // The account exists already; only its record is missing.
       await this.general_loader?.dismiss();

@@ -5,14 +5,15 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../app/navigation/navigation';
 import { OfflineLineComponent } from '../../app/offline-line/offline-line.component';
+import { GuardedWrite } from '../../app/overlays/guarded-write';
 import { Overlays } from '../../app/overlays/overlays';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
-import { DatabaseFailure } from '../../cloud/database-failure-text';
 import { dateTimeText } from '../../cloud/date-time';
+import { applicationsPath, requirePath } from '../../cloud/paths';
 import { Clock } from '../../device/clock';
-import { APPLICATION_INPUTS, type ApplicationField, type RotationEntry, applicationsPath, rotationApplication } from '../../entries/rotation-entry';
+import { APPLICATION_INPUTS, type ApplicationField, type RotationEntry, rotationApplication } from '../../entries/rotation-entry';
 
 type Typed = Record<ApplicationField, string>;
 
@@ -33,7 +34,7 @@ export class RotacionPage {
   private readonly clock = inject(Clock);
   private readonly nav = inject(Navigation);
   /** A second "Aplicar" while one application is on its way sends nothing. */
-  private sending = false;
+  private readonly application = new GuardedWrite();
 
   /** The prompt, empty at first, with the texts as typed when it comes back after a refusal. */
   showPrompt(typed: Typed = UNTOUCHED): void {
@@ -46,25 +47,21 @@ export class RotacionPage {
     });
   }
 
-  private async apply(typed: Typed): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      await this.overlays.whileLoading('Enviando...', () => this.send(typed));
-    } catch (failure) {
-      this.sending = false;
-      await this.overlays.refusal(failure, null, () => this.showPrompt(typed));
-      return;
-    }
-    await this.nav.pop();
-    await this.overlays.notice({ title: '¡Solicitud enviada!', message: 'El equipo de ORV estará en contacto contigo' });
+  private apply(typed: Typed): Promise<void> {
+    return this.application.write(() => ({
+      write: () => this.send(typed),
+      onRefused: () => this.showPrompt(typed),
+      onAccepted: async () => {
+        await this.nav.pop();
+        await this.overlays.notice({ title: '¡Solicitud enviada!', message: 'El equipo de ORV estará en contacto contigo' });
+      },
+    }));
   }
 
+  /** Under the indicator, as every refusal of the application is. */
   private async send(typed: Typed): Promise<void> {
-    const path = applicationsPath(this.Rotacion().index);
-    const uid = this.auth.currentUid();
-    if (uid === null) throw new DatabaseFailure('PERMISSION_DENIED');
-    if (path === null) throw new DatabaseFailure('INVALID_DATA');
+    const uid = this.auth.requireUid();
+    const path = requirePath(applicationsPath(this.Rotacion().index));
     await this.database.append(path, rotationApplication(typed, uid, dateTimeText(this.clock.now())));
   }
 }

@@ -8,6 +8,7 @@ import { OfflineLineComponent } from '../../app/offline-line/offline-line.compon
 import { PageLoadingComponent } from '../../app/overlays/page-loading.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import type { CloudBranch } from '../../cloud/cloud-value';
+import { ROTATIONS } from '../../cloud/paths';
 import { type RotationEntry, rotationEntries } from '../../entries/rotation-entry';
 
 @Component({
@@ -23,7 +24,7 @@ export class RotacionesPage implements OnInit {
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
 
   ngOnInit(): void {
-    this.subscriptions.open('Rotaciones', (rotaciones) => this.convertRota(rotaciones));
+    this.subscriptions.open(ROTATIONS, (rotaciones) => this.convertRota(rotaciones));
   }
 
   convertRota(rotaciones: CloudBranch): void {

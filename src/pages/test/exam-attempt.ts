@@ -3,9 +3,9 @@ import { Navigation } from '../../app/navigation/navigation';
 import { Overlays } from '../../app/overlays/overlays';
 import { CloudDatabase } from '../../cloud/cloud-database';
 import { KeyValueStore } from '../../device/key-value-store';
-import { calificacion, passes, progressAfterPassing } from '../curso-detail/course-progress';
-import { OTRO_K, PROGRESS_CHANGED } from '../curso-detail/course-return';
-import { Attempt, type AttemptPlace, childKey } from './attempt';
+import { childKey, enrolmentsPath, examPaths, requireKey, requirePath } from '../../cloud/paths';
+import { OTRO_K, PROGRESS_CHANGED, calificacion, passes, progressAfterPassing } from '../../entries/course-progress';
+import { Attempt, type AttemptPlace } from '../../quiz/attempt';
 
 /** What the exam needs of its navigation parameters once it ends. */
 export interface ExamCourse {
@@ -14,13 +14,11 @@ export interface ExamCourse {
   status: unknown;
 }
 
-/** A course exam, `Cursos/<C_ID>/Tests/<ID>`; null when either parameter names no single key. */
-export function examPlace(C_ID: unknown, ID: unknown): AttemptPlace | null {
-  const course = childKey(C_ID);
+/** The user's attempt at a course exam, `Cursos/<C_ID>/Tests/<ID>`; null when a part names no single key. */
+export function examPlace(uid: unknown, C_ID: unknown, ID: unknown): AttemptPlace | null {
+  const paths = examPaths(uid, C_ID, ID);
   const test = childKey(ID);
-  if (course === null || test === null) return null;
-  const record = `Cursos/${course}/Tests/${test}`;
-  return { record, testIndex: test, copies: (n, uid) => `${record}/questions/${n}/Answers/${uid}` };
+  return paths === null || test === null ? null : { paths, testIndex: test };
 }
 
 /**
@@ -40,7 +38,7 @@ export function examAttempt(course: () => ExamCourse): Attempt {
     if (progress !== null) {
       try {
         // The attempt started only with a course key that names one child.
-        await database.mergeUpdate(`Usuarios/${uid}/Cursos`, childKey(C_ID) ?? '', { progress });
+        await database.mergeUpdate(requirePath(enrolmentsPath(uid)), requireKey(C_ID), { progress });
       } catch (failure) {
         if (attempt.closed) return;
         await overlays.refusal(failure, indicator);

@@ -1,6 +1,6 @@
 import { Component, OnInit, input } from '@angular/core';
 import type { CloudValue } from '../../cloud/cloud-value';
-import { ExamScreenComponent } from './exam-screen.component';
+import { ExamScreenComponent } from '../../quiz/exam-screen.component';
 import { examAttempt, examPlace } from './exam-attempt';
 
 /** One timed attempt at a course exam, pushed by the course detail. */
@@ -25,6 +25,6 @@ export class TestPage implements OnInit {
   readonly attempt = examAttempt(() => ({ C_ID: this.C_ID(), status: this.status() }));
 
   ngOnInit(): void {
-    this.attempt.start(examPlace(this.C_ID(), this.ID()), this.Tiempo_Total());
+    this.attempt.start((uid) => examPlace(uid, this.C_ID(), this.ID()), this.Tiempo_Total());
   }
 }

@@ -1,13 +1,13 @@
 import { inject } from '@angular/core';
 import { Navigation } from '../../app/navigation/navigation';
-import { Attempt, type AttemptPlace, childKey } from '../test/attempt';
+import { casePaths, childKey } from '../../cloud/paths';
+import { Attempt, type AttemptPlace } from '../../quiz/attempt';
 
-/** A case quiz, `Casos/<ID>`: the user's copies go under their uid inside the same `Answers`. */
-export function casePlace(ID: unknown): AttemptPlace | null {
+/** The user's attempt at a case quiz, `Casos/<ID>`; null when a part names no single key. */
+export function casePlace(uid: unknown, ID: unknown): AttemptPlace | null {
+  const paths = casePaths(uid, ID);
   const index = childKey(ID);
-  if (index === null) return null;
-  const record = `Casos/${index}`;
-  return { record, testIndex: index, copies: (_n, uid) => `${record}/Answers/${uid}` };
+  return paths === null || index === null ? null : { paths, testIndex: index };
 }
 
 /**

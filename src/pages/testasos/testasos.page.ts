@@ -1,6 +1,6 @@
 import { Component, OnInit, input } from '@angular/core';
 import type { CloudValue } from '../../cloud/cloud-value';
-import { ExamScreenComponent } from '../test/exam-screen.component';
+import { ExamScreenComponent } from '../../quiz/exam-screen.component';
 import { caseAttempt, casePlace } from './case-attempt';
 
 /** The quiz of a clinical case, pushed by the case detail. */
@@ -20,6 +20,6 @@ export class TestasosPage implements OnInit {
   readonly attempt = caseAttempt();
 
   ngOnInit(): void {
-    this.attempt.start(casePlace(this.ID()), this.Tiempo_Total());
+    this.attempt.start((uid) => casePlace(uid, this.ID()), this.Tiempo_Total());
   }
 }

@@ -4,7 +4,8 @@ import { Overlays } from '../../../app/overlays/overlays';
 import { Clock } from '../../../device/clock';
 import { TextSharing } from '../../../device/text-sharing';
 import type { CalculationRun } from '../calculation-run';
-import { chartsFor } from '../curve-chart/chart-sources';
+import { curvesFor, insideWeeks } from '../curve-chart/chart-sources';
+import { outsideWeeksNote } from '../curve-chart/chart-text';
 import { CurveChartComponent } from '../curve-chart/curve-chart.component';
 import { explanationFor } from '../explanation/explanation';
 import { shareText } from '../share-text';
@@ -24,7 +25,10 @@ const TOAST_MS = 2000;
 export class CalculationReportComponent {
   readonly run = input.required<CalculationRun>();
 
-  readonly charts = computed(() => chartsFor(this.run()));
+  private readonly curves = computed(() => curvesFor(this.run()));
+  readonly charts = computed(() => this.curves().filter(insideWeeks));
+  /** In the place of a chart not drawn because the age is outside its curve's weeks; one per range. */
+  readonly outsideWeeks = computed(() => [...new Set(this.curves().filter((curve) => !insideWeeks(curve)).map(outsideWeeksNote))]);
   /** The explanation's parts that have something to say, under their headings. */
   readonly explanation = computed(() => {
     const how = explanationFor(this.run());
@@ -33,6 +37,7 @@ export class CalculationReportComponent {
       { title: 'Fórmula', lines: how.formula },
       { title: 'Curva de referencia', lines: how.curve },
       { title: 'Puntos de corte', lines: how.cutOffs },
+      { title: 'Valor sin redondear', lines: how.unrounded },
     ].filter((section) => section.lines.length > 0);
   });
 

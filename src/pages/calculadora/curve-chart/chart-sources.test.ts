@@ -185,7 +185,12 @@ describe('no chart', () => {
 describe('text alternative', () => {
   it.each<[string, number[], boolean, string]>([
     ['doppler_arteria', [64.8, 30, 0], false, 'Valor 1.62 MoM a las 30 semanas: por encima de la línea de 1.6 MoM'],
-    ['doppler_arteria', [60, 30, 0], false, 'Valor 1.50 MoM a las 30 semanas: entre la línea de 1.3 MoM y la línea de 1.5 MoM'],
+    [
+      'doppler_arteria',
+      [60, 30, 0],
+      false,
+      'Valor 1.50 MoM a las 30 semanas: entre la línea de 1.3 MoM y la línea de 1.5 MoM; 1.4983, por debajo de 1.5: se clasifica con el valor sin redondear',
+    ],
     ['doppler_arteria', [30, 30, 0], false, 'Valor 0.75 MoM a las 30 semanas: por debajo de la mediana'],
     ['grado_anemia', [25, 24, 3], false, 'Valor 0.69 MoM a las 24 semanas y 3 días: entre la línea de 0.65 MoM y la línea de 0.84 MoM'],
     ['grado_anemia', [20, 30, 1], false, 'Valor 0.52 MoM a las 30 semanas y 1 día: por debajo de la línea de 0.55 MoM'],

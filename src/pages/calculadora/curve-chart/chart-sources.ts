@@ -26,7 +26,7 @@ const FROM_FIRST_TRIMESTER: WeekRange = { from: 11, to: 41 };
 /** The intrapulmonary curves (the PEDRF deviation is negative before 16.7 weeks). */
 const INTRAPULMONARY: WeekRange = { from: 20, to: 38 };
 
-/** The weeks over which each curve is used clinically: the chart's x axis; no chart outside it. */
+/** The weeks over which each curve is used clinically: the chart's x axis; no chart drawn outside it. */
 const CLINICAL_WEEKS = {
   /** Anaemia surveillance by the middle cerebral artery velocity. */
   medianVelocity: { from: 18, to: 40 },
@@ -59,12 +59,15 @@ function within(range: WeekRange, weeks: number): boolean {
   return range.from <= weeks && weeks <= range.to;
 }
 
-/** A chart only for a finite value at an age inside the curve's clinical range. */
+/** A chart only for a value that can be placed on the curve: a finite one. */
 function chartIf(chart: CurveChart): CurveChart[] {
   const { point } = chart;
-  const drawable =
-    Number.isFinite(point.value) && Number.isFinite(point.measure) && within(chart.weeks, ageInWeeks(point.weeks, point.days));
-  return drawable ? [chart] : [];
+  return Number.isFinite(point.value) && Number.isFinite(point.measure) ? [chart] : [];
+}
+
+/** Whether the age is inside the curve's clinical weeks, where the chart is drawn. */
+export function insideWeeks(chart: CurveChart): boolean {
+  return within(chart.weeks, ageInWeeks(chart.point.weeks, chart.point.days));
 }
 
 interface MomCurve {
@@ -94,6 +97,7 @@ function momChart(curve: MomCurve, value: number, weeks: number, days: number): 
     days,
     value,
     measure: mom,
+    shown: Number(fixedText(mom, 2)),
     valueText: `${fixedText(mom, 2)} MoM`,
     band: ladderBand(curve.grades, stepOf(curve.grades, mom)?.text ?? ''),
   };
@@ -133,7 +137,12 @@ const PERCENTILE_Z = [-VERDICT_Z, 0, VERDICT_Z];
 interface DopplerQuantity {
   readonly quantity: string;
   readonly text: (value: number) => string;
+  /** Decimals of the z-score, where the rows show it. */
+  readonly zDecimals?: number;
 }
+
+/** The intrapulmonary rows show both z-scores with one decimal. */
+const INTRAPULMONARY_Z_DECIMALS = 1;
 
 const PULSATILITY: DopplerQuantity = { quantity: 'Índice de pulsatilidad', text: (v) => fixedText(v, 2) };
 
@@ -154,7 +163,15 @@ function dopplerChart(measurement: Measurement, shown: DopplerQuantity, value: n
   const z = zOf(measurement, value, weeks, days);
   const verdictText = verdict(z, texts);
   const severity = verdictText === texts.patologico ? GRAVEST : verdictText === texts.normal ? 0 : undefined;
-  const point: ChartPoint = { weeks, days, value, measure: z, valueText: shown.text(value), band: { verdict: verdictText, severity } };
+  const point: ChartPoint = {
+    weeks,
+    days,
+    value,
+    measure: z,
+    shown: shown.zDecimals === undefined ? undefined : Number(fixedText(z, shown.zDecimals)),
+    valueText: shown.text(value),
+    band: { verdict: verdictText, severity },
+  };
   return chartIf({ quantity: shown.quantity, weeks: CLINICAL_WEEKS.doppler[measurement], lines, point });
 }
 
@@ -198,6 +215,8 @@ function lungChart(lung: LungCurve, [diameterA, diameterB, HC, weeks, days]: rea
     days,
     value: size.lhr,
     measure: (size.lhr / size.expected) * 100,
+    // The grade is taken on the whole o/e the rows show; its lines stand halfway between wholes.
+    shown: undefined,
     valueText: `o/e ${withUnit(bareNumberText(size.observedExpected), Unit.percent)}`,
     band: ladderBand(lung.grades, lung.grade(size.observedExpected)),
   };
@@ -233,12 +252,16 @@ const CHART_SOURCES: Readonly<Record<string, ChartSource>> = {
     dopplerChart('indice_tei', { ...PULSATILITY, quantity: 'Índice de TEI' }, myocardialPerformance(ICT, IRT, ET), s, d),
   // A PEDRF of 0 is taken as the mean, not compared with the curve.
   doppler_intrapulmonar: ([PI, PEDRF, w, d]) => [
-    ...dopplerChart('intrapulmonar_pi', PULSATILITY, PI, w, d),
+    ...dopplerChart('intrapulmonar_pi', { ...PULSATILITY, zDecimals: INTRAPULMONARY_Z_DECIMALS }, PI, w, d),
     ...(PEDRF === 0
       ? []
       : dopplerChart(
           'intrapulmonar_pedrf',
-          { quantity: 'Velocidad del PEDRF (cm/seg)', text: (v) => withUnit(fixedText(v, 1), Unit.centimetresPerSecond) },
+          {
+            quantity: 'Velocidad del PEDRF (cm/seg)',
+            text: (v) => withUnit(fixedText(v, 1), Unit.centimetresPerSecond),
+            zDecimals: INTRAPULMONARY_Z_DECIMALS,
+          },
           PEDRF,
           w,
           d,
@@ -258,7 +281,15 @@ const CHART_SOURCES: Readonly<Record<string, ChartSource>> = {
     lungChart({ quantity: 'LHR del pulmón izquierdo', expected: EXPECTED_LHR_LEFT, grade: rightHerniaGrade, grades: HYPOPLASIA_GRADES }, args),
 };
 
-/** The charts of a calculation: none for one without a curve, or for a value that cannot be placed on it. */
-export function chartsFor({ operation, args, liverHerniated }: ChartedCalculation): CurveChart[] {
+/**
+ * The value of a calculation on each of its curves, whatever the age: none for a calculation
+ * without a curve, or for a value that cannot be placed on it.
+ */
+export function curvesFor({ operation, args, liverHerniated }: ChartedCalculation): CurveChart[] {
   return CHART_SOURCES[operation]?.(args, liverHerniated) ?? [];
+}
+
+/** The charts drawn: the curves at an age inside their clinical weeks. */
+export function chartsFor(calculation: ChartedCalculation): CurveChart[] {
+  return curvesFor(calculation).filter(insideWeeks);
 }

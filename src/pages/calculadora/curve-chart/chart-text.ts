@@ -1,3 +1,4 @@
+import { unroundedNote } from '../unrounded-value';
 import type { ChartLine, CurveChart } from './curve-chart';
 
 /** "de el" contracts to "del". */
@@ -22,8 +23,24 @@ function position(measure: number, lines: readonly ChartLine[]): string {
   return `por debajo ${de(above?.name ?? '')}`;
 }
 
-/** The chart's text alternative: "Valor 1.62 MoM a las 30 semanas: por encima de la línea de 1.6 MoM". */
+/** The unrounded value, where the one shown rounds onto or across one of the chart's cut-offs. */
+export function chartUnroundedNote({ point, lines }: CurveChart): string | undefined {
+  const cutOffs = lines.filter((line) => line.kind === 'corte').map((line) => line.measure);
+  return unroundedNote(point.measure, point.shown, cutOffs);
+}
+
+/**
+ * The chart's text alternative: "Valor 1.62 MoM a las 30 semanas: por encima de la línea de 1.6 MoM",
+ * followed by the unrounded value where the one shown could be misread against a cut-off.
+ */
 export function describeChart(chart: CurveChart): string {
   const { point, lines } = chart;
-  return `Valor ${point.valueText} a las ${ageText(point.weeks, point.days)}: ${position(point.measure, lines)}`;
+  const placed = `Valor ${point.valueText} a las ${ageText(point.weeks, point.days)}: ${position(point.measure, lines)}`;
+  const note = chartUnroundedNote(chart);
+  return note === undefined ? placed : `${placed}; ${note}`;
+}
+
+/** Said in the place of a chart whose curve does not reach the patient's age. */
+export function outsideWeeksNote({ weeks }: CurveChart): string {
+  return `Fuera del rango de la curva (semanas ${String(weeks.from)} a ${String(weeks.to)})`;
 }

@@ -36,6 +36,8 @@ export interface ChartPoint {
   readonly value: number;
   /** On the scale of the lines' measures. */
   readonly measure: number;
+  /** The measure as the result rows show it, rounded; undefined where they do not show it. */
+  readonly shown: number | undefined;
   /** As the text alternative states it: "1.62 MoM". */
   readonly valueText: string;
   readonly band: Band;

@@ -8,8 +8,16 @@ import {
   LEFT_SURVIVAL,
   RIGHT_SURVIVAL,
 } from '../../../providers/mathcdh/cdh-references';
-import { REFERENCE_CURVES } from '../../../providers/mathdoppler/doppler-references';
-import { CVR_FORMULA, HYDROPS_RISK } from '../../../providers/mathhipo/mathhipo';
+import { MathanemiaProvider } from '../../../providers/mathanemia/mathanemia';
+import { MathcdhProvider } from '../../../providers/mathcdh/mathcdh';
+import { curveAge, REFERENCE_CURVES } from '../../../providers/mathdoppler/doppler-references';
+import { MathdopplerProvider } from '../../../providers/mathdoppler/mathdoppler';
+import { MathmonoProvider } from '../../../providers/mathmono/mathmono';
+import { evaluate } from '../../../providers/polynomial';
+import type { ResultRow } from '../../../providers/result-row';
+import { expectedHaematocrit } from '../../../providers/mathanemia/anemia-references';
+import { medianVelocity } from '../../../providers/middle-cerebral-velocity';
+import { CVR_FORMULA, HYDROPS_RISK, MathhipoProvider } from '../../../providers/mathhipo/mathhipo';
 import {
   ANAEMIA_MOM,
   DELIVERY_FROM_WEEKS,
@@ -25,6 +33,9 @@ import { VERDICT_Z } from '../../../providers/percentile-scale';
 import type { Polynomial } from '../../../providers/polynomial';
 import type { ThresholdLadder } from '../../../providers/threshold-ladder';
 import { explanationFor } from './explanation';
+
+/** A run with nothing typed: the method alone, no value to explain. */
+const NO_VALUES = Array<number>(10).fill(NaN);
 
 /** The numbers a reader sees, in order; "- 0.0058" counts as -0.0058. */
 function numbersIn(lines: readonly string[]): number[] {
@@ -45,7 +56,7 @@ const above = [VERDICT_Z, VERDICT_Z];
 const band = [VERDICT_Z, -VERDICT_Z, VERDICT_Z, -VERDICT_Z];
 
 const explained = (operation: string, liverHerniated = false) => {
-  const explanation = explanationFor({ operation, liverHerniated });
+  const explanation = explanationFor({ operation, args: NO_VALUES, liverHerniated });
   if (!explanation) throw new Error(`no explanation for ${operation}`);
   return explanation;
 };
@@ -132,7 +143,57 @@ describe('¿Cómo se calcula?', () => {
   });
 
   it('has nothing to explain for the twin staging tables', () => {
-    expect(explanationFor({ operation: 'sindrome_transfusion', liverHerniated: false })).toBeUndefined();
-    expect(explanationFor({ operation: 'restriccion_crecimiento', liverHerniated: false })).toBeUndefined();
+    expect(explanationFor({ operation: 'sindrome_transfusion', args: NO_VALUES, liverHerniated: false })).toBeUndefined();
+    expect(explanationFor({ operation: 'restriccion_crecimiento', args: NO_VALUES, liverHerniated: false })).toBeUndefined();
   });
 });
+
+/** The intrapulmonary pulsatility index at a z-score, at 30 weeks. */
+function pulsatilityAtZ(z: number): number {
+  const curve = REFERENCE_CURVES.intrapulmonar_pi;
+  const age = curveAge(curve, 30, 0);
+  // Its curve is of the index itself, not of its logarithm.
+  return evaluate(curve.mean, age) + z * evaluate(curve.deviation, age);
+}
+
+const rowText = (rows: ResultRow[], label: string) => rows.find((row) => row.label === label)?.resultado;
+
+describe('the unrounded value, where a shown one rounds onto or across a cut-off', () => {
+  const anemia = new MathanemiaProvider();
+  const doppler = new MathdopplerProvider();
+  const hipo = new MathhipoProvider();
+  const mono = new MathmonoProvider();
+  const cdh = new MathcdhProvider();
+  const velocity = (mom: number) => mom * medianVelocity(30);
+  const haematocrit = (mom: number) => mom * expectedHaematocrit(30);
+  const note = (text: string) => `${text}: se clasifica con el valor sin redondear`;
+
+  // operation, its arguments, its rows, the row that shows the value and what it shows, the notes
+  it.each<[string, string, number[], (args: number[]) => ResultRow[], [string, string], string[]]>([
+    ['velocity: 60 cm/s at 30 weeks', 'doppler_arteria', [60, 30, 0], ([v, w, d]) => anemia.doppler_arteria(v, w, d), ['MoM:', '1.50'], [note('1.4983, por debajo de 1.5')]],
+    ['velocity just above 1.5 MoM', 'doppler_arteria', [velocity(1.5003), 30, 0], ([v, w, d]) => anemia.doppler_arteria(v, w, d), ['MoM:', '1.50'], [note('1.5003, por encima de 1.5')]],
+    ['velocity clear of the cut-offs', 'doppler_arteria', [velocity(1.4), 30, 0], ([v, w, d]) => anemia.doppler_arteria(v, w, d), ['MoM:', '1.40'], []],
+    ['velocity at 16 weeks, where no chart is drawn', 'doppler_arteria', [1.2991 * medianVelocity(16), 16, 0], ([v, w, d]) => anemia.doppler_arteria(v, w, d), ['MoM:', '1.30'], [note('1.2991, por debajo de 1.3')]],
+    ['haematocrit just below 0.65 MoM', 'grado_anemia', [haematocrit(0.6496), 30, 0], ([h, w, d]) => anemia.grado_anemia(h, w, d), ['MoM:', '0.65'], [note('0.6496, por debajo de 0.65')]],
+    ['haematocrit just above 0.65 MoM', 'grado_anemia', [haematocrit(0.6504), 30, 0], ([h, w, d]) => anemia.grado_anemia(h, w, d), ['MoM:', '0.65'], [note('0.6504, por encima de 0.65')]],
+    ['intrapulmonary z just below -1.645', 'doppler_intrapulmonar', [pulsatilityAtZ(-1.648), 0, 30, 0], ([pi, p, w, d]) => doppler.doppler_intrapulmonar(pi, p, w, d), ['IP z-score:', '-1.6'], [note('-1.6480, por debajo de -1.645')]],
+    ['intrapulmonary z just above -1.645', 'doppler_intrapulmonar', [pulsatilityAtZ(-1.642), 0, 30, 0], ([pi, p, w, d]) => doppler.doppler_intrapulmonar(pi, p, w, d), ['IP z-score:', '-1.6'], []],
+    ['CVR just below 1', 'riesgo_hidrops', [50, 40, 25, 261], ([a, b, c, hc]) => hipo.riesgo_hidrops(a, b, c, hc), ['Indice CVR:', '1.00'], [note('0.9962, por debajo de 1')]],
+    ['CVR at 1 exactly', 'riesgo_hidrops', [50, 40, 25, 260], ([a, b, c, hc]) => hipo.riesgo_hidrops(a, b, c, hc), ['Indice CVR:', '1.00'], []],
+    ['weight discordance just below 25 %', 'algoritmo_diagnostico', [30, 0, 5, 4, 1000, 754, 40, 40], (args) => monoRows(mono, args), ['Discordancia de Peso:', '25 %'], [`Discordancia de peso: ${note('24.6000, por debajo de 25')}`]],
+    ['weight discordance just above 25 %', 'algoritmo_diagnostico', [30, 0, 5, 4, 1000, 746, 40, 40], (args) => monoRows(mono, args), ['Discordancia de Peso:', '25 %'], [`Discordancia de peso: ${note('25.4000, por encima de 25')}`]],
+    ['fluid discordance just below 3 cm', 'algoritmo_diagnostico', [30, 0, 5, 2.04, 1000, 900, 40, 40], (args) => monoRows(mono, args), ['Discordancia de Líquidos:', '3.0 cm'], [`Discordancia de líquidos: ${note('2.9600, por debajo de 3')}`]],
+    ['lung o/e beside the grade change at 45.5 %, graded on the whole o/e shown', 'survival_rightcdh', [13, 17, 250, 21, 0], ([a, b, hc, w, d]) => cdh.survival_rightcdh(a, b, hc, w, d), ['LHR o/e:', '46 %'], []],
+  ])('%s', (_, operation, args, rowsOf, [label, shown], notes) => {
+    expect(rowText(rowsOf(args), label)).toBe(shown);
+    expect(explanationFor({ operation, args, liverHerniated: false })?.unrounded).toEqual(notes);
+  });
+
+  it('says nothing for a run with nothing typed', () => {
+    expect(explained('doppler_arteria').unrounded).toEqual([]);
+  });
+});
+
+function monoRows(mono: MathmonoProvider, [w, d, a, b, pa, pb, va, vb]: number[]): ResultRow[] {
+  return mono.algoritmo_diagnostico(w, d, a, b, pa, pb, va, vb);
+}

@@ -31,15 +31,25 @@ import {
 import { MEDIAN_VELOCITY_CURVE } from '../../../providers/middle-cerebral-velocity';
 import { VERDICT_Z } from '../../../providers/percentile-scale';
 import type { Polynomial } from '../../../providers/polynomial';
-import type { ChartedCalculation } from '../curve-chart/chart-sources';
+import { fixedText, roundHalfUp } from '../../../providers/number-text';
+import { type ChartedCalculation, curvesFor } from '../curve-chart/chart-sources';
+import { chartUnroundedNote } from '../curve-chart/chart-text';
+import { unroundedNote } from '../unrounded-value';
 import { constantText as c, ladderText, polynomialText } from './formula-text';
 
-/** "¿Cómo se calcula?": the formula, the reference curve's equation and the cut-offs, from the engine's own data. */
+/**
+ * "¿Cómo se calcula?": the formula, the reference curve's equation and the cut-offs, from the
+ * engine's own data, and the unrounded value where the one shown rounds onto or across a cut-off.
+ */
 export interface Explanation {
   readonly formula: readonly string[];
   readonly curve: readonly string[];
   readonly cutOffs: readonly string[];
+  readonly unrounded: readonly string[];
 }
+
+/** The parts that depend on the calculation alone, not on the values of a run. */
+type Method = Omit<Explanation, 'unrounded'>;
 
 const AGE_IN_WEEKS = 'EG = semanas + días / 7';
 const AGE_IN_DAYS = 'días = semanas × 7 + días';
@@ -72,7 +82,7 @@ function verdictLines({ rule, patologico, normal }: DopplerVerdict, z: string): 
 }
 
 /** A Doppler measurement: its quantity, z-score against its curve, percentile and verdict. */
-function doppler(measurement: Measurement, quantity: string, definition: readonly string[] = []): Explanation {
+function doppler(measurement: Measurement, quantity: string, definition: readonly string[] = []): Method {
   const curve: ReferenceCurve = REFERENCE_CURVES[measurement];
   const of = curve.scale === 'logarithm' ? `ln(${quantity})` : quantity;
   return {
@@ -86,7 +96,7 @@ function expectedLhr(lung: string, polynomial: Polynomial): string {
   return `LHR esperado del pulmón ${lung} = ${polynomialText(polynomial, 'EG')}`;
 }
 
-function leftHernia(liverHerniated: boolean): Explanation {
+function leftHernia(liverHerniated: boolean): Method {
   const { slope, intercept } = liverHerniated ? LEFT_SURVIVAL.liverHerniated : LEFT_SURVIVAL.liverInThorax;
   return {
     formula: [
@@ -101,7 +111,7 @@ function leftHernia(liverHerniated: boolean): Explanation {
   };
 }
 
-const RIGHT_HERNIA: Explanation = {
+const RIGHT_HERNIA: Method = {
   formula: [AGE_IN_WEEKS, LHR, OBSERVED_EXPECTED],
   curve: [expectedLhr('izquierdo', EXPECTED_LHR_LEFT)],
   cutOffs: [
@@ -110,11 +120,11 @@ const RIGHT_HERNIA: Explanation = {
   ],
 };
 
-function lungSize(lung: string, polynomial: Polynomial): Explanation {
+function lungSize(lung: string, polynomial: Polynomial): Method {
   return { formula: [AGE_IN_WEEKS, LHR, OBSERVED_EXPECTED], curve: [expectedLhr(lung, polynomial)], cutOffs: [] };
 }
 
-const EXPLANATIONS: Readonly<Record<string, (liverHerniated: boolean) => Explanation>> = {
+const EXPLANATIONS: Readonly<Record<string, (liverHerniated: boolean) => Method>> = {
   doppler_arteria: () => ({
     formula: [AGE_IN_WEEKS, 'MoM = velocidad observada / velocidad esperada'],
     curve: [MEDIAN_VELOCITY],
@@ -192,7 +202,40 @@ const EXPLANATIONS: Readonly<Record<string, (liverHerniated: boolean) => Explana
   survival_rightcdh: () => RIGHT_HERNIA,
 };
 
-/** How the calculation is done; undefined for one decided by a table of findings alone. */
-export function explanationFor({ operation, liverHerniated }: Pick<ChartedCalculation, 'operation' | 'liverHerniated'>): Explanation | undefined {
-  return EXPLANATIONS[operation]?.(liverHerniated);
+/** A note under the name of its value, where a calculation shows more than one. */
+const named = (name: string, note: string | undefined) => note && `${name}: ${note}`;
+
+/**
+ * Values the rows show rounded, against the cut-offs the verdict compares them with, for the
+ * calculations without a curve; each as the formula above computes it.
+ */
+const UNROUNDED_WITHOUT_CURVE: Readonly<Record<string, (args: readonly number[]) => (string | undefined)[]>> = {
+  riesgo_hidrops: ([diameterA, diameterB, diameterC, HC]) => {
+    const cvr = (diameterA * diameterB * diameterC * CVR_FORMULA.ellipsoidFactor) / HC / CVR_FORMULA.scale;
+    return [unroundedNote(cvr, Number(fixedText(cvr, 2)), HYDROPS_RISK.map((step) => step.bound))];
+  },
+  algoritmo_diagnostico: ([, , CMA, CMB, PesoA, PesoB]) => {
+    const fluid = Math.abs(CMA - CMB);
+    const weight = PesoA === PesoB ? 0 : 100 - (Math.min(PesoA, PesoB) * 100) / Math.max(PesoA, PesoB);
+    return [
+      named('Discordancia de líquidos', unroundedNote(fluid, Number(fixedText(fluid, 1)), [FLUID_DISCORDANT.from])),
+      named(
+        'Discordancia de peso',
+        unroundedNote(weight, roundHalfUp(weight), [WEIGHT_DISCORDANT.from, WEIGHT_DISCORDANT.below, WEIGHT_RESTRICTION.from]),
+      ),
+    ];
+  },
+};
+
+/** Values the rows show rounded onto or across a cut-off: on a curve, from the chart's own lines. */
+function unroundedLines(calculation: ChartedCalculation): string[] {
+  const withoutCurve = UNROUNDED_WITHOUT_CURVE[calculation.operation];
+  const notes = withoutCurve ? withoutCurve(calculation.args) : curvesFor(calculation).map(chartUnroundedNote);
+  return notes.filter((note) => note !== undefined);
+}
+
+/** How the calculation of this run is done; undefined for one decided by a table of findings alone. */
+export function explanationFor(calculation: ChartedCalculation): Explanation | undefined {
+  const method = EXPLANATIONS[calculation.operation]?.(calculation.liverHerniated);
+  return method && { ...method, unrounded: unroundedLines(calculation) };
 }

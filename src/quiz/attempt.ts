@@ -1,27 +1,24 @@
 import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { Navigation } from '../../app/navigation/navigation';
-import { type LoadingIndicator, type OpenAlert, Overlays } from '../../app/overlays/overlays';
-import { CloudAuth } from '../../cloud/cloud-auth';
-import { CloudDatabase, type CloseSubscription } from '../../cloud/cloud-database';
-import type { CloudBranch } from '../../cloud/cloud-value';
-import { DatabaseFailure } from '../../cloud/database-failure-text';
-import type { AnswerCopy, AnswerRecord, CompletionMark } from '../../cloud/records';
-import { openableFromApp } from '../../device/address-guard';
-import { Clock } from '../../device/clock';
-import { RandomSource } from '../../device/random';
-import { Timer } from '../../device/timer';
-import { TICK_MS, deadlineOf, getTime, secondsLeft, timeLimitMinutes } from '../../entries/countdown';
-import { type QuestionEntry, convertTest, fillArray, shownAnswers } from '../../entries/question-entry';
+import { Navigation } from '../app/navigation/navigation';
+import { type LoadingIndicator, type OpenAlert, Overlays } from '../app/overlays/overlays';
+import { CloudAuth } from '../cloud/cloud-auth';
+import { CloudDatabase, type CloseSubscription } from '../cloud/cloud-database';
+import type { CloudBranch } from '../cloud/cloud-value';
+import { COMPLETION_MARK, type QuizPaths } from '../cloud/paths';
+import type { AnswerCopy, AnswerRecord, CompletionMark } from '../cloud/records';
+import { openableFromApp } from '../device/address-guard';
+import { Clock } from '../device/clock';
+import { RandomSource } from '../device/random';
+import { Timer } from '../device/timer';
+import { TICK_MS, deadlineOf, getTime, secondsLeft, timeLimitMinutes } from '../entries/countdown';
+import { type QuestionEntry, convertTest, fillArray, shownAnswers } from '../entries/question-entry';
 
 /** Where an attempt reads its questions and stores what the user did. */
 export interface AttemptPlace {
-  /** The exam's or case's record, e.g. `Cursos/1/Tests/final` or `Casos/2`. */
-  record: string;
+  paths: QuizPaths;
   /** `test_index` of the answer records: the exam's key or the case index. */
   testIndex: string;
-  /** Where the per-user copy of an answer to question `n` goes. */
-  copies(n: number, uid: string): string;
 }
 
 /** How an attempt came out, for what follows its completion mark. */
@@ -44,7 +41,7 @@ export type TimeOut = 'ends' | 'marks';
 type Phase = 'waiting' | 'asking' | 'feedback' | 'finishing' | 'closed';
 
 /** Above navigation (10), below the menu (99) and overlays (100): a held back action is swallowed. */
-const HOLD_BACK_PRIORITY = 50;
+export const HOLD_BACK_PRIORITY = 50;
 
 export const UNAVAILABLE = { title: 'Exámen no disponible', message: 'Este exámen no tiene un tiempo límite válido.' };
 export const RIGHT = { title: '¡Respuesta Correcta!', message: 'Felicidades. Continua a la siguiente pregunta.' };
@@ -80,7 +77,7 @@ export class Attempt {
   private readonly auth = inject(CloudAuth);
 
   /** Set by `start`, which goes no further without them. */
-  private place: AttemptPlace = { record: '', testIndex: '', copies: () => '' };
+  private place: AttemptPlace = { paths: { questions: '', markParent: '', answers: '', copies: () => null }, testIndex: '' };
   private uid = '';
   private phase: Phase = 'waiting';
   private entries: QuestionEntry[] = [];
@@ -105,15 +102,18 @@ export class Attempt {
 
   /**
    * First display: the countdown starts at once, without waiting for the questions. An exam
-   * that cannot be timed or named (no place) is not taken: a notice, back, nothing written.
+   * that cannot be timed or named (no place for the user) is not taken: a notice, back, nothing written.
    */
-  start(place: AttemptPlace | null, tiempoTotal: unknown): void {
+  start(placeOf: (uid: string) => AttemptPlace | null, tiempoTotal: unknown): void {
     const minutes = timeLimitMinutes(tiempoTotal);
-    const uid = this.auth.currentUid();
-    if (uid === null) {
-      void this.giveUp(() => this.overlays.refusal(new DatabaseFailure('PERMISSION_DENIED')));
+    let uid: string;
+    try {
+      uid = this.auth.requireUid();
+    } catch (failure) {
+      void this.giveUp(() => this.overlays.refusal(failure));
       return;
     }
+    const place = placeOf(uid);
     if (minutes === null || place === null) {
       void this.giveUp(() => this.overlays.notice(UNAVAILABLE));
       return;
@@ -124,7 +124,7 @@ export class Attempt {
     this.seconds.set(minutes * 60);
     this.stopTimer = this.timer.every(TICK_MS, () => this.tick());
     const close = this.database.subscribe(
-      `${this.place.record}/questions`,
+      place.paths.questions,
       (questions) => this.convertTest(questions),
       (failure) => void this.giveUp(() => this.overlays.refusal(failure)),
     );
@@ -206,7 +206,7 @@ export class Attempt {
   /** A case quiz's time-out: the mark says the user took it; the count comes with the last answer. */
   private markTimeOut(): void {
     const mark: CompletionMark = { student_id: this.uid };
-    this.database.mergeUpdate(`${this.place.record}/Answered`, this.uid, mark).catch((failure) => {
+    this.database.mergeUpdate(this.place.paths.markParent, COMPLETION_MARK, mark).catch((failure) => {
       if (this.phase !== 'closed') void this.overlays.refusal(failure);
     });
   }
@@ -222,8 +222,10 @@ export class Attempt {
       correcta: this.chosen === entry.correcta ? 'si' : 'no',
     };
     const copy: AnswerCopy = { answer: this.chosen, student_id: uid };
-    this.database.append(`${this.place.record}/Answers`, record).catch(() => undefined);
-    this.database.append(this.place.copies(entry.number, uid), copy).catch(() => undefined);
+    const { paths } = this.place;
+    this.database.append(paths.answers, record).catch(() => undefined);
+    const copies = paths.copies(entry.number);
+    if (copies !== null) this.database.append(copies, copy).catch(() => undefined);
   }
 
   /** The attempt is over: the mark is stored while "Enviando..." shows and the back action waits. */
@@ -238,7 +240,7 @@ export class Attempt {
     if (this.closed) return;
     let markStored = true;
     try {
-      await this.database.mergeUpdate(`${this.place.record}/Answered`, this.uid, mark);
+      await this.database.mergeUpdate(this.place.paths.markParent, COMPLETION_MARK, mark);
     } catch (failure) {
       if (this.closed) return;
       markStored = false;
@@ -291,10 +293,4 @@ export class Attempt {
     const held = this.platform.backButton.subscribeWithPriority(HOLD_BACK_PRIORITY, () => undefined);
     this.releaseBack = () => held.unsubscribe();
   }
-}
-
-/** The database key a navigation parameter names, or null for one that would address another path. */
-export function childKey(value: unknown): string | null {
-  const key = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
-  return typeof key === 'string' && key !== '' && !/[/.#$[\]\u0000-\u001f\u007f]/.test(key) ? key : null;
 }

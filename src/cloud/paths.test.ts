@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { DatabaseFailure } from './database-failure-text';
+import {
+  KEY_MAX_BYTES,
+  applicationsPath,
+  casePaths,
+  childKey,
+  courseStudentsPath,
+  enrolmentsPath,
+  examPaths,
+  requireKey,
+  requirePath,
+  seenMarksPath,
+  userIndexPath,
+  userPath,
+} from './paths';
+
+describe('the key rule', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a text', 'final', 'final'],
+    ['a whole number', 7, '7'],
+    ['zero', 0, '0'],
+    ['a push key', '-Nabc_123', '-Nabc_123'],
+    ['accents and spaces', 'Módulo 1', 'Módulo 1'],
+    ['the longest key', 'a'.repeat(KEY_MAX_BYTES), 'a'.repeat(KEY_MAX_BYTES)],
+    ['one byte too long', 'a'.repeat(KEY_MAX_BYTES + 1), null],
+    ['too long in bytes, not in letters', 'é'.repeat(KEY_MAX_BYTES / 2 + 1), null],
+    ['empty', '', null],
+    ['a slash', 'r1/../Help', null],
+    ['a dot', 'a.b', null],
+    ['a number with a fraction', 1.5, null],
+    ['a hash', 'a#b', null],
+    ['a dollar', '$a', null],
+    ['an opening bracket', 'a[', null],
+    ['a closing bracket', 'a]', null],
+    ['a control character', 'a\nb', null],
+    ['the delete character', 'a\u007f', null],
+    ['no number', Number.NaN, null],
+    ['an infinite number', Number.POSITIVE_INFINITY, null],
+    ['a flag', true, null],
+    ['nothing', undefined, null],
+    ['a record', { index: '1' }, null],
+  ])('%s: %j', (_case, value, key) => {
+    expect(childKey(value)).toBe(key);
+  });
+
+  it('refuses a write to a part that is no single key as invalid data', () => {
+    expect(requireKey(3)).toBe('3');
+    expect(requirePath('Alumnos/3')).toBe('Alumnos/3');
+    for (const refuse of [() => requireKey('a/b'), () => requirePath(null)]) {
+      expect(refuse).toThrow(DatabaseFailure);
+      expect(refuse).toThrow(expect.objectContaining({ code: 'INVALID_DATA' }));
+    }
+  });
+});
+
+describe('rotation applications', () => {
+  it.each([
+    ['r1', 'SolicitudesRotacion/r1'],
+    [7, 'SolicitudesRotacion/7'],
+    ['', null],
+    ['r1/../Help', null],
+    [undefined, null],
+    [true, null],
+  ])('go for the index %j to %j', (index, path) => {
+    expect(applicationsPath(index)).toBe(path);
+  });
+
+});
+
+describe('paths', () => {
+  it.each<[string, string | null, string | null]>([
+    ['a user', userPath('uid-1'), 'Usuarios/uid-1'],
+    ['a user with no single key', userPath(''), null],
+    ["a user's own uid", userIndexPath('uid-1'), 'Usuarios/uid-1/index'],
+    ["a user's own uid, the uid no single key", userIndexPath('a/b'), null],
+    ["a user's enrolments", enrolmentsPath('uid-1'), 'Usuarios/uid-1/Cursos'],
+    ["a course's students", courseStudentsPath(1), 'Alumnos/1'],
+    ["a course's students, the course no single key", courseStudentsPath('1/Tests'), null],
+    ["a user's seen marks of a course", seenMarksPath('uid-1', 2), 'Usuarios/uid-1/Cursos/2/seen'],
+    ["a user's seen marks, the uid no single key", seenMarksPath('', '2'), null],
+    ["a user's seen marks, the course no single key", seenMarksPath('uid-1', 'a.b'), null],
+  ])('%s: %j', (_case, path, expected) => {
+    expect(path).toBe(expected);
+  });
+
+  it("of a course exam: the questions in the content, the user's mark and answers in the user's branch", () => {
+    const paths = examPaths('uid-1', 1, 'final');
+    expect(paths && { ...paths, copies: paths.copies(3) }).toEqual({
+      questions: 'Cursos/1/Tests/final/questions',
+      markParent: 'Usuarios/uid-1/Cursos/1/Tests/final',
+      answers: 'Usuarios/uid-1/Respuestas/Cursos/1/final/Answers',
+      copies: 'Usuarios/uid-1/Respuestas/Cursos/1/final/questions/3',
+    });
+    expect(paths?.copies(1.5)).toBeNull();
+  });
+
+  it("of a case quiz: the copies in one branch, with no question number", () => {
+    const paths = casePaths('uid-1', '2');
+    expect(paths && { ...paths, copies: paths.copies(3) }).toEqual({
+      questions: 'Casos/2/questions',
+      markParent: 'Usuarios/uid-1/Casos/2',
+      answers: 'Usuarios/uid-1/Respuestas/Casos/2/Answers',
+      copies: 'Usuarios/uid-1/Respuestas/Casos/2/Copias',
+    });
+  });
+
+  it.each<[string, () => unknown]>([
+    ['an exam of a course with no single key', () => examPaths('uid-1', '1/Tests', 'final')],
+    ['an exam with no single key', () => examPaths('uid-1', '1', '')],
+    ['an exam of a uid with no single key', () => examPaths(null, '1', 'final')],
+    ['a case with no single key', () => casePaths('uid-1', '2/Answers')],
+    ['a case with a number for a key that is none', () => casePaths('uid-1', 2.5)],
+    ['a case of a uid with no single key', () => casePaths('a#b', '2')],
+  ])('none for %s', (_case, paths) => {
+    expect(paths()).toBeNull();
+  });
+});
