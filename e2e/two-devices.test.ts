@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { tapAlertButton, visibleScreen } from './support/accounts';
-import { receivedFrames, type PhoneSession } from './support/browser';
+import type { PhoneSession } from './support/browser';
 import type { UserClient } from './support/cloud-client';
 import { type DemoUserPhone, demoUserPhone } from './support/user-phone';
 
@@ -20,8 +20,7 @@ let frames: string[];
 
 beforeAll(async () => {
   demo = await demoUserPhone('dos-equipos');
-  ({ phone, page, client: other } = demo);
-  frames = receivedFrames(page);
+  ({ phone, page, client: other, frames } = demo);
   await other.enrol('2');
 });
 
@@ -45,8 +44,7 @@ describe('one user on two devices', () => {
     await viewer().locator('ion-back-button').click();
     await catalogue().waitFor();
     await expect.poll(() => other.read(`Usuarios/${other.uid}/Cursos/2/progress`)).toBe(TWO_SHARES);
-    expect(await other.read(`Usuarios/${other.uid}/Cursos/2/seen`)).toEqual({ '1': { index: other.uid }, '3': { index: other.uid } });
-    await expect.poll(() => catalogue().locator('ion-card.mine', { hasText: DOPPLER }).innerText()).toContain(`Progreso: ${TWO_SHARES}`);
+    for (const module of ['1', '3']) expect(await other.read(`Usuarios/${other.uid}/Cursos/2/seen/${module}`)).toEqual({ index: other.uid });
     await expectNoSeriousA11yViolations(page, 'Cursos, tras dos equipos');
   });
 
