@@ -1,6 +1,6 @@
 import { boundedRuns } from '../../src/cloud/bounded-runs';
 import { CloudBranch, type CloudValue } from '../../src/cloud/cloud-value';
-import { CASES, COURSES, USERS, coursePath, requirePath, studentsOfCoursePath, userCourseAnswersPath, userEnrolmentPath, userFieldPath } from '../../src/cloud/paths';
+import { CASES, COURSES, USERS, coursePath, requirePath, courseStudentsPath, userCourseAnswersPath, userEnrolmentPath, userFieldPath } from '../../src/cloud/paths';
 import type { OneShotReads } from '../../src/cloud/staff-database';
 import { courseResult } from '../../src/entries/quiz-results';
 import type { SenderRecord } from '../../src/entries/request-inbox';
@@ -41,7 +41,7 @@ export interface CourseResults {
  * them only, their name, e-mail, enrolment and answer records in this course.
  */
 export async function readCourseResults(db: OneShotReads, courseIndex: string): Promise<CourseResults> {
-  const [course, students] = await Promise.all([db.read(requirePath(coursePath(courseIndex))), db.read(requirePath(studentsOfCoursePath(courseIndex)))]);
+  const [course, students] = await Promise.all([db.read(requirePath(coursePath(courseIndex))), db.read(requirePath(courseStudentsPath(courseIndex)))]);
   const courseRecord = branchOf(course);
   const uids = branchOf(students).keys;
   const perUser = (uid: string) => [userFieldPath(uid, 'name'), userFieldPath(uid, 'mail'), userEnrolmentPath(uid, courseIndex), userCourseAnswersPath(uid, courseIndex)].map(requirePath);
