@@ -7,12 +7,17 @@ import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { readAlert, signUpAndSignIn, tapAlertButton, visibleScreen } from './support/accounts';
 import { exportBranch, startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, type PhoneSession } from './support/browser';
+import { signInClient } from './support/cloud-client';
+import { answerShown, quizScreen, rightAnswers } from './support/quiz';
 import { newStaffAccount, openConsole, PHONE, signInToConsole, type ConsoleSession } from './support/staff-console';
 
 const STAFF = { email: 'marta@clinica.example', password: 'consola-2026' };
 const PHYSICIAN = { name: 'Sofía Ramírez Núñez', email: 'sofia@clinica.example', password: 'sofia-2026' };
 const TYPED = { name: 'Sofía Ramírez', special: '=Medicina fetal', mail: 'sofia.r@hospital.example', phone: '+52 55 1234 5678' };
 const HELP_DETAILS = 'No abre el curso, "Doppler" dice';
+// The demo's course "3": a final exam of 4 questions, open from progress 75.
+const NEURO = 'Neurosonografía fetal';
+const NEURO_EXAM = 'Evaluación de neurosonografía';
 
 let backend: RunningBackend;
 let phone: PhoneSession;
@@ -138,17 +143,50 @@ describe('the staff read what a physician sends', () => {
     expect(lines.slice(3)).toEqual(['']);
   });
 
-  it('the results screens find the physician by e-mail and show their courses', async () => {
+  it('the physician passes an exam on the phone with 3 of 4 right', async () => {
+    const client = await signInClient(backend.origin, PHYSICIAN.email, PHYSICIAN.password);
+    try {
+      await client.enrol('3', 75);
+    } finally {
+      await client.close();
+    }
+    const { page } = phone;
+    await page.locator('ion-tab-button', { hasText: 'Cursos' }).click();
+    await visibleScreen(page, 'page-contact').locator('ion-card.mine', { hasText: NEURO }).click();
+    const detail = visibleScreen(page, 'page-curso-detail');
+    // Only the exam is left: the detail says so first.
+    await readAlert(page);
+    await tapAlertButton(page, 'Ok');
+    await detail.locator('.exam', { hasText: NEURO_EXAM }).locator('button', { hasText: 'Comenzar' }).click();
+    await tapAlertButton(page, 'Comenzar');
+    const exam = quizScreen(page, 'page-test');
+    const answers = rightAnswers('Cursos');
+    for (const right of [true, false, true, true]) await answerShown(exam, answers, right);
+    await expect.poll(() => visibleScreen(page, 'page-contact').locator('ion-card.approved', { hasText: NEURO }).count()).toBe(1);
+  });
+
+  it('the course results show the grade recounted from the answers beside the reported one', async () => {
+    const { page } = staff;
+    await page.getByRole('button', { name: 'Resultados por curso' }).click();
+    await page.getByLabel('Curso', { exact: true }).selectOption({ label: NEURO });
+    const table = page.getByRole('region', { name: 'Resultados por curso' }).locator('table');
+    await expect.poll(() => tableRows(table)).toEqual([[PHYSICIAN.name, PHYSICIAN.email, '100', 'Sí', '75', '75']]);
+    await keepScreenshot(page, 'consola-resultados-curso');
+    await expectNoSeriousA11yViolations(page, 'console course results');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Descargar CSV' }).click()]);
+    const lines = readFileSync(await download.path()).toString('utf8').split('\r\n');
+    expect(lines[1]).toMatch(new RegExp(`^"${PHYSICIAN.name}","${PHYSICIAN.email}","[^"]+","100","sí","75","75","no","no"$`));
+  });
+
+  it('the user results find the physician by e-mail, with the course and the exam', async () => {
     const { page } = staff;
     await page.getByRole('button', { name: 'Resultados por usuario' }).click();
     await page.getByLabel('Correo o nombre').fill('SOFIA@clinica');
     await page.getByRole('button', { name: 'Buscar' }).click();
     await page.getByRole('heading', { name: `${PHYSICIAN.name} (${PHYSICIAN.email})` }).waitFor();
+    const table = page.getByRole('region', { name: `${PHYSICIAN.name} (${PHYSICIAN.email})` }).locator('table');
+    await expect.poll(() => tableRows(table)).toEqual([[NEURO, '100', 'Sí', 'Examen final', '75', '75']]);
     await expectNoSeriousA11yViolations(page, 'console user results');
-    await page.getByRole('button', { name: 'Resultados por curso' }).click();
-    await page.getByLabel('Curso', { exact: true }).selectOption({ label: 'Doppler fetal y placentario' });
-    await page.getByRole('status').filter({ hasText: /inscrit/ }).waitFor();
-    await expectNoSeriousA11yViolations(page, 'console course results');
   });
 
   it('at 390 px the inbox and the results fit the width, their tables scrolling inside', async () => {
@@ -162,8 +200,8 @@ describe('the staff read what a physician sends', () => {
       await keepScreenshot(page, 'consola-solicitudes-390');
       await expectNoSeriousA11yViolations(page, 'console inbox, 390 px');
       await page.getByRole('button', { name: 'Resultados por curso' }).click();
-      await page.getByLabel('Curso', { exact: true }).selectOption({ label: 'Doppler fetal y placentario' });
-      await page.getByRole('status').filter({ hasText: /inscrit/ }).waitFor();
+      await page.getByLabel('Curso', { exact: true }).selectOption({ label: NEURO });
+      await page.getByRole('region', { name: 'Resultados por curso' }).locator('tbody tr').first().waitFor();
       expect(await horizontalOverflow(page)).toBe(0);
       await expectNoSeriousA11yViolations(page, 'console course results, 390 px');
       expect(narrow.problems).toEqual([]);
