@@ -1,11 +1,13 @@
 /**
  * `npm run bench`: how long the staff console takes to have a course's results ready to show
  * with 2,000 enrolled users (each with an enrolment, two completion marks and 30 answer records),
- * read through the console's own one-shot reads from a backend in its own process.
+ * read through the console's own one-shot reads from a backend in its own process; and how long
+ * a search of the users by e-mail takes until the one found has their results.
  */
 import { rmSync } from 'node:fs';
 import { deleteApp, getApps, setLogLevel } from 'firebase/app';
-import { readCourseResults } from '../admin/results/results-reads';
+import { readCourseResults, readPeople, readUserResults } from '../admin/results/results-reads';
+import { findUsers } from '../src/entries/results-table';
 import { TreeStore } from '../backend/src/store/tree-store';
 import { fromJson } from '../backend/src/tree/from-json';
 import { startBackend, tempDir } from '../backend/test/support/harness';
@@ -65,7 +67,15 @@ try {
     await Promise.all(getApps().map((app) => deleteApp(app)));
   }
   const sorted = [...times].sort((a, b) => a - b);
+  const db = new StaffDatabase();
+  const searched = performance.now();
+  const [found] = findUsers(await readPeople(db), 'medica1999@');
+  if (found === undefined || (await readUserResults(db, found.uid)).length !== 1) throw new Error('users not as stored');
+  const searchMs = performance.now() - searched;
+  db.closeAll();
+  await Promise.all(getApps().map((app) => deleteApp(app)));
   console.log(`course results, ${USERS.toLocaleString('en')} enrolled users (${4 * USERS + 2} one-shot reads): median ${(sorted[Math.floor(RUNS / 2)]! / 1000).toFixed(2)} s, runs ${times.map((t) => (t / 1000).toFixed(2)).join(' / ')} s`);
+  console.log(`user search by e-mail among ${USERS.toLocaleString('en')} users, to their results: ${(searchMs / 1000).toFixed(2)} s`);
 } finally {
   await backend.stop();
   rmSync(dataDir, { recursive: true, force: true });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CloudValue } from '../../src/cloud/cloud-value';
 import { cloudValueOf, type OneShotReads } from '../../src/cloud/staff-database';
 import { readInbox } from '../requests/inbox-reads';
-import { READS_IN_FLIGHT, readCourseResults } from './results-reads';
+import { READS_IN_FLIGHT, readCourseResults, readPeople, readUserResults } from './results-reads';
 
 /** A tree read one path at a time, each read answered a turn later, counting what was read. */
 class TreeReads implements OneShotReads {
@@ -80,5 +80,28 @@ describe('reading the inbox', () => {
     const requests = await readInbox(db);
     expect(requests.map((r) => [r.name, r.mail, r.rotation])).toEqual([['uid-nadie', '', ''], ['Ana', 'ana@example.com', ''], ['Luis', 'luis@example.com', 'Medicina fetal']]);
     expect(db.paths.filter((p) => p.startsWith('Usuarios/')).sort()).toEqual(['Usuarios/uid-ana/mail', 'Usuarios/uid-ana/name', 'Usuarios/uid-nadie/mail', 'Usuarios/uid-nadie/name']);
+  });
+});
+
+describe('reading the people to search and one user\'s results', () => {
+  it('names every course\'s students and every help sender once, reading nothing else of their records', async () => {
+    const db = new TreeReads({
+      Alumnos: { '3': { 'uid-a': {}, 'uid-b': {} }, '4': { 'uid-b': {} } },
+      Help: { '-Ka': { index: 'uid-c' }, '-Kb': { index: 'uid-a' } },
+      Usuarios: { 'uid-a': { name: 'Ana', mail: 'ana@example.com' }, 'uid-b': { name: 'Berta', mail: 'berta@example.com' }, 'uid-c': { mail: 'c@example.com' } },
+    });
+    expect(await readPeople(db)).toEqual([
+      { uid: 'uid-a', name: 'Ana', mail: 'ana@example.com' },
+      { uid: 'uid-b', name: 'Berta', mail: 'berta@example.com' },
+      { uid: 'uid-c', name: 'uid-c', mail: 'c@example.com' },
+    ]);
+    expect(db.paths.filter((p) => p.startsWith('Usuarios')).every((p) => /\/(name|mail)$/.test(p))).toBe(true);
+  });
+
+  it('reads one user\'s whole record for their results', async () => {
+    const db = new TreeReads(tree(3));
+    const lines = await readUserResults(db, 'uid-0002');
+    expect(lines.map((l) => [l.kind, l.title])).toEqual([['course', 'Doppler'], ['course', '4']]);
+    expect(db.paths.sort()).toEqual(['Casos', 'Cursos', 'Usuarios/uid-0002']);
   });
 });

@@ -1,10 +1,10 @@
 import { boundedRuns } from '../../src/cloud/bounded-runs';
 import { CloudBranch, type CloudValue } from '../../src/cloud/cloud-value';
-import { CASES, COURSES, USERS, coursePath, requirePath, courseStudentsPath, userCourseAnswersPath, userEnrolmentPath, userFieldPath } from '../../src/cloud/paths';
+import { CASES, COURSES, COURSE_STUDENTS, HELP_REQUESTS, coursePath, courseStudentsPath, requirePath, userCourseAnswersPath, userEnrolmentPath, userFieldPath, userPath } from '../../src/cloud/paths';
 import type { OneShotReads } from '../../src/cloud/staff-database';
 import { courseResult } from '../../src/entries/quiz-results';
-import type { SenderRecord } from '../../src/entries/request-inbox';
-import type { CourseResultRow } from '../../src/entries/results-table';
+import { helpSenders, type SenderRecord } from '../../src/entries/request-inbox';
+import { userResultLines, type CourseResultRow, type Person, type UserResultLine } from '../../src/entries/results-table';
 
 /**
  * One-shot reads in flight at a time: enough to keep one connection busy, few enough that a
@@ -58,8 +58,20 @@ export async function readCourseResults(db: OneShotReads, courseIndex: string): 
   return { course: courseRecord, rows };
 }
 
-/** The content a user's results are told against, and every user record to search. */
-export async function readUserDirectory(db: OneShotReads): Promise<{ users: CloudBranch; courses: CloudBranch; cases: CloudBranch }> {
-  const [users, courses, cases] = await Promise.all([db.read(USERS), db.read(COURSES), db.read(CASES)]);
-  return { users: branchOf(users), courses: branchOf(courses), cases: branchOf(cases) };
+/**
+ * Everyone whose results the staff may look up, named: the students of every course and the
+ * senders of help requests. Reading all of `Usuarios` at once would carry every answer record of
+ * every user in one reply, past what one connection may be sent.
+ */
+export async function readPeople(db: OneShotReads): Promise<Person[]> {
+  const [students, help] = (await Promise.all([db.read(COURSE_STUDENTS), db.read(HELP_REQUESTS)])).map(branchOf);
+  const uids = new Set([...students!.children.flatMap(({ value }) => branchOf(value).keys), ...helpSenders(help!)]);
+  const senders = await readSenders(db, [...uids]);
+  return [...senders].map(([uid, { name, mail }]) => ({ uid, name: name || uid, mail }));
+}
+
+/** One user's results against the courses and cases as they are now. */
+export async function readUserResults(db: OneShotReads, uid: string): Promise<UserResultLine[]> {
+  const [user, courses, cases] = (await Promise.all([db.read(requirePath(userPath(uid))), db.read(COURSES), db.read(CASES)])).map(branchOf);
+  return userResultLines(user!, courses!, cases!);
 }

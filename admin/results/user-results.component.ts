@@ -1,11 +1,9 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { DatabaseFailure } from '../../src/cloud/database-failure-text';
 import { StaffDatabase } from '../../src/cloud/staff-database';
-import { EXAM_LABELS, findUsers, userResultLines, userResultsTable, type Person, type UserResultLine } from '../../src/entries/results-table';
+import { EXAM_LABELS, findUsers, userResultsTable, type Person, type UserResultLine } from '../../src/entries/results-table';
 import { downloadCsv } from '../csv-download';
-import { readUserDirectory } from './results-reads';
-
-type Directory = Awaited<ReturnType<typeof readUserDirectory>>;
+import { readPeople, readUserResults } from './results-reads';
 
 /** One user's results across their courses and cases, found by e-mail or name. */
 @Component({
@@ -34,7 +32,7 @@ type Directory = Awaited<ReturnType<typeof readUserDirectory>>;
           <ul class="records" aria-label="Usuarios encontrados">
             @for (p of found; track p.uid) {
               <li>
-                <button type="button" [attr.aria-current]="chosen()?.uid === p.uid ? 'true' : null" (click)="chosen.set(p)">{{ p.name }} · {{ p.mail || p.uid }}</button>
+                <button type="button" [attr.aria-current]="chosen()?.uid === p.uid ? 'true' : null" (click)="choose(p)">{{ p.name }} · {{ p.mail || p.uid }}</button>
               </li>
             }
           </ul>
@@ -42,8 +40,9 @@ type Directory = Awaited<ReturnType<typeof readUserDirectory>>;
       }
       @if (chosen(); as person) {
         <h3 id="user-results-of">{{ person.name }} ({{ person.mail || person.uid }})</h3>
-        <button type="button" class="primary" (click)="download(person)">Descargar CSV</button>
-        @if (lines().length === 0) {
+        @if (lines(); as lines) {
+        <button type="button" class="primary" (click)="download(person, lines)">Descargar CSV</button>
+        @if (lines.length === 0) {
           <p>Sin cursos ni casos.</p>
         } @else {
           <div class="table-scroll" tabindex="0" role="region" aria-labelledby="user-results-of">
@@ -59,7 +58,7 @@ type Directory = Awaited<ReturnType<typeof readUserDirectory>>;
                 </tr>
               </thead>
               <tbody>
-                @for (line of lines(); track line.kind + line.index) {
+                @for (line of lines; track line.kind + line.index) {
                   @if (line.kind === 'course') {
                     @for (exam of line.result.exams.length ? line.result.exams : [null]; track $index) {
                       <tr>
@@ -101,6 +100,9 @@ type Directory = Awaited<ReturnType<typeof readUserDirectory>>;
             </table>
           </div>
         }
+        } @else {
+          <p role="status">Cargando…</p>
+        }
       }
     </section>
   `,
@@ -109,28 +111,24 @@ export class UserResultsComponent {
   private readonly db = inject(StaffDatabase);
   readonly examLabels = EXAM_LABELS;
 
-  private readonly directory = signal<Directory | null>(null);
   readonly matches = signal<Person[] | null>(null);
   readonly chosen = signal<Person | null>(null);
+  readonly lines = signal<UserResultLine[] | null>(null);
   readonly loading = signal(false);
   readonly failure = signal('');
-  readonly lines = computed<UserResultLine[]>(() => {
-    const person = this.chosen();
-    const directory = this.directory();
-    return person && directory ? userResultLines(directory.users.branch(person.uid), directory.courses, directory.cases) : [];
-  });
+  /** Only the latest choice shows: a slow read never overwrites the user chosen after it. */
+  private turn = 0;
 
-  /** Each search reads the users again, so a result just stored is found. */
+  /** Each search reads the names again, so a user who just enrolled is found. */
   async search(text: string): Promise<void> {
+    ++this.turn;
     this.failure.set('');
     this.chosen.set(null);
     this.loading.set(true);
     try {
-      const directory = await readUserDirectory(this.db);
-      this.directory.set(directory);
-      const found = findUsers(directory.users, text);
+      const found = findUsers(await readPeople(this.db), text);
       this.matches.set(found);
-      if (found.length === 1) this.chosen.set(found[0]!);
+      if (found.length === 1) void this.choose(found[0]!);
     } catch (error) {
       this.failure.set(DatabaseFailure.from(error, 'NOT_LOADED').message);
     } finally {
@@ -138,11 +136,23 @@ export class UserResultsComponent {
     }
   }
 
+  async choose(person: Person): Promise<void> {
+    const turn = ++this.turn;
+    this.chosen.set(person);
+    this.lines.set(null);
+    try {
+      const lines = await readUserResults(this.db, person.uid);
+      if (turn === this.turn) this.lines.set(lines);
+    } catch (error) {
+      if (turn === this.turn) this.failure.set(DatabaseFailure.from(error, 'NOT_LOADED').message);
+    }
+  }
+
   number(value: number | null): string {
     return value === null || Number.isNaN(value) ? '—' : String(value);
   }
 
-  download(person: Person): void {
-    downloadCsv(`resultados-${person.uid}.csv`, userResultsTable(person, this.lines()));
+  download(person: Person, lines: readonly UserResultLine[]): void {
+    downloadCsv(`resultados-${person.uid}.csv`, userResultsTable(person, lines));
   }
 }

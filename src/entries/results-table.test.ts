@@ -49,11 +49,11 @@ describe('results tables', () => {
     ]);
   });
 
-  const users = branch({
-    u1: { name: 'Ana Núñez', mail: 'ana@example.com' },
-    u2: { name: 'José Álvarez', mail: 'JOSE@clinica.es' },
-    u3: { mail: 'sin-nombre@example.com' },
-  });
+  const users = [
+    personOf('u2', branch({ name: 'José Álvarez', mail: 'JOSE@clinica.es' })),
+    personOf('u1', branch({ name: 'Ana Núñez', mail: 'ana@example.com' })),
+    personOf('u3', branch({ mail: 'sin-nombre@example.com' })),
+  ];
   it.each([
     ['nunez', ['Ana Núñez']],
     ['ÁLVAREZ', ['José Álvarez']],

@@ -100,17 +100,11 @@ export function userResultsTable(person: Person, lines: readonly UserResultLine[
   ];
 }
 
-/**
- * The users whose name or e-mail holds `text`, ignoring case and accents, by name. `users` is
- * `Usuarios`; a blank text finds nobody.
- */
-export function findUsers(users: CloudBranch, text: string): Person[] {
+/** The people whose name or e-mail holds `text`, ignoring case and accents, by name; a blank text finds nobody. */
+export function findUsers(people: readonly Person[], text: string): Person[] {
   const wanted = folded(text.trim());
   if (wanted === '') return [];
-  return users.children
-    .flatMap(({ key, value }) => (value instanceof CloudBranch ? [personOf(key, value)] : []))
-    .filter((person) => folded(person.name).includes(wanted) || folded(person.mail).includes(wanted))
-    .sort((a, b) => a.name.localeCompare(b.name, 'es'));
+  return people.filter((person) => folded(person.name).includes(wanted) || folded(person.mail).includes(wanted)).sort((a, b) => a.name.localeCompare(b.name, 'es'));
 }
 
 function folded(text: string): string {
