@@ -4,6 +4,7 @@ import { setStaff, staffEmails } from './auth/staff-accounts.js';
 import { parseOptions, UsageError } from './cli-options.js';
 import { claimDataFolder } from './data-folder.js';
 import { readTlsCredentials } from './http/web-server.js';
+import { migrate, MIGRATE_USAGE } from './migrate/migrate-command.js';
 import { DEFAULT_NAMESPACE, NAMESPACE_NAME } from './project.js';
 import { loadRules } from './rules/index.js';
 import { serve } from './serve.js';
@@ -21,6 +22,7 @@ ${START_BACKUP_USAGE}
   import <archivo.json> [--data DIR] [--at RUTA] [--ns ESPACIO]
   export [--data DIR] [--at RUTA] [--ns ESPACIO]
 ${BACKUP_USAGE}
+${MIGRATE_USAGE}
   staff add <correo> | staff remove <correo> | staff list [--data DIR]`;
 
 const DEFAULT_PORT = 8100;
@@ -166,6 +168,8 @@ async function main(argv: string[]): Promise<void> {
       return backupCommand(args);
     case 'restore':
       return restoreCommand(args);
+    case 'migrate':
+      return migrate(args);
     case 'staff':
       return staff(args);
     default:

@@ -22,8 +22,8 @@ type Stored = Record<string, unknown>;
 /** What each builder makes of the one valid record of its kind that the content rules' tests accept. */
 const BUILT: readonly (readonly [ContentKind, (branch: CloudBranch) => readonly object[], (record: Stored) => object])[] = [
   ['course', (b) => courseEntries(b, Enrolments.none), (r) => ({ title: r.title, description: r.description, img: r.img, fecha: '1º marzo 2027', modulos: 1 })],
-  ['module', (b) => convertContenido(b, 'uid'), (r) => ({ name: r.name, description: r.description, type: r.type, url: r.url, programa: true, seen: false })],
-  ['exam', (b) => convertTests(b, 'uid'), (r) => ({ index: 'initial', title: r.title, tiempo_total: r.tiempo_total, answered: false })],
+  ['module', (b) => convertContenido(b, CloudBranch.empty), (r) => ({ name: r.name, description: r.description, type: r.type, url: r.url, programa: true, seen: false })],
+  ['exam', (b) => convertTests(b, CloudBranch.empty, 'uid'), (r) => ({ index: 'initial', title: r.title, tiempo_total: r.tiempo_total, answered: false })],
   ['question', (b) => convertTest(b, () => 0).map(shownAnswers), (r) => [r.answer_1, r.answer_2, r.answer_3, r.answer_4].sort()],
   ['case', convertCasos, (r) => ({ title: r.title, author: r.author, description: r.details, evidencia: r.evidencia })],
   ['research', researchEntries, (r) => ({ title: r.title, author: r.author, fecha: '03/11/2026', evidencia_url: r.evidencia_url })],
