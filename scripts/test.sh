@@ -13,7 +13,7 @@ trap 'rm -rf "$reports"' EXIT
 failed=0
 
 echo "== Import cycles"
-npx tsx scripts/import-cycles.ts src backend/src
+npx tsx scripts/import-cycles.ts src backend/src admin
 
 echo "== Type checks"
 npm run --silent typecheck
