@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toFrames } from '../src/wire/frames.js';
 import {
-  MAX_FRAME_CHARS, MAX_LISTENS_PER_CONNECTION, MAX_MESSAGE_CHARS, MAX_SPLIT_CHARS_HELD, SPLIT_MESSAGE_TIMEOUT_MS,
+  MAX_FRAME_CHARS, MAX_LISTENS_PER_CONNECTION, MAX_MESSAGE_CHARS, MAX_SPLIT_CHARS_HELD, NO_PROGRESS_TIMEOUT_MS, SPLIT_MESSAGE_TIMEOUT_MS,
 } from '../src/wire/limits.js';
 import { freshNamespace, openRawSocket, startBackend, type Backend, type RawSocket } from './support/harness.js';
 import { ALLOW_ALL } from './support/test-rules.js';
@@ -75,7 +75,7 @@ describe('a client that does not read', () => {
     const before = rssOf(backend.pid);
     listeners.forEach(stopReading);
     for (let i = 0; i < 40; i++) expect((await writer.request('p', { p: '/feed', d: `${i}`.padEnd(MB, 'y') })).s).toBe('ok');
-    expect(cutOff()).toBe(cutBefore + listeners.length);
+    await expect.poll(cutOff, { timeout: NO_PROGRESS_TIMEOUT_MS + 20_000, interval: 200 }).toBe(cutBefore + listeners.length);
     expect(rssOf(backend.pid) - before).toBeLessThan(120 * MB);
   });
 });

@@ -6,20 +6,21 @@ import { nodeHash } from '../tree/hash.js';
 import { InvalidDataError } from '../tree/invalid-data.js';
 import { MAX_WRITE_BYTES } from '../tree/limits.js';
 import { isPrefix, parsePath, parseWritePath, pathText } from '../tree/path.js';
-import { toJsonText } from '../tree/to-json.js';
 import { FrameAssembler, type Dropped } from './frames.js';
 import type { FloodLimit } from './flood-limit.js';
-import { MAX_LISTENS_PER_CONNECTION, MAX_ON_DISCONNECT_BYTES, MAX_ON_DISCONNECT_WRITES, MAX_QUEUED_BYTES, SPLIT_MESSAGE_TIMEOUT_MS } from './limits.js';
+import { MAX_LISTENS_PER_CONNECTION, MAX_ON_DISCONNECT_BYTES, MAX_ON_DISCONNECT_WRITES, SPLIT_MESSAGE_TIMEOUT_MS } from './limits.js';
 import type { Listen } from './listen-registry.js';
 import type { OnDisconnectQueue, OnDisconnectWrite } from './on-disconnect.js';
 import {
-  AUTH_EXPIRED, controlError, listenCancelled, PONG, putPush, refusal, reply, Status,
+  AUTH_EXPIRED, controlError, listenCancelled, PONG, putPushEnvelope, refusal, reply, replyEnvelope, Status,
 } from './messages.js';
 import type { LiveNamespace, Refusal, Subscriber, WriteRequest } from './namespace.js';
+import { Outbox } from './outbox.js';
 import { OutgoingMessage } from './outgoing.js';
 import { readRequestHead } from './request-head.js';
-import { SendBacklog } from './send-backlog.js';
+import type { SendBudget } from './send-budget.js';
 import type { SplitMessageRoom } from './split-room.js';
+import { valueJson } from './value-json.js';
 
 /** Turns an ID token into the rules' `auth`, or null when it is not one of ours or has expired. */
 export type VerifyIdToken = (token: string) => AuthContext | null;
@@ -30,6 +31,9 @@ export interface ConnectionDeps {
   floodLimit: FloodLimit;
   onDisconnect: OnDisconnectQueue;
   splitRoom: SplitMessageRoom;
+  sendBudget: SendBudget;
+  /** The address the client connects from. */
+  source: string;
   log: (line: string) => void;
   now: () => number;
 }
@@ -55,7 +59,7 @@ export class Connection implements Subscriber {
   private readonly listens = new Map<string, Listen<Subscriber>>();
   private onDisconnect: OnDisconnectWrite[] = [];
   private readonly frames: FrameAssembler;
-  private readonly backlog = new SendBacklog();
+  private readonly outbox: Outbox;
   private authExpiry: NodeJS.Timeout | null = null;
   private closed = false;
 
@@ -69,6 +73,7 @@ export class Connection implements Subscriber {
       keep: (head) => !this.refusedUnread(head),
       timedOut: () => this.drop(`split message unfinished after ${SPLIT_MESSAGE_TIMEOUT_MS / 1000} s`),
     }, deps.splitRoom);
+    this.outbox = new Outbox(socket, deps.source, deps.sendBudget, (reason) => this.drop(reason));
     socket.on('message', (data, isBinary) => {
       try {
         this.onFrame(isBinary ? null : data.toString());
@@ -80,18 +85,10 @@ export class Connection implements Subscriber {
     socket.on('error', () => socket.terminate());
   }
 
-  /** Sends at once, unless the client has let too much pile up unread: it is then cut off. */
+  /** Sends at once, unless the client has stopped reading what it is sent: it is then cut off. */
   deliver(message: string | OutgoingMessage): void {
     if (this.closed) return;
-    const outgoing = typeof message === 'string' ? new OutgoingMessage(message) : message;
-    if (this.backlog.waiting + outgoing.bytes() > MAX_QUEUED_BYTES) {
-      this.drop(`client not reading: over ${MAX_QUEUED_BYTES} bytes waiting to be sent`);
-      return;
-    }
-    this.backlog.add(outgoing.bytes());
-    const frames = outgoing.frames();
-    const last = frames.length - 1;
-    frames.forEach((frame, i) => this.socket.send(frame, { binary: false }, i === last ? () => this.backlog.written() : undefined));
+    this.outbox.send(typeof message === 'string' ? OutgoingMessage.of(message) : message);
   }
 
   forgetListen(listen: Listen<Subscriber>): void {
@@ -103,7 +100,7 @@ export class Connection implements Subscriber {
    * Sends once the writes queued so far are settled. A reply that shows data is composed only
    * then, from the committed tree, so a commit that fails never leaks into what a client reads.
    */
-  private send(message: string | (() => string | null)): void {
+  private send(message: string | (() => string | OutgoingMessage | null)): void {
     const deliver = () => {
       const text = typeof message === 'string' ? message : message();
       if (text !== null) this.deliver(text);
@@ -276,7 +273,7 @@ export class Connection implements Subscriber {
     const hash = request.b.h;
     this.send(() => {
       const value = this.ns.committedValueAt(path);
-      return hash === nodeHash(value) ? null : putPush(text, toJsonText(value));
+      return hash === nodeHash(value) ? null : OutgoingMessage.around(putPushEnvelope(text), valueJson(value));
     });
     this.send(reply(request.r, Status.ok));
   }
@@ -292,7 +289,7 @@ export class Connection implements Subscriber {
     const path = this.pathOf(request);
     const refused = this.queryRefusal(request) ?? this.readRefusal(path);
     if (refused) return this.refuse(request, refused);
-    this.send(() => reply(request.r, Status.ok, toJsonText(this.ns.committedValueAt(path))));
+    this.send(() => OutgoingMessage.around(replyEnvelope(request.r, Status.ok), valueJson(this.ns.committedValueAt(path))));
   }
 
   private readRefusal(path: string[]): Refusal | null {
@@ -397,6 +394,7 @@ export class Connection implements Subscriber {
     if (this.closed) return;
     this.closed = true;
     this.frames.stop();
+    this.outbox.discard();
     if (this.authExpiry) clearTimeout(this.authExpiry);
     for (const listen of this.listens.values()) this.ns.listens.remove(listen);
     this.listens.clear();

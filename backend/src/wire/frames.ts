@@ -106,15 +106,21 @@ export class FrameAssembler {
 
 /** Splits an outgoing message into frames, never between the two halves of a surrogate pair. */
 export function toFrames(message: string): string[] {
-  if (message.length <= MAX_FRAME_CHARS) return [message];
-  const frames: string[] = [];
+  const pieces = splitText(message);
+  return pieces.length === 1 ? pieces : [String(pieces.length), ...pieces];
+}
+
+/** Cuts a text into pieces of at most MAX_FRAME_CHARS characters, keeping surrogate pairs whole. */
+export function splitText(text: string): string[] {
+  if (text.length <= MAX_FRAME_CHARS) return [text];
+  const pieces: string[] = [];
   let start = 0;
-  while (start < message.length) {
-    let end = Math.min(start + MAX_FRAME_CHARS, message.length);
-    const last = message.charCodeAt(end - 1);
-    if (end < message.length && last >= 0xd800 && last <= 0xdbff) end--;
-    frames.push(message.slice(start, end));
+  while (start < text.length) {
+    let end = Math.min(start + MAX_FRAME_CHARS, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    pieces.push(text.slice(start, end));
     start = end;
   }
-  return [String(frames.length), ...frames];
+  return pieces;
 }

@@ -10,6 +10,7 @@ import { MAX_FRAME_BYTES } from './limits.js';
 import { hello } from './messages.js';
 import { LiveNamespace } from './namespace.js';
 import { OnDisconnectQueue } from './on-disconnect.js';
+import { SendBudget } from './send-budget.js';
 import { SplitMessageRoom } from './split-room.js';
 
 export interface RealtimeOptions {
@@ -30,6 +31,7 @@ export class RealtimeServer {
   private readonly connections = new Set<Connection>();
   private readonly onDisconnect: OnDisconnectQueue;
   private readonly splitRoom = new SplitMessageRoom();
+  private readonly sendBudget = new SendBudget();
   private readonly now: () => number;
   private nextId = 1;
 
@@ -84,7 +86,7 @@ export class RealtimeServer {
     }
     const connection = new Connection(id, ws, namespace, {
       store, verifyIdToken, log, now: this.now, floodLimit: new FloodLimit(), onDisconnect: this.onDisconnect,
-      splitRoom: this.splitRoom,
+      splitRoom: this.splitRoom, sendBudget: this.sendBudget, source: req.socket.remoteAddress ?? '',
     });
     this.connections.add(connection);
     ws.on('close', () => this.connections.delete(connection));
