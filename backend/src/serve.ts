@@ -14,6 +14,7 @@ export interface ServeOptions {
   rules: RuleSet;
   contentDir: string;
   tls?: TlsCredentials | null;
+  maxConnections?: number;
   log: (line: string) => void;
 }
 
@@ -38,7 +39,7 @@ export async function serve(options: ServeOptions): Promise<Service> {
     opened.push(accounts);
     const imported = importContentOnce(store, DEFAULT_NAMESPACE, options.contentDir, Date.now());
     if (imported.length > 0) log(`content imported into ${DEFAULT_NAMESPACE}: ${imported.join(', ')}`);
-    const server = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, tls: options.tls, log });
+    const server = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, tls: options.tls, maxConnections: options.maxConnections, log });
     return {
       port: server.port,
       async stop() {

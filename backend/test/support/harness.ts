@@ -9,6 +9,7 @@
  *     opts.inProcess  run inside the test process (default: a child process running the CLI,
  *                     as `npm run backend -- start` does; only a child can be kill()ed)
  *     opts.contentDir content folder imported into a fresh data folder (default: an empty one)
+ *     opts.maxConnections  the server's cap on open connections (default: its own)
  *   Backend: { port, origin ("http://127.0.0.1:<port>"), dataDir, pid, output(): log so far,
  *              stop(): graceful (SIGTERM), kill(): SIGKILL, child only }
  *
@@ -56,6 +57,7 @@ export interface BackendOptions {
   port?: number;
   inProcess?: boolean;
   contentDir?: string;
+  maxConnections?: number;
 }
 
 export interface Backend {
@@ -84,11 +86,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const port = opts.port ?? 0;
   if (opts.ruleSet && !opts.inProcess) throw new Error('a RuleSet object needs inProcess: true');
   return opts.inProcess
-    ? startInProcess(opts.ruleSet ?? loadRules(readFileSync(rulesFile, 'utf8'), rulesFile), { port, dataDir, rulesFile, contentDir })
-    : startChild({ port, dataDir, rulesFile, contentDir });
+    ? startInProcess(opts.ruleSet ?? loadRules(readFileSync(rulesFile, 'utf8'), rulesFile), { port, dataDir, rulesFile, contentDir, maxConnections: opts.maxConnections })
+    : startChild({ port, dataDir, rulesFile, contentDir, maxConnections: opts.maxConnections });
 }
 
 interface Resolved {
+  maxConnections?: number;
   port: number;
   dataDir: string;
   rulesFile: string;
@@ -99,7 +102,7 @@ async function startInProcess(rules: RuleSet, o: Resolved): Promise<Backend> {
   const lines: string[] = [];
   const service: Service = await serve({
     port: o.port, dataDir: o.dataDir, rules, contentDir: o.contentDir,
-    appDir: join(PROJECT_ROOT, 'dist/app'), log: (line) => lines.push(line),
+    appDir: join(PROJECT_ROOT, 'dist/app'), maxConnections: o.maxConnections, log: (line) => lines.push(line),
   });
   return {
     port: service.port,
@@ -118,7 +121,8 @@ process.on('exit', () => children.forEach((c) => c.kill('SIGKILL')));
 
 async function startChild(o: Resolved): Promise<Backend> {
   const child = spawn(process.execPath, [...SERVER_NODE_OPTIONS, '--import', 'tsx', CLI, 'start', '--port', String(o.port), '--data', o.dataDir,
-    '--rules', o.rulesFile, '--content', o.contentDir, '--app', join(PROJECT_ROOT, 'dist/app')], {
+    '--rules', o.rulesFile, '--content', o.contentDir, '--app', join(PROJECT_ROOT, 'dist/app'),
+    ...(o.maxConnections === undefined ? [] : ['--max-connections', String(o.maxConnections)])], {
     cwd: PROJECT_ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, PORT: '' },
