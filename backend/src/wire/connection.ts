@@ -1,3 +1,4 @@
+import type { Writable } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { AuthContext } from '../rules/types.js';
 import type { StorageFailure } from '../store/storage-failure.js';
@@ -8,11 +9,12 @@ import { MAX_WRITE_BYTES } from '../tree/limits.js';
 import { isPrefix, parsePath, parseWritePath, pathText } from '../tree/path.js';
 import { FrameAssembler, type Dropped } from './frames.js';
 import type { FloodLimit } from './flood-limit.js';
-import { MAX_LISTENS_PER_CONNECTION, MAX_ON_DISCONNECT_BYTES, MAX_ON_DISCONNECT_WRITES, SPLIT_MESSAGE_TIMEOUT_MS } from './limits.js';
+import { LOGGED_REFUSALS_PER_STATUS, MAX_LISTENS_PER_CONNECTION, MAX_ON_DISCONNECT_BYTES, MAX_ON_DISCONNECT_WRITES, SPLIT_MESSAGE_TIMEOUT_MS } from './limits.js';
+import type { ListenQuota } from './listen-quota.js';
 import type { Listen } from './listen-registry.js';
 import type { OnDisconnectQueue, OnDisconnectWrite } from './on-disconnect.js';
 import {
-  AUTH_EXPIRED, controlError, listenCancelled, PONG, putPushEnvelope, refusal, reply, replyEnvelope, Status,
+  AUTH_EXPIRED, controlError, listenCancelled, PONG, putPushEnvelope, refusal, reply, replyEnvelope, Status, type StatusCode,
 } from './messages.js';
 import type { LiveNamespace, Refusal, Subscriber, WriteRequest } from './namespace.js';
 import { Outbox } from './outbox.js';
@@ -32,8 +34,11 @@ export interface ConnectionDeps {
   onDisconnect: OnDisconnectQueue;
   splitRoom: SplitMessageRoom;
   sendBudget: SendBudget;
+  listenQuota: ListenQuota;
   /** The address the client connects from. */
   source: string;
+  /** The connection the WebSocket runs on. */
+  transport: Writable;
   log: (line: string) => void;
   now: () => number;
 }
@@ -57,11 +62,14 @@ const MERGE_ACTIONS = new Set(['m', 'om']);
 export class Connection implements Subscriber {
   auth: AuthContext | null = null;
   private readonly listens = new Map<string, Listen<Subscriber>>();
+  /** The account the open listens are counted against: the one signed in when they were last checked. */
+  private listenAccount: string | null = null;
   private onDisconnect: OnDisconnectWrite[] = [];
   private readonly frames: FrameAssembler;
   private readonly outbox: Outbox;
   private authExpiry: NodeJS.Timeout | null = null;
   private closed = false;
+  private readonly refusals = new Map<StatusCode, number>();
 
   constructor(
     readonly id: string,
@@ -73,7 +81,7 @@ export class Connection implements Subscriber {
       keep: (head) => !this.refusedUnread(head),
       timedOut: () => this.drop(`split message unfinished after ${SPLIT_MESSAGE_TIMEOUT_MS / 1000} s`),
     }, deps.splitRoom);
-    this.outbox = new Outbox(socket, deps.source, deps.sendBudget, (reason) => this.drop(reason));
+    this.outbox = new Outbox(socket, deps.transport, deps.source, deps.sendBudget, (reason) => this.drop(reason));
     socket.on('message', (data, isBinary) => {
       try {
         this.onFrame(isBinary ? null : data.toString());
@@ -92,7 +100,10 @@ export class Connection implements Subscriber {
   }
 
   forgetListen(listen: Listen<Subscriber>): void {
-    if (this.listens.get(listen.pathText) === listen) this.listens.delete(listen.pathText);
+    if (this.listens.get(listen.pathText) === listen) {
+      this.listens.delete(listen.pathText);
+      this.deps.listenQuota.give(this.listenAccount, this.deps.source);
+    }
     this.ns.listens.remove(listen);
   }
 
@@ -239,7 +250,11 @@ export class Connection implements Subscriber {
     this.deliver(refusal(request.r, refused.status, refused.reason));
   }
 
+  /** The first refusals of each kind are logged one by one; the rest only as a count, at the close. */
   private logRefusal(request: Request, refused: Refusal, path: unknown): void {
+    const count = (this.refusals.get(refused.status) ?? 0) + 1;
+    this.refusals.set(refused.status, count);
+    if (count > LOGGED_REFUSALS_PER_STATUS) return;
     const where = typeof path === 'string' ? ` ${path}` : '';
     this.deps.log(`ws ${this.id} refused ${request.a}${where}: ${refused.status}`);
   }
@@ -267,6 +282,8 @@ export class Connection implements Subscriber {
       return this.refuse(request, { status: Status.tooManyListens, reason: `More than ${MAX_LISTENS_PER_CONNECTION} open listens` });
     }
     if (previous) this.forgetListen(previous);
+    const full = this.deps.listenQuota.take(this.listenAccount, this.deps.source);
+    if (full !== null) return this.refuse(request, { status: Status.tooManyListens, reason: full });
     const listen: Listen<Subscriber> = { connection: this, path, pathText: text };
     this.listens.set(text, listen);
     this.ns.listens.add(listen);
@@ -365,10 +382,16 @@ export class Connection implements Subscriber {
     this.setAuth(null);
   }
 
+  /** Each listen is also counted again against the new account; those it has no room for are cancelled. */
   private recheckListens(): void {
+    const quota = this.deps.listenQuota;
+    const previous = this.listenAccount;
+    this.listenAccount = this.auth?.uid ?? null;
     for (const listen of [...this.listens.values()]) {
-      if (this.stillReadable(listen)) continue;
-      this.forgetListen(listen);
+      quota.give(previous, this.deps.source);
+      if (this.stillReadable(listen) && quota.take(this.listenAccount, this.deps.source) === null) continue;
+      this.listens.delete(listen.pathText);
+      this.ns.listens.remove(listen);
       this.send(listenCancelled(listen.pathText));
     }
   }
@@ -395,8 +418,14 @@ export class Connection implements Subscriber {
     this.closed = true;
     this.frames.stop();
     this.outbox.discard();
+    for (const [status, count] of this.refusals) {
+      if (count > LOGGED_REFUSALS_PER_STATUS) this.deps.log(`ws ${this.id} refused ${count - LOGGED_REFUSALS_PER_STATUS} more requests: ${status}`);
+    }
     if (this.authExpiry) clearTimeout(this.authExpiry);
-    for (const listen of this.listens.values()) this.ns.listens.remove(listen);
+    for (const listen of this.listens.values()) {
+      this.ns.listens.remove(listen);
+      this.deps.listenQuota.give(this.listenAccount, this.deps.source);
+    }
     this.listens.clear();
     this.deps.onDisconnect.add(this.onDisconnect);
     this.onDisconnect = [];

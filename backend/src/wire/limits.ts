@@ -56,6 +56,16 @@ export const STALLED_AFTER_MS = 1000;
 /** Open listens of one connection; the app holds a few dozen. */
 export const MAX_LISTENS_PER_CONNECTION = 1000;
 
+/**
+ * Open listens of one account over all its connections (a few devices), and of every connection
+ * from one source address (the phones of a clinic behind one router).
+ */
+export const MAX_LISTENS_PER_ACCOUNT = 2000;
+export const MAX_LISTENS_PER_SOURCE = 20_000;
+
+/** Refusals of one kind logged one by one for a connection; the rest are counted in one line at its close. */
+export const LOGGED_REFUSALS_PER_STATUS = 10;
+
 /** What one connection may leave behind: enough for presence marks, never a flood of work at its close. */
 export const MAX_ON_DISCONNECT_WRITES = 100;
 export const MAX_ON_DISCONNECT_BYTES = 1024 * 1024;

@@ -1,3 +1,4 @@
+import type { Writable } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { NO_PROGRESS_TIMEOUT_MS, UNSENT_HARD_LIMIT_BYTES, UNSENT_SOFT_LIMIT_BYTES } from './limits.js';
 import type { OutgoingMessage } from './outgoing.js';
@@ -19,9 +20,12 @@ export class Outbox implements BudgetMember {
   private first = 0;
   private watch: NodeJS.Timeout | null = null;
   private discarded = false;
+  private corked = false;
 
+  /** `transport` is the connection under the WebSocket: what one turn sends goes out in one write. */
   constructor(
     private readonly socket: WebSocket,
+    private readonly transport: Writable,
     private readonly source: string,
     private readonly budget: SendBudget,
     private readonly cutOffBy: (reason: string) => void,
@@ -37,6 +41,7 @@ export class Outbox implements BudgetMember {
     this.pending.push({ message, framesLeft: message.frames.length });
     this.unsent += message.bytes;
     this.budget.hold(message, this.source);
+    this.corkForThisTurn();
     for (const frame of message.frames) this.socket.send(frame, { binary: false }, () => this.written(frame.length));
     if (this.unsent > UNSENT_HARD_LIMIT_BYTES) return this.cutOff(`client not reading: over ${UNSENT_HARD_LIMIT_BYTES} bytes waiting to be sent`);
     if (this.unsent > UNSENT_SOFT_LIMIT_BYTES) this.watchProgress();
@@ -57,6 +62,16 @@ export class Outbox implements BudgetMember {
     this.pending.length = 0;
     this.unsent = 0;
     this.budget.leave(this, this.source);
+  }
+
+  private corkForThisTurn(): void {
+    if (this.corked) return;
+    this.corked = true;
+    this.transport.cork();
+    process.nextTick(() => {
+      this.corked = false;
+      this.transport.uncork();
+    });
   }
 
   private written(bytes: number): void {

@@ -9,6 +9,7 @@ import { FloodLimit } from './flood-limit.js';
 import { MAX_FRAME_BYTES } from './limits.js';
 import { hello } from './messages.js';
 import { LiveNamespace } from './namespace.js';
+import { ListenQuota } from './listen-quota.js';
 import { OnDisconnectQueue } from './on-disconnect.js';
 import { SendBudget } from './send-budget.js';
 import { SplitMessageRoom } from './split-room.js';
@@ -32,6 +33,7 @@ export class RealtimeServer {
   private readonly onDisconnect: OnDisconnectQueue;
   private readonly splitRoom = new SplitMessageRoom();
   private readonly sendBudget = new SendBudget();
+  private readonly listenQuota = new ListenQuota();
   private readonly now: () => number;
   private nextId = 1;
 
@@ -86,7 +88,7 @@ export class RealtimeServer {
     }
     const connection = new Connection(id, ws, namespace, {
       store, verifyIdToken, log, now: this.now, floodLimit: new FloodLimit(), onDisconnect: this.onDisconnect,
-      splitRoom: this.splitRoom, sendBudget: this.sendBudget, source: req.socket.remoteAddress ?? '',
+      splitRoom: this.splitRoom, sendBudget: this.sendBudget, listenQuota: this.listenQuota, source: req.socket.remoteAddress ?? '', transport: req.socket,
     });
     this.connections.add(connection);
     ws.on('close', () => this.connections.delete(connection));

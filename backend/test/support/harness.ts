@@ -17,7 +17,7 @@
  *   connectClient(backend, opts?: { ns?: string }) -> Promise<Client>
  *     an SDK app of its own (unique app name) in emulator mode on that backend:
  *     { app, db, auth, ns, close() }; WebSockets are forced, as in the app.
- *   openRawSocket(backend, ns) -> Promise<RawSocket>
+ *   openRawSocket(backend, ns, from?) -> Promise<RawSocket>   (from: a loopback address to connect from)
  *     the wire protocol by hand: { hello, request(action, body) -> reply body {s, d} (split
  *     into frames as the SDK splits), sendText(text): one frame as it is, next(match, timeoutMs?) -> next message matching, messages (parsed),
  *     texts (whole message texts), frames (every frame as received), close() }
@@ -208,8 +208,8 @@ export interface RawSocket {
   close(): Promise<void>;
 }
 
-export async function openRawSocket(backend: Backend, ns: string): Promise<RawSocket> {
-  const socket = new WebSocket(`ws://127.0.0.1:${backend.port}/.ws?v=5&ns=${ns}`);
+export async function openRawSocket(backend: Backend, ns: string, from?: string): Promise<RawSocket> {
+  const socket = new WebSocket(`ws://127.0.0.1:${backend.port}/.ws?v=5&ns=${ns}`, from === undefined ? {} : { localAddress: from });
   const messages: unknown[] = [];
   const texts: string[] = [];
   const rawFrames: string[] = [];
