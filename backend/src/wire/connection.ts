@@ -7,9 +7,9 @@ import { nodeHash } from '../tree/hash.js';
 import { InvalidDataError } from '../tree/invalid-data.js';
 import { MAX_WRITE_BYTES } from '../tree/limits.js';
 import { isPrefix, parsePath, parseWritePath, pathText } from '../tree/path.js';
-import { FrameAssembler, type Dropped } from './frames.js';
+import { FrameAssembler, type DropReason, type Dropped } from './frames.js';
 import type { FloodLimit } from './flood-limit.js';
-import { LOGGED_REFUSALS_PER_STATUS, MAX_LISTENS_PER_CONNECTION, MAX_ON_DISCONNECT_BYTES, MAX_ON_DISCONNECT_WRITES, SPLIT_MESSAGE_TIMEOUT_MS } from './limits.js';
+import { LOGGED_REFUSALS_PER_STATUS, MAX_LISTENS_PER_CONNECTION, MAX_MESSAGE_CHARS, WRITE_ENVELOPE_CHARS, MAX_ON_DISCONNECT_BYTES, MAX_ON_DISCONNECT_WRITES, SPLIT_MESSAGE_TIMEOUT_MS } from './limits.js';
 import type { ListenQuota } from './listen-quota.js';
 import type { Listen } from './listen-registry.js';
 import type { OnDisconnectQueue, OnDisconnectWrite } from './on-disconnect.js';
@@ -19,9 +19,10 @@ import {
 import type { LiveNamespace, Refusal, Subscriber, WriteRequest } from './namespace.js';
 import { Outbox } from './outbox.js';
 import { OutgoingMessage } from './outgoing.js';
-import { readRequestHead } from './request-head.js';
+import { readRequestHead, type RequestHead } from './request-head.js';
 import type { SendBudget } from './send-budget.js';
 import type { SplitMessageRoom } from './split-room.js';
+import type { UploadRate } from './upload-rate.js';
 import { valueJson } from './value-json.js';
 
 /** Turns an ID token into the rules' `auth`, or null when it is not one of ours or has expired. */
@@ -35,6 +36,7 @@ export interface ConnectionDeps {
   splitRoom: SplitMessageRoom;
   sendBudget: SendBudget;
   listenQuota: ListenQuota;
+  uploadRate: UploadRate;
   /** The address the client connects from. */
   source: string;
   /** The connection the WebSocket runs on. */
@@ -53,6 +55,8 @@ interface Request {
 
 const WRITE_ACTIONS = new Set(['p', 'm', 'o', 'om']);
 const MERGE_ACTIONS = new Set(['m', 'om']);
+/** What one character of a path may take in a request's JSON (\uXXXX). */
+const CHARS_PER_PATH_UNIT = 6;
 
 /**
  * One client's socket. Requests are handled strictly one after the other, each to the end
@@ -78,7 +82,7 @@ export class Connection implements Subscriber {
     private readonly deps: ConnectionDeps,
   ) {
     this.frames = new FrameAssembler({
-      keep: (head) => !this.refusedUnread(head),
+      admit: (head) => this.admit(head),
       timedOut: () => this.drop(`split message unfinished after ${SPLIT_MESSAGE_TIMEOUT_MS / 1000} s`),
     }, deps.splitRoom);
     this.outbox = new Outbox(socket, deps.transport, deps.source, deps.sendBudget, (reason) => this.drop(reason));
@@ -137,33 +141,46 @@ export class Connection implements Subscriber {
     }
     const incoming = this.frames.take(frame);
     if (incoming === null) return;
+    if (this.auth !== null) this.deps.uploadRate.spend(this.auth.uid, incoming.kind === 'whole' ? incoming.text.length : incoming.chars);
     if (incoming.kind === 'dropped') return this.refuseDropped(incoming);
-    if (utf8Length(incoming.text) > MAX_WRITE_BYTES) return this.refuseDropped({ kind: 'dropped', head: incoming.text, why: 'too long' });
-    this.onMessage(incoming.text);
+    const { text } = incoming;
+    const admitted = utf8Length(text) > MAX_WRITE_BYTES ? 'too long' : this.admit(text);
+    if (typeof admitted !== 'number') return this.refuseDropped({ kind: 'dropped', head: text, why: admitted, chars: text.length });
+    if (text.length > admitted) return this.refuseDropped({ kind: 'dropped', head: text, why: 'too long', chars: text.length });
+    this.onMessage(text);
   }
 
   /**
-   * A signed-out write the rules refuse wherever it lands is refused from its first characters,
-   * before its data is read (or, for a split message, even received).
+   * How long a message may be, judged from its first characters before its data is read (or, for
+   * a split message, even received): a signed-out write the rules refuse wherever it lands is
+   * refused; a set may be no longer than the rules let a value be at its path; an account over
+   * its upload rate sends no writes.
    */
-  private refusedUnread(head: string): boolean {
-    if (this.auth !== null) return false;
+  private admit(head: string): number | DropReason {
     const request = readRequestHead(head);
-    if (request === null || request.p === null || !WRITE_ACTIONS.has(request.a)) return false;
+    if (request === null || request.p === null || !WRITE_ACTIONS.has(request.a)) return MAX_MESSAGE_CHARS;
     let path: string[];
     try {
       path = parsePath(request.p);
     } catch {
-      return false;
+      return MAX_MESSAGE_CHARS;
     }
-    return !this.ns.signedOutMayWrite(path, MERGE_ACTIONS.has(request.a));
+    if (this.auth === null && !this.ns.signedOutMayWrite(path, MERGE_ACTIONS.has(request.a))) return 'refused';
+    if (this.auth !== null && !this.deps.uploadRate.allows(this.auth.uid)) return 'rate';
+    return MERGE_ACTIONS.has(request.a) ? MAX_MESSAGE_CHARS : this.setLimit(path, request.p);
+  }
+
+  /** The longest text of a set at `path` whose value the rules could let through. */
+  private setLimit(path: string[], pathText: string): number {
+    const bound = this.ns.maxSetBytes(path);
+    return bound >= MAX_MESSAGE_CHARS ? MAX_MESSAGE_CHARS : bound + WRITE_ENVELOPE_CHARS + CHARS_PER_PATH_UNIT * pathText.length;
   }
 
   /** Answers a message whose data was not read, from its start; one that is no request gets an error. */
   private refuseDropped(dropped: Dropped): void {
-    const reason = dropped.why === 'too long' ? `Message larger than ${MAX_WRITE_BYTES} bytes`
-      : 'The server is receiving too many large messages at once; send it again later';
     const head = readRequestHead(dropped.head);
+    const reason = dropped.why === 'too long' ? this.tooLongReason(head)
+      : 'The server is receiving too many large messages at once; send it again later';
     if (head === null) {
       this.deps.log(`ws ${this.id} refused a message that is no request: ${reason}`);
       this.send(controlError(reason));
@@ -171,11 +188,26 @@ export class Connection implements Subscriber {
     }
     const request: Request = { r: head.r, a: head.a, b: { p: head.p } };
     if (dropped.why === 'refused') return this.refuse(request, { status: Status.permissionDenied, reason: 'Permission denied' });
+    if (dropped.why === 'rate') {
+      return this.refuse(request, { status: Status.uploadRateExceeded, reason: 'This account is sending too much at once; send it again shortly' });
+    }
     this.refuse(request, { status: WRITE_ACTIONS.has(head.a) ? Status.writeTooBig : Status.invalidRequest, reason });
   }
 
+  private tooLongReason(head: RequestHead | null): string {
+    if (head === null || head.p === null || !WRITE_ACTIONS.has(head.a) || MERGE_ACTIONS.has(head.a)) return `Message larger than ${MAX_WRITE_BYTES} bytes`;
+    let path: string[];
+    try {
+      path = parsePath(head.p);
+    } catch {
+      return `Message larger than ${MAX_WRITE_BYTES} bytes`;
+    }
+    const limit = this.setLimit(path, head.p);
+    return limit < MAX_MESSAGE_CHARS ? `Larger than the rules let a value be at this location (${limit} characters)`
+      : `Message larger than ${MAX_WRITE_BYTES} bytes`;
+  }
+
   private onMessage(text: string): void {
-    if (this.refusedUnread(text)) return this.refuseDropped({ kind: 'dropped', head: text, why: 'refused' });
     let message: unknown;
     try {
       message = JSON.parse(text);

@@ -63,6 +63,19 @@ export const MAX_LISTENS_PER_CONNECTION = 1000;
 export const MAX_LISTENS_PER_ACCOUNT = 2000;
 export const MAX_LISTENS_PER_SOURCE = 20_000;
 
+/**
+ * What one account may upload over all its connections: a burst of twice the write limit, then
+ * this many bytes a second. Beyond, its writes are refused (`upload_rate_exceeded`) until it refills.
+ */
+export const UPLOAD_BURST_BYTES = 2 * MAX_WRITE_BYTES;
+export const UPLOAD_BYTES_PER_SECOND = 2 * 1024 * 1024;
+
+/**
+ * Room for a write's request around its data (number, action, path, hash) when its length is
+ * compared with the most the rules let a value be at its path; its path counts besides.
+ */
+export const WRITE_ENVELOPE_CHARS = 256;
+
 /** Refusals of one kind logged one by one for a connection; the rest are counted in one line at its close. */
 export const LOGGED_REFUSALS_PER_STATUS = 10;
 

@@ -14,6 +14,8 @@ export const Status = {
   internalError: 'internal_error',
   /** The server cannot store writes now (a full disk, a damaged data file). */
   unavailable: 'unavailable',
+  /** The account has uploaded more than its rate allows; it may write again shortly. */
+  uploadRateExceeded: 'upload_rate_exceeded',
 } as const;
 
 export type StatusCode = (typeof Status)[keyof typeof Status];

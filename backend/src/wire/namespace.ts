@@ -86,6 +86,11 @@ export class LiveNamespace {
     return this.deps.rules.signedOutMayWrite(path, below);
   }
 
+  /** Bytes, at most, of a value a set at `path` could store under the rules (Infinity: unbounded). */
+  maxSetBytes(path: Path): number {
+    return this.deps.rules.maxSetBytes(path);
+  }
+
   /** Checks a write without carrying it out (on-disconnect writes are checked when registered). */
   check(request: WriteRequest, auth: AuthContext | null): Refusal | null {
     const outcome = this.prepare(request, auth);
