@@ -74,6 +74,24 @@ describe('listens across connections', () => {
     await expect.poll(async () => (await listenMany(fresh, 1, 'after')).ok, { timeout: 10_000 }).toBe(1);
   });
 
+  it('are counted again against the account a connection signs in as, and those without room cancelled', async () => {
+    const ns = freshNamespace();
+    const token = await signUp('cambia');
+    const roomLeft = 100;
+    for (let held = 0, i = 0; held < MAX_LISTENS_PER_ACCOUNT - roomLeft; i++) {
+      const count = Math.min(MAX_LISTENS_PER_CONNECTION, MAX_LISTENS_PER_ACCOUNT - roomLeft - held);
+      expect((await listenMany(await socket(ns, token), count, `held${i}`)).ok).toBe(count);
+      held += count;
+    }
+    const late = await socket(ns, null);
+    const signedOut = MAX_LISTENS_PER_CONNECTION - 10;
+    expect((await listenMany(late, signedOut, 'late')).ok).toBe(signedOut);
+    const from = late.messages.length;
+    expect((await late.request('auth', { cred: token })).s).toBe('ok');
+    await expect.poll(() => late.messages.slice(from).filter((m: any) => m?.d?.a === 'c').length).toBe(signedOut - roomLeft);
+    expect((await listenMany(late, 1, 'more')).refused[0]).toMatch(/of this account/);
+  });
+
   it(`are capped at ${MAX_LISTENS_PER_SOURCE} for one address, and another address still listens`, async () => {
     const ns = freshNamespace();
     const sockets = await Promise.all(Array.from({ length: MAX_LISTENS_PER_SOURCE / MAX_LISTENS_PER_CONNECTION + 1 }, () => socket(ns, null, '127.0.0.7')));
