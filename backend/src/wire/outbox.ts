@@ -29,15 +29,14 @@ export class Outbox implements BudgetMember {
     private readonly source: string,
     private readonly budget: SendBudget,
     private readonly cutOffBy: (reason: string) => void,
-    private readonly now: () => number = () => performance.now(),
   ) {
-    this.progressAt = now();
+    this.progressAt = performance.now();
     budget.join(this, source);
   }
 
   send(message: OutgoingMessage): void {
     if (this.discarded) return;
-    if (this.unsent === 0) this.progressAt = this.now();
+    if (this.unsent === 0) this.progressAt = performance.now();
     this.pending.push({ message, framesLeft: message.frames.length });
     this.unsent += message.bytes;
     this.budget.hold(message, this.source);
@@ -76,7 +75,7 @@ export class Outbox implements BudgetMember {
 
   private written(bytes: number): void {
     if (this.discarded) return;
-    this.progressAt = this.now();
+    this.progressAt = performance.now();
     this.unsent -= bytes;
     const head = this.pending[this.first]!;
     head.framesLeft -= 1;
@@ -94,13 +93,13 @@ export class Outbox implements BudgetMember {
     const check = () => {
       this.watch = null;
       if (this.unsent <= UNSENT_SOFT_LIMIT_BYTES) return;
-      const idle = this.now() - this.progressAt;
+      const idle = performance.now() - this.progressAt;
       if (idle >= NO_PROGRESS_TIMEOUT_MS) {
         this.cutOff(`client not reading: ${this.unsent} bytes waiting to be sent, none written for ${NO_PROGRESS_TIMEOUT_MS / 1000} s`);
         return;
       }
       this.watch = setTimeout(check, NO_PROGRESS_TIMEOUT_MS - idle);
     };
-    this.watch = setTimeout(check, Math.max(0, NO_PROGRESS_TIMEOUT_MS - (this.now() - this.progressAt)));
+    this.watch = setTimeout(check, Math.max(0, NO_PROGRESS_TIMEOUT_MS - (performance.now() - this.progressAt)));
   }
 }

@@ -45,8 +45,6 @@ export class SendBudget {
   private readonly all: Pool = { ledger: new UnsentLedger(), members: new Set() };
   private readonly sources = new Map<string, Pool>();
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
-
   join(member: BudgetMember, source: string): void {
     let pool = this.sources.get(source);
     if (!pool) {
@@ -83,7 +81,7 @@ export class SendBudget {
 
   private fit(pool: Pool, limit: number, why: string): void {
     if (pool.ledger.bytes <= limit) return;
-    const now = this.now();
+    const now = performance.now();
     const stalled = (m: BudgetMember) => (now - m.progressAt >= STALLED_AFTER_MS ? 1 : 0);
     const order = [...pool.members].filter((m) => m.unsent > 0).sort((a, b) => stalled(b) - stalled(a) || b.unsent - a.unsent);
     for (const member of order) {

@@ -12,8 +12,6 @@ interface Bucket {
 export class UploadRate {
   private readonly buckets = new Map<string, Bucket>();
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
-
   /** Whether the account may send a write now. */
   allows(account: string): boolean {
     const bucket = this.refilled(account);
@@ -28,7 +26,7 @@ export class UploadRate {
   }
 
   private refilled(account: string): Bucket {
-    const now = this.now();
+    const now = performance.now();
     let bucket = this.buckets.get(account);
     if (!bucket) {
       bucket = { bytes: UPLOAD_BURST_BYTES, at: now };
