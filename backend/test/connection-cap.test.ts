@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { defaultMaxConnections, openFileLimit } from '../src/http/connection-cap.js';
 import { DEFAULT_MAX_CONNECTIONS, RESERVED_FILES } from '../src/http/limits.js';
-import { freshNamespace, startBackend, type Backend } from './support/harness.js';
+import { freshNamespace, runCli, startBackend, tempDir, type Backend } from './support/harness.js';
 
 const CAP = 40;
 
@@ -16,6 +16,13 @@ describe('the open-file limit', () => {
     ['the default where the file names no such limit', () => 'Max processes 100 100 processes\n', DEFAULT_MAX_CONNECTIONS],
   ])('sets the cap: %s', (_name, read, expected) => {
     expect(defaultMaxConnections(openFileLimit(read))).toBe(expected);
+  });
+});
+
+describe('--max-connections', () => {
+  it.each(['0', '-3', 'muchas', '2.5'])('refuses %s with a clear error', async (value) => {
+    const failure = await runCli('start', '--port', '0', '--data', tempDir('cap'), `--max-connections=${value}`).then(() => null, (e: { stderr: string }) => e);
+    expect(failure?.stderr).toMatch(/Número máximo de conexiones no válido/);
   });
 });
 
