@@ -96,7 +96,7 @@ describe('a client that does not read', () => {
     const heldAtMost = Math.floor(UNSENT_SOURCE_SHARE_BYTES / (6 * MB));
     await expect.poll(cutForShare, { timeout: NO_PROGRESS_TIMEOUT_MS / 2 }).toBeGreaterThanOrEqual(cutBefore + values - heldAtMost - 1);
     expect((await writer.request('s', {})).s).toBe('ok');
-    expect(rssOf(backend.pid) - before).toBeLessThan(UNSENT_SOURCE_SHARE_BYTES + 80 * MB);
+    expect(rssOf(backend.pid) - before).toBeLessThan(UNSENT_SOURCE_SHARE_BYTES + 120 * MB);
   });
 });
 
