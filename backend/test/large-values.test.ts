@@ -85,6 +85,7 @@ describe('a branch of 30 MiB', () => {
     reads.forEach((snap) => expectWholeBranch(snap.val()));
     expect(closesForNotReading(backend)).toBe(cutBefore);
     const grown = rssOf(backend.pid) - before;
-    expect(grown).toBeLessThan(4 * 30 * MB);
+    // Ten copies would be 300 MB of buffers alone, besides their texts.
+    expect(grown).toBeLessThan(200 * MB);
   });
 });

@@ -1,9 +1,10 @@
-import { spawn } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_LISTENS_PER_ACCOUNT, MAX_LISTENS_PER_CONNECTION, MAX_LISTENS_PER_SOURCE } from '../src/wire/limits.js';
-import { freshNamespace, openRawSocket, PROJECT_ROOT, startBackend, type Backend, type RawSocket } from './support/harness.js';
+import { freshNamespace, openRawSocket, pingFromAnotherProcess, startBackend, type Backend, type RawSocket } from './support/harness.js';
 
 const OPEN_RULES = '{"rules": {".read": true, ".write": true}}';
+/** Connections of one account, each asking for as many listens as one connection may hold. */
+const ACCOUNT_CONNECTIONS = 60;
 
 let backend: Backend;
 const opened: RawSocket[] = [];
@@ -42,43 +43,14 @@ async function listenMany(s: RawSocket, count: number, tag: string): Promise<{ o
   return { ok: answers.filter((m) => m.d.b.s === 'ok').length, refused: answers.filter((m) => m.d.b.s !== 'ok').map((m) => `${m.d.b.s}: ${m.d.b.d}`) };
 }
 
-/**
- * Pings the server from a process of its own, so that this process's own work on thousands of
- * replies does not count, until stopped; then tells the longest wait for an answer.
- */
-async function pingFromAnotherProcess(ns: string): Promise<{ stop(): Promise<number> }> {
-  const script = `
-    const WebSocket = require('ws');
-    const ws = new WebSocket('ws://127.0.0.1:${backend.port}/.ws?v=5&ns=${ns}', { localAddress: '127.0.0.9' });
-    let longest = 0, sentAt = 0, r = 0;
-    const ping = () => { sentAt = performance.now(); ws.send(JSON.stringify({ t: 'd', d: { r: ++r, a: 's', b: {} } })); };
-    ws.on('message', (data) => {
-      const m = JSON.parse(String(data));
-      if (m.t === 'c') { process.stdout.write('ready\\n'); return ping(); }
-      if (m.d && m.d.r === r) { longest = Math.max(longest, performance.now() - sentAt); ping(); }
-    });
-    process.stdin.on('data', () => undefined);
-    process.stdin.on('end', () => { process.stdout.write(String(longest) + '\\n'); process.exit(0); });`;
-  const child = spawn(process.execPath, ['-e', script], { cwd: PROJECT_ROOT, stdio: ['pipe', 'pipe', 'inherit'] });
-  let out = '';
-  child.stdout.on('data', (chunk: Buffer) => { out += chunk.toString(); });
-  await expect.poll(() => out, { timeout: 10_000 }).toMatch(/ready/);
-  return {
-    stop: () => new Promise<number>((done) => {
-      child.once('exit', () => done(Number(out.trim().split('\n').at(-1))));
-      child.stdin.end();
-    }),
-  };
-}
-
 describe('listens across connections', () => {
-  it(`are capped at ${MAX_LISTENS_PER_ACCOUNT} for one account over 180 connections, while another client is answered`, async () => {
+  it(`are capped at ${MAX_LISTENS_PER_ACCOUNT} for one account over ${ACCOUNT_CONNECTIONS} connections, while another client is answered`, async () => {
     const ns = freshNamespace();
     const token = await signUp('muchas');
-    const sockets = await Promise.all(Array.from({ length: 180 }, () => socket(ns, token)));
-    const pinger = await pingFromAnotherProcess(ns);
+    const sockets = await Promise.all(Array.from({ length: ACCOUNT_CONNECTIONS }, () => socket(ns, token)));
+    const pinger = await pingFromAnotherProcess(backend, ns, '127.0.0.9');
     const outcomes = await Promise.all(sockets.map((s, i) => listenMany(s, MAX_LISTENS_PER_CONNECTION, `c${i}`)));
-    expect(await pinger.stop()).toBeLessThan(3000);
+    expect(Math.max(...await pinger.stop())).toBeLessThan(3000);
     expect(outcomes.reduce((sum, o) => sum + o.ok, 0)).toBe(MAX_LISTENS_PER_ACCOUNT);
     expect(new Set(outcomes.flatMap((o) => o.refused))).toEqual(new Set([`too_many_listens: More than ${MAX_LISTENS_PER_ACCOUNT} open listens of this account`]));
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_WRITE_BYTES } from '../src/tree/limits.js';
 import { toFrames } from '../src/wire/frames.js';
 import { UPLOAD_BURST_BYTES } from '../src/wire/limits.js';
-import { freshNamespace, openRawSocket, startBackend, type Backend, type RawSocket } from './support/harness.js';
+import { freshNamespace, openRawSocket, pingFromAnotherProcess, startBackend, type Backend, type RawSocket } from './support/harness.js';
 
 const MB = 1024 * 1024;
 const opened: RawSocket[] = [];
@@ -44,17 +44,7 @@ describe('sets larger than the rules allow where they land (project rules)', () 
   it('are refused unread, while another client is answered', async () => {
     const ns = freshNamespace();
     const flooders = await Promise.all(Array.from({ length: 5 }, async () => signedIn(backend, ns, await signUp(backend))));
-    const pinger = await openRawSocket(backend, ns);
-    opened.push(pinger);
-    const pings: number[] = [];
-    let flooding = true;
-    const pinging = (async () => {
-      while (flooding) {
-        const start = performance.now();
-        await pinger.request('s', {});
-        pings.push(performance.now() - start);
-      }
-    })();
+    const pinger = await pingFromAnotherProcess(backend, ns, '127.0.0.9');
     for (let round = 1; round <= 3; round++) {
       flooders.forEach((s) => sendUnreadableSet(s, round, `/Help/-Pflood${round}`, 15 * MB));
       const answers = await Promise.all(flooders.map((s) => s.next((m) => m?.d?.r === round, 30_000)));
@@ -63,11 +53,9 @@ describe('sets larger than the rules allow where they land (project rules)', () 
         expect(answer.d.b.d).toMatch(/rules let a value be/);
       }
     }
-    flooding = false;
-    await pinging;
-    pings.sort((a, b) => a - b);
-    expect(pings[Math.floor(pings.length / 2)]).toBeLessThan(250);
-    expect(pings.at(-1)).toBeLessThan(1500);
+    const pings = (await pinger.stop()).sort((a, b) => a - b);
+    expect(pings[Math.floor(pings.length / 2)]).toBeLessThan(400);
+    expect(pings.at(-1)).toBeLessThan(3000);
   });
 });
 

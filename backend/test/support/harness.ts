@@ -18,6 +18,8 @@
  *     an SDK app of its own (unique app name) in emulator mode on that backend:
  *     { app, db, auth, ns, close() }; WebSockets are forced, as in the app.
  *   openRawSocket(backend, ns, from?) -> Promise<RawSocket>   (from: a loopback address to connect from)
+ *   pingFromAnotherProcess(backend, ns, from) -> { stop(): every ping's wait in ms }: another
+ *     client's pings, sent one after the other from a process of its own
  *     the wire protocol by hand: { hello, request(action, body) -> reply body {s, d} (split
  *     into frames as the SDK splits), sendText(text): one frame as it is, next(match, timeoutMs?) -> next message matching, messages (parsed),
  *     texts (whole message texts), frames (every frame as received), close() }
@@ -285,6 +287,35 @@ export async function openRawSocket(backend: Backend, ns: string, from?: string)
       if (socket.readyState === WebSocket.CLOSED) return done();
       socket.once('close', () => done());
       socket.close();
+    }),
+  };
+}
+
+/**
+ * Pings the server from a process of its own, so that this process's own work on thousands of
+ * replies does not count, until stopped; then tells every wait for an answer, in milliseconds.
+ */
+export async function pingFromAnotherProcess(backend: Backend, ns: string, from: string): Promise<{ stop(): Promise<number[]> }> {
+  const script = `
+    const WebSocket = require('ws');
+    const ws = new WebSocket('ws://127.0.0.1:${backend.port}/.ws?v=5&ns=${ns}', { localAddress: '${from}' });
+    const waits = []; let sentAt = 0, r = 0;
+    const ping = () => { sentAt = performance.now(); ws.send(JSON.stringify({ t: 'd', d: { r: ++r, a: 's', b: {} } })); };
+    ws.on('message', (data) => {
+      const m = JSON.parse(String(data));
+      if (m.t === 'c') { process.stdout.write('ready\\n'); return ping(); }
+      if (m.d && m.d.r === r) { waits.push(performance.now() - sentAt); ping(); }
+    });
+    process.stdin.on('data', () => undefined);
+    process.stdin.on('end', () => { process.stdout.write(JSON.stringify(waits) + '\\n'); process.exit(0); });`;
+  const child = spawn(process.execPath, ['-e', script], { cwd: PROJECT_ROOT, stdio: ['pipe', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => { out += chunk.toString(); });
+  await new Promise<void>((ready) => child.stdout.on('data', () => { if (out.includes('ready')) ready(); }));
+  return {
+    stop: () => new Promise<number[]>((done) => {
+      child.once('exit', () => done(JSON.parse(out.trim().split('\n').at(-1)!) as number[]));
+      child.stdin.end();
     }),
   };
 }
