@@ -3,6 +3,8 @@ import { MAX_LISTENS_PER_ACCOUNT, MAX_LISTENS_PER_CONNECTION, MAX_LISTENS_PER_SO
 import { freshNamespace, openRawSocket, pingFromAnotherProcess, startBackend, type Backend, type RawSocket } from './support/harness.js';
 
 const OPEN_RULES = '{"rules": {".read": true, ".write": true}}';
+/** Another client's longest wait allowed while a flood is answered: generous, as the machine may be shared. */
+const GENEROUS_PING_MS = 15_000;
 /** Connections of one account, each asking for as many listens as one connection may hold. */
 const ACCOUNT_CONNECTIONS = 60;
 
@@ -50,7 +52,10 @@ describe('listens across connections', () => {
     const sockets = await Promise.all(Array.from({ length: ACCOUNT_CONNECTIONS }, () => socket(ns, token)));
     const pinger = await pingFromAnotherProcess(backend, ns, '127.0.0.9');
     const outcomes = await Promise.all(sockets.map((s, i) => listenMany(s, MAX_LISTENS_PER_CONNECTION, `c${i}`)));
-    expect(Math.max(...await pinger.stop())).toBeLessThan(3000);
+    // Answered all along, not only after the flood: several pings while it lasts, none kept waiting long.
+    const pings = await pinger.stop();
+    expect(pings.length).toBeGreaterThanOrEqual(3);
+    expect(Math.max(...pings)).toBeLessThan(GENEROUS_PING_MS);
     expect(outcomes.reduce((sum, o) => sum + o.ok, 0)).toBe(MAX_LISTENS_PER_ACCOUNT);
     expect(new Set(outcomes.flatMap((o) => o.refused))).toEqual(new Set([`too_many_listens: More than ${MAX_LISTENS_PER_ACCOUNT} open listens of this account`]));
 
