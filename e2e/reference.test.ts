@@ -325,7 +325,10 @@ describe('a backend that refuses applications and help requests', () => {
     writeFileSync(join(rulesDir, 'database.rules.json'), JSON.stringify(rules));
     writeFileSync(join(content, 'Rotaciones.json'), readFileSync('content/Rotaciones.json'));
     writeFileSync(join(content, 'Research.json'), JSON.stringify({ 1: { index: '1', title: 'Estudio', author: 'Autora', created_at: '2026-11-03', evidencia_url: 'javascript:document.title="pwned"', multimedia: '' } }));
-    writeFileSync(join(content, 'Conferencias.json'), JSON.stringify({ 1: { index: '1', title: 'Charla', congress_name: 'Congreso', description: 'Notas', conference_link: 'javascript:document.title="pwned"' } }));
+    writeFileSync(join(content, 'Conferencias.json'), JSON.stringify({
+      1: { index: '1', title: 'Charla', congress_name: 'Congreso', description: 'Notas', conference_link: 'javascript:document.title="pwned"' },
+      2: { index: '2', title: 'Buzón', congress_name: 'Congreso', description: 'Notas', conference_link: '/outbox' },
+    }));
     backend = await startBackend({ content, rules: join(rulesDir, 'database.rules.json') });
     phone = await openPhone(backend.origin);
     page = phone.page;
@@ -338,7 +341,7 @@ describe('a backend that refuses applications and help requests', () => {
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   });
 
-  it('a javascript: address is refused with a notice, in the in-app browser and in the frame', async () => {
+  it('a javascript: address is refused with a notice, in the in-app browser and in the frame; so is an app page outside /demo/ in the frame', async () => {
     const title = await page.title();
     await fromMenu(page, 'page-home', 'Investigación');
     await visibleScreen(page, 'page-investigacion').locator('ion-card').first().click();
@@ -363,6 +366,12 @@ describe('a backend that refuses applications and help requests', () => {
     expect(await textsOf(conference.locator('.ion-padding > *'))).toEqual(['Charla', 'Congreso', 'Notas', 'Notas']);
     expect(await page.title()).toBe(title);
     await tapBack(conference);
+    await visibleScreen(page, 'page-conferencias').locator('ion-card').nth(1).click();
+    const outbox = visibleScreen(page, 'page-conferencia');
+    await outbox.locator('.ion-padding > *', { hasText: 'Buzón' }).first().waitFor();
+    expect(await textsOf(outbox.locator('.ion-padding > *'))).toEqual(['Buzón', 'Congreso', 'Notas', 'Notas']);
+    expect(await outbox.locator('iframe').count()).toBe(0);
+    await tapBack(outbox);
   });
 
   it('a refused application: the alert, then the prompt again with the texts as typed', async () => {

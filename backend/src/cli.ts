@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { claimDataFolder } from './data-folder.js';
 import { readTlsCredentials } from './http/web-server.js';
-import { DEFAULT_NAMESPACE } from './project.js';
+import { DEFAULT_NAMESPACE, NAMESPACE_NAME } from './project.js';
 import { loadRules } from './rules/index.js';
 import { serve } from './serve.js';
 import { readJsonValue } from './store/content-import.js';
@@ -90,6 +90,10 @@ function treeOptions(args: string[], withFile: boolean) {
     },
   });
   if (withFile && positionals.length !== 1) throw new Error('Indique un archivo JSON que importar.');
+  // A tree under any other name could never be reached by a client.
+  if (!NAMESPACE_NAME.test(values.ns)) {
+    throw new Error(`El espacio de nombres "${values.ns}" no es válido: use minúsculas, cifras y guiones (hasta 63 caracteres, sin guion al principio ni al final).`);
+  }
   return { dataDir: values.data, path: parsePath(values.at), ns: values.ns, file: positionals[0] };
 }
 

@@ -1,6 +1,6 @@
 import { openAccounts } from './auth/index.js';
 import { claimDataFolder } from './data-folder.js';
-import { startBackendServer } from './http/backend-server.js';
+import { startBackendServer, type RunningBackend } from './http/backend-server.js';
 import type { TlsCredentials } from './http/web-server.js';
 import { DEFAULT_NAMESPACE, PROJECT_ID } from './project.js';
 import type { RuleSet } from './rules/types.js';
@@ -25,7 +25,7 @@ export interface Service {
 /** Everything `start` runs: the tree store, the rules, the accounts and the one HTTP port. */
 export async function serve(options: ServeOptions): Promise<Service> {
   const { dataDir, rules, log } = options;
-  const release = claimDataFolder(dataDir);
+  const release = claimDataFolder(dataDir, log);
   const opened: { close(): void }[] = [];
   const closeAll = () => {
     for (const file of opened) file.close();
@@ -34,15 +34,20 @@ export async function serve(options: ServeOptions): Promise<Service> {
   try {
     const store = new TreeStore(dataDir, log);
     opened.push(store);
-    const accounts = openAccounts({ dataDir, projectId: PROJECT_ID, log });
+    // Until the server listens no socket is open, so there is none to close.
+    let server: RunningBackend | null = null;
+    const accounts = openAccounts({
+      dataDir, projectId: PROJECT_ID, log, closeSocketsOf: (uid, reason) => server?.closeSocketsOf(uid, reason),
+    });
     opened.push(accounts);
     const imported = importContentOnce(store, DEFAULT_NAMESPACE, options.contentDir, Date.now());
     if (imported.length > 0) log(`content imported into ${DEFAULT_NAMESPACE}: ${imported.join(', ')}`);
-    const server = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, tls: options.tls, log });
+    const running = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, tls: options.tls, log });
+    server = running;
     return {
-      port: server.port,
+      port: running.port,
       async stop() {
-        await server.close();
+        await running.close();
         closeAll();
       },
     };

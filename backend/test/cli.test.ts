@@ -75,6 +75,17 @@ describe('import and export', () => {
     expect(JSON.parse((await runCli('export', '--data', dataDir)).stdout)).toEqual({ keep: 1 });
   });
 
+  it.each(['../x', 'Mayus', '-x', 'a'.repeat(64), ''])('refuses to import or export the namespace %j, which no client can name', async (ns) => {
+    const dataDir = tempDir('bad-ns');
+    await runCli('import', jsonFile({ keep: 1 }), '--data', dataDir);
+    for (const command of [['import', jsonFile({ x: 1 })], ['export']]) {
+      const failure = await cliFailure(...command, '--data', dataDir, `--ns=${ns}`);
+      expect(failure.code).toBe(1);
+      expect(failure.stderr).toContain(`Error: El espacio de nombres "${ns}" no es válido`);
+    }
+    expect(JSON.parse((await runCli('export', '--data', dataDir)).stdout)).toEqual({ keep: 1 });
+  });
+
   it('refuses to import or export under a running server, and exports once it stopped', async () => {
     const dataDir = tempDir('busy');
     backend = await startBackend({ inProcess: true, ruleSet: ALLOW_ALL, dataDir });

@@ -85,6 +85,22 @@ describe('a data folder checked at start', () => {
     writeFileSync(join(cutShort, ACCOUNTS_FILE), '');
     writeFileSync(join(cutShort, DATABASE_FILE), '');
     backend = await startBackend({ inProcess: true, ruleSet: ALLOW_ALL, dataDir: cutShort });
+    for (const file of [DATABASE_FILE, ACCOUNTS_FILE]) {
+      expect(backend.output()).toContain(`${join(cutShort, file)} is empty (0 bytes) and nothing else shows the folder in use: it starts as a new file`);
+    }
+  });
+
+  it('starts an emptied tree.sqlite beside an accounts file with no accounts as new, and says so', async () => {
+    const dataDir = tempDir('no-accounts');
+    backend = await startBackend({ inProcess: true, ruleSet: ALLOW_ALL, dataDir });
+    await backend.stop();
+    truncateSync(join(dataDir, DATABASE_FILE), 0);
+    backend = await startBackend({ inProcess: true, ruleSet: ALLOW_ALL, dataDir });
+    expect(backend.output()).toContain(`${join(dataDir, DATABASE_FILE)} is empty (0 bytes) and nothing else shows the folder in use: it starts as a new file`);
+    expect(backend.output()).not.toContain(`${ACCOUNTS_FILE} is empty`);
+    const s = await openRawSocket(backend, NS);
+    expect((await s.request('p', { p: '/x', d: 1 })).s).toBe('ok');
+    await s.close();
   });
 });
 

@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
-import { createUserWithEmailAndPassword, updatePassword, type User } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, onValue, ref, update } from 'firebase/database';
+import {
+  confirmPasswordReset, createUserWithEmailAndPassword, sendPasswordResetEmail, signInWithEmailAndPassword, updatePassword, type User,
+} from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, onValue, ref, set, update } from 'firebase/database';
+import WebSocket from 'ws';
 import { PROJECT_ID } from '../src/project.js';
+import { outboxLinks } from './support/accounts-server.js';
 import { connectClient, freshNamespace, openRawSocket, startBackend, type Backend, type Client } from './support/harness.js';
 
 // Refused reads would otherwise print warnings of the SDK.
@@ -86,5 +90,81 @@ describe('ID tokens on the database socket (project rules)', () => {
     expect((await s.request('g', { p: `/Usuarios/${luis.uid}/name`, q: {} })).d).toBe('Luis');
     await s.close();
     await client.close();
+  });
+});
+
+describe('open sockets of an account whose password is reset or changed', () => {
+  /** A socket signed in with the account's token of now, which writes to the account's record. */
+  async function signedInSocket(token: string) {
+    const s = await openRawSocket(backend, ns);
+    expect((await s.request('auth', { cred: token })).s).toBe('ok');
+    expect((await s.request('p', { p: `/Usuarios/${user.uid}/name`, d: 'Ana' })).s).toBe('ok');
+    const closed = new Promise<void>((done) => s.socket.once('close', () => done()));
+    return { s, closed };
+  }
+
+  /** Another device of the same account, listening to its record; the refusals it is shown. */
+  async function otherDevice(email: string, password: string) {
+    const device = await connectClient(backend, { ns });
+    await signInWithEmailAndPassword(device.auth, email, password);
+    const refusals: string[] = [];
+    const seen: unknown[] = [];
+    onValue(ref(device.db, `Usuarios/${device.auth.currentUser!.uid}/name`), (snap) => seen.push(snap.val()), (error) => refusals.push(error.message));
+    await expect.poll(() => seen.length).toBeGreaterThan(0);
+    return { device, refusals };
+  }
+
+  it('closes them on a change: the changing device goes on with its new token, no refusal shown, the others lose access', async () => {
+    const email = `ana.${ns}@example.com`;
+    const seen: unknown[] = [];
+    const refusals: string[] = [];
+    const off = onValue(ref(owner.db, `Usuarios/${user.uid}/name`), (snap) => seen.push(snap.val()), (error) => refusals.push(error.message));
+    const other = await otherDevice(email, 'secreta123');
+    const { s, closed } = await signedInSocket(await user.getIdToken());
+
+    await signInWithEmailAndPassword(owner.auth, email, 'secreta123');
+    await updatePassword(owner.auth.currentUser!, 'secreta-nueva');
+    await closed;
+    expect(backend.output()).toMatch(/ws \d+ closed: the password of its account changed/);
+    await update(ref(owner.db, `Usuarios/${user.uid}`), { name: 'Ana tras el cambio' });
+    await expect.poll(() => seen.at(-1)).toBe('Ana tras el cambio');
+    expect(refusals).toEqual([]);
+    await expect.poll(() => other.refusals.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(other.device.auth.currentUser).toBeNull();
+    off();
+    await other.device.close();
+    await s.close();
+  });
+
+  it('closes them on a reset, and the old token no longer opens one', async () => {
+    const email = `ana.${ns}@example.com`;
+    const before = await owner.auth.currentUser!.getIdToken();
+    const { s, closed } = await signedInSocket(before);
+    await sendPasswordResetEmail(owner.auth, email);
+    const code = new URL((await outboxLinks(backend.origin))[0]!).searchParams.get('oobCode')!;
+    await confirmPasswordReset(owner.auth, code, 'secreta-tercera');
+    await closed;
+    expect(backend.output()).toMatch(/ws \d+ closed: the password of its account was reset/);
+    const again = await openRawSocket(backend, ns);
+    expect((await again.request('auth', { cred: before })).s).toBe('invalid_token');
+    expect((await again.request('p', { p: `/Usuarios/${user.uid}/name`, d: 'Intruso' })).s).toBe('permission_denied');
+    await again.close();
+    await s.close();
+  });
+
+  it('leaves the sockets of other accounts open', async () => {
+    const client = await connectClient(backend, { ns });
+    const { user: luis } = await createUserWithEmailAndPassword(client.auth, `luis2.${ns}@example.com`, 'secreta123');
+    const other = await connectClient(backend, { ns });
+    const { user: marta } = await createUserWithEmailAndPassword(other.auth, `marta.${ns}@example.com`, 'secreta123');
+    const s = await openRawSocket(backend, ns);
+    expect((await s.request('auth', { cred: await marta.getIdToken() })).s).toBe('ok');
+    await updatePassword(luis, 'otra-secreta');
+    await set(ref(client.db, `Usuarios/${luis.uid}/name`), 'Luis');
+    expect((await s.request('p', { p: `/Usuarios/${marta.uid}/name`, d: 'Marta' })).s).toBe('ok');
+    expect(s.socket.readyState).toBe(WebSocket.OPEN);
+    await s.close();
+    await client.close();
+    await other.close();
   });
 });

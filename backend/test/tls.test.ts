@@ -1,11 +1,12 @@
 import { writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { get } from 'node:https';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
+import { connect as tlsConnect } from 'node:tls';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { HEADERS_TIMEOUT_MS } from '../src/http/limits.js';
+import { HEADERS_TIMEOUT_MS, MAX_CONNECTIONS_PER_SOURCE, REFUSED_HANDSHAKES_PER_SOURCE_PER_SECOND } from '../src/http/limits.js';
 import { STRICT_TRANSPORT_SECURITY } from '../src/http/web-server.js';
 import { serve, type Service } from '../src/serve.js';
 import { PROJECT_ROOT, runCli, tempDir } from './support/harness.js';
@@ -91,15 +92,67 @@ describe('serving over https', () => {
     expect(performance.now() - start).toBeLessThan(HEADERS_TIMEOUT_MS + 5000);
   }, 3 * HEADERS_TIMEOUT_MS);
 
-  it('refuses plain http on its port', async () => {
+  it('sends plain http on its port on to the https address, requests and upgrades alike', async () => {
     const outcome = await new Promise<string>((resolve) => {
-      const req = request(`http://localhost:${service.port}/`, (res) => {
+      const req = request(`http://localhost:${service.port}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=x`, { method: 'POST' }, (res) => {
         res.resume();
-        resolve(`answered ${res.statusCode}`);
+        resolve(`answered ${res.statusCode} ${res.headers.location}`);
       });
       req.on('error', () => resolve('refused'));
-      req.end();
+      req.end('{"email":"ana@example.com","password":"secreto1"}');
     });
-    expect(outcome).not.toMatch(/^answered 2/);
+    expect(outcome).toBe(`answered 308 https://localhost:${service.port}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=x`);
+    const upgrade = await plainExchange('GET /.ws?v=5&ns=tls HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n'
+      + 'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n');
+    expect(upgrade).toMatch(/^HTTP\/1\.1 308 Permanent Redirect\r\nLocation: https:\/\/localhost\/\.ws\?v=5&ns=tls\r\n/);
+    expect(await plainExchange('GET / HTTP/1.0\r\n\r\n')).toMatch(/^HTTP\/1\.1 400 /);
   });
+
+  it(`past the cap, answers 503 inside TLS, to plain http in clear, and only ${REFUSED_HANDSHAKES_PER_SOURCE_PER_SECOND} handshakes a second`, async () => {
+    const source = '127.0.0.7';
+    const held = await Promise.all(Array.from({ length: MAX_CONNECTIONS_PER_SOURCE }, () => new Promise<Socket>((opened, failed) => {
+      const socket = connect({ port: service.port, host: '127.0.0.1', localAddress: source }, () => opened(socket));
+      socket.on('error', failed);
+    })));
+    try {
+      expect(await refusalOverTls(source)).toMatch(/^HTTP\/1\.1 503 Service Unavailable\r\n[\s\S]*Demasiadas conexiones desde esta dirección/);
+      expect(await plainExchange('GET / HTTP/1.1\r\nHost: localhost\r\n\r\n', source)).toMatch(/^HTTP\/1\.1 503 /);
+      const burst = await Promise.all(Array.from({ length: 4 * REFUSED_HANDSHAKES_PER_SOURCE_PER_SECOND }, () => refusalOverTls(source)));
+      const answered = burst.filter((reply) => reply.startsWith('HTTP/1.1 503'));
+      // The burst may straddle two seconds, so twice the rate at most.
+      expect(answered.length).toBeLessThanOrEqual(2 * REFUSED_HANDSHAKES_PER_SOURCE_PER_SECOND);
+      expect(burst.filter((reply) => reply === 'closed unanswered').length).toBeGreaterThan(0);
+    } finally {
+      held.forEach((socket) => socket.destroy());
+    }
+    expect(await refusalOverTls('127.0.0.8')).toMatch(/^HTTP\/1\.1 404 /);
+  });
+
+  /** A GET over TLS from `source`: the reply's text, or "closed unanswered". */
+  function refusalOverTls(source: string): Promise<string> {
+    return new Promise((done) => {
+      let text = '';
+      const raw = connect({ port: service.port, host: '127.0.0.1', localAddress: source });
+      const socket = tlsConnect({ socket: raw, servername: 'localhost', ca: certificate.cert }, () => {
+        socket.write('GET /no-such-file HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+      });
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => { text += chunk; });
+      socket.on('error', () => undefined);
+      socket.on('close', () => done(text === '' ? 'closed unanswered' : text));
+    });
+  }
+
+  /** Plain bytes to the TLS port, and everything it answers before it closes. */
+  function plainExchange(bytes: string, source = '127.0.0.1'): Promise<string> {
+    return new Promise((done) => {
+      let text = '';
+      const socket = connect({ port: service.port, host: '127.0.0.1', localAddress: source }, () => socket.write(bytes));
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => { text += chunk; });
+      socket.on('error', () => undefined);
+      socket.on('close', () => done(text));
+      socket.on('end', () => socket.end());
+    });
+  }
 });

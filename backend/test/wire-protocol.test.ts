@@ -192,6 +192,20 @@ describe('tree semantics on the wire', () => {
     expect(huge.s).toBe('write_too_big');
     expect((await s.request('g', { p: '/big', q: {} })).d).toBeNull();
   });
+
+  const overLongText = 'p'.repeat(10 * 1024 * 1024 + 1);
+  it.each([
+    ['at .priority', '/prio/a/.priority', overLongText],
+    ['beside a value', '/prio/a', { '.value': 1, '.priority': overLongText }],
+    ['on a branch', '/prio', { a: 1, '.priority': overLongText }],
+  ])('refuses a text priority over 10 MB %s, as a text value', async (_, path, data) => {
+    const s = await raw();
+    expect((await s.request('p', { p: '/prio/a', d: { '.value': 1, '.priority': 'kept' } })).s).toBe('ok');
+    const refused = await s.request('p', { p: path, d: data });
+    expect(refused).toEqual({ s: 'invalid_data', d: 'String longer than 10485760 bytes' });
+    expect((await s.request('g', { p: '/prio', q: {} })).d).toEqual({ a: { '.value': 1, '.priority': 'kept' } });
+    expect((await s.request('p', { p: '/prio/a/.priority', d: 'p'.repeat(10 * 1024 * 1024) })).s).toBe('ok');
+  });
 });
 
 describe('listens and pushes', () => {

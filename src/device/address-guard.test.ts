@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openableAddress } from './address-guard';
+import { frameableAddress, openableAddress } from './address-guard';
 
 describe('openable addresses', () => {
   const web = 'http://192.168.1.20:8100/';
@@ -23,5 +23,37 @@ describe('openable addresses', () => {
     ['/demo/x', 'file:///android_asset/index.html', null],
   ])('%j from %s', (address, base, expected) => {
     expect(openableAddress(address, base)).toBe(expected);
+  });
+});
+
+describe('addresses a frame may show', () => {
+  const web = 'http://192.168.1.20:8100/';
+  const secure = 'https://servidor.clinica.local/';
+  const phone = 'capacitor://localhost/';
+  it.each([
+    ['/demo/video/tractos.html', web, 'http://192.168.1.20:8100/demo/video/tractos.html'],
+    ['/demo/video/tractos.html', phone, 'capacitor://localhost/demo/video/tractos.html'],
+    ['https://servidor.clinica.local/demo/x.html?t=1', secure, 'https://servidor.clinica.local/demo/x.html?t=1'],
+    ['https://www.youtube.com/embed/abc', web, 'https://www.youtube.com/embed/abc'],
+    ['http://192.168.1.20:9000/outbox', web, 'http://192.168.1.20:9000/outbox'],
+    ['/outbox', web, null],
+    ['http://192.168.1.20:8100/outbox', web, null],
+    ['/__/auth/action?mode=resetPassword&oobCode=x', web, null],
+    ['/index.html', web, null],
+    ['/', web, null],
+    ['/index.html', phone, null],
+    ['capacitor://localhost/', phone, null],
+    ['/demo', web, null],
+    ['/demos/x.html', web, null],
+    ['/demo/../outbox', web, null],
+    ['/demo/%2e%2e/outbox', web, null],
+    ['https://servidor.clinica.local/admin/', secure, null],
+    ['javascript:alert(1)', web, null],
+  ])('%j from %s', (address, base, expected) => {
+    expect(frameableAddress(address, base)).toBe(expected);
+  });
+
+  it('leaves the in-app browser and pictures their own-origin addresses', () => {
+    expect(openableAddress('/outbox', 'http://192.168.1.20:8100/')).toBe('http://192.168.1.20:8100/outbox');
   });
 });

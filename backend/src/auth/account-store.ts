@@ -140,6 +140,11 @@ export class AccountStore {
     return row ? toAccount(row) : null;
   }
 
+  /** Every stored address as the bytes in the file, which need not be well-formed text. */
+  storedAddresses(): IterableIterator<Buffer> {
+    return this.db.prepare<[], Buffer>('SELECT CAST(email AS BLOB) FROM accounts').pluck().iterate();
+  }
+
   recordSignIn(uid: string, at: number): void {
     this.db.prepare('UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(at, uid);
   }

@@ -65,7 +65,10 @@ describe('the REST surface', () => {
   });
 
   it('keeps serving after bad input', async () => {
-    await fetch(server.api('signUp'), { method: 'POST', body: '{"email":' });
+    const bad = await fetch(server.api('signUp'), { method: 'POST', body: '{"email":' });
+    expect(bad.status).toBe(400);
+    const message = 'INVALID_ARGUMENT : the request body is not valid JSON';
+    expect(await bad.json()).toEqual({ error: { code: 400, message, errors: [{ message, reason: 'invalid' }] } });
     await signedUp();
   });
 
@@ -111,6 +114,62 @@ describe('the REST surface', () => {
     const session = await signedUp();
     const reply = await postJson(server.api('update'), { idToken: session.idToken, email: 'otra@example.com' });
     expect(reply.json.error.message).toBe('OPERATION_NOT_ALLOWED : changing the address of an account is not supported');
+  });
+});
+
+describe('addresses', () => {
+  const refusedAddresses = [
+    ['over 254 characters', `${'a'.repeat(243)}@example.com`],
+    ['of 60,000 characters', `${'a'.repeat(60_000)}@example.com`],
+    ['with a NUL', 'ana\u0000@example.com'],
+    ['with an escape character', 'ana\u001b@example.com'],
+    ['with a lone high surrogate', '\ud800lone@x.co'],
+    ['with a lone low surrogate', 'lone@x.co\udc00'],
+  ];
+  const operations: [string, string, (email: string) => object][] = [
+    ['sign-up', 'signUp', (email) => ({ email, password: 'secreto1', returnSecureToken: true })],
+    ['sign-in', 'signInWithPassword', (email) => ({ email, password: 'secreto1', returnSecureToken: true })],
+    ['a reset mail', 'sendOobCode', (email) => ({ requestType: 'PASSWORD_RESET', email })],
+  ];
+  const cases = refusedAddresses.flatMap(([what, email]) => operations.map(([operation, method, body]) => [operation, what, method, body(email!)] as const));
+
+  it.each(cases)('refuses at %s an address %s with INVALID_EMAIL', async (_operation, _what, method, body) => {
+    const reply = await postJson(server.api(method), body);
+    expect([reply.status, reply.json.error.message]).toEqual([400, 'INVALID_EMAIL']);
+  });
+
+  it.each(refusedAddresses)('refuses a change to an address %s with INVALID_EMAIL', async (_what, email) => {
+    const session = await signedUp();
+    const reply = await postJson(server.api('update'), { idToken: session.idToken, email });
+    expect(reply.json.error.message).toBe('INVALID_EMAIL');
+  });
+
+  it('takes an address of 254 characters, astral ones included, and signs it in', async () => {
+    const email = `${'\u{1F476}'.repeat(242)}@example.com`;
+    await signedUp(email);
+    const reply = await postJson(server.api('signInWithPassword'), { email, password: 'secreto1' });
+    expect([reply.status, reply.json.email]).toEqual([200, email]);
+  });
+
+  it('keeps accounts an older build stored with such an address, and says at start how many there are', async () => {
+    await signedUp('ana@example.com');
+    const dataDir = server.dataDir;
+    await server.stop({ keepData: true });
+    server = await startAccountsServer(dataDir);
+    expect(server.logs.join('\n')).not.toContain('no longer accepted');
+    await server.stop({ keepData: true });
+    const db = new Database(join(dataDir, ACCOUNTS_FILE));
+    const insert = db.prepare(`INSERT INTO accounts (uid, email, password_hash, created_at, last_login_at, password_updated_at) VALUES (?, ?, 'scrypt:x', 0, 0, 0)`);
+    ['\ud800lone@x.co', 'ana\u0000@example.com', `${'a'.repeat(60_000)}@example.com`].forEach((email, i) => insert.run(`old${i}`, email));
+    db.close();
+
+    server = await startAccountsServer(dataDir);
+    expect(server.logs).toContain('auth: 3 stored accounts have an address that is no longer accepted (too long, control characters or not well-formed); they are kept');
+    const kept = new Database(join(dataDir, ACCOUNTS_FILE), { readonly: true });
+    expect(kept.prepare('SELECT COUNT(*) FROM accounts').pluck().get()).toBe(4);
+    kept.close();
+    const signIn = await postJson(server.api('signInWithPassword'), { email: 'ana@example.com', password: 'secreto1' });
+    expect(signIn.status).toBe(200);
   });
 });
 

@@ -81,6 +81,9 @@ describe('accounts through the real SDK', () => {
 
   it.each([
     ['"@" alone', '@', 'secreto1', 'auth/invalid-email'],
+    ['an address of 60,000 characters', `${'l'.repeat(60_000)}@example.com`, 'secreto1', 'auth/invalid-email'],
+    ['an address with a NUL', 'luis\u0000@example.com', 'secreto1', 'auth/invalid-email'],
+    ['an address with a lone surrogate', '\ud800lone@x.co', 'secreto1', 'auth/invalid-email'],
     ['an empty address', '', 'secreto1', 'auth/missing-email'],
     ['an empty password', 'luis@example.com', '', 'auth/missing-password'],
     ['a short password', 'luis@example.com', '12345', 'auth/weak-password'],
@@ -225,11 +228,9 @@ describe('accounts through the real SDK', () => {
     const auth = server.sdkAuth();
     await createUserWithEmailAndPassword(auth, 'ana@example.com', 'secreto1');
     await signOut(auth);
-    await Promise.all(
-      Array.from({ length: SIGN_IN_LOCK_AFTER_FAILURES + 5 }, (_, i) =>
-        codeOf(signInWithEmailAndPassword(server.sdkAuth(), 'ana@example.com', `mala-${i}`)),
-      ),
-    );
+    for (let i = 0; i < SIGN_IN_LOCK_AFTER_FAILURES; i++) {
+      expect(await codeOf(signInWithEmailAndPassword(server.sdkAuth(), 'ana@example.com', `mala-${i}`))).toBe('auth/invalid-credential');
+    }
     expect(await codeOf(signInWithEmailAndPassword(auth, 'ana@example.com', 'secreto1'))).toBe('auth/too-many-requests');
     await sendPasswordResetEmail(auth, 'ana@example.com');
     const [link] = await outboxLinks(server.origin);

@@ -49,11 +49,13 @@ export class Accounts {
   private readonly signUps: RateLimit;
   private readonly mailRequests: RateLimit;
 
+  /** `closeSocketsOf` ends the account's open realtime sessions once its tokens no longer count. */
   constructor(
     private readonly store: AccountStore,
     private readonly tokens: IdTokens,
     private readonly now: () => number,
     private readonly log: (line: string) => void,
+    private readonly closeSocketsOf: (uid: string, reason: string) => void,
   ) {
     this.throttle = new SignInThrottle(now);
     this.signUps = new RateLimit(SIGN_UPS_PER_SOURCE_PER_HOUR, HOUR_MS, now);
@@ -87,9 +89,17 @@ export class Accounts {
     const email = requireEmail(emailValue);
     const password = requirePassword(passwordValue);
     const admission = this.throttle.begin(email, source);
-    if (admission.locked) throw new AccountsError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_DETAIL);
-    if (admission.delayMs > 0) {
-      await sleep(admission.delayMs);
+    if (admission.refused) throw new AccountsError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_DETAIL);
+    try {
+      return await this.checkSignIn(email, password, source, admission.delayMs);
+    } finally {
+      this.throttle.settled(email);
+    }
+  }
+
+  private async checkSignIn(email: string, password: string, source: string, delayMs: number): Promise<Session> {
+    if (delayMs > 0) {
+      await sleep(delayMs);
       if (this.throttle.isLocked(email, source)) throw new AccountsError('TOO_MANY_ATTEMPTS_TRY_LATER', LOCKED_DETAIL);
     }
     const account = this.store.accountByEmail(email);
@@ -168,6 +178,7 @@ export class Accounts {
     }
     const account = this.existingAccount(mail.uid);
     this.throttle.reset(account.email);
+    this.closeSocketsOf(account.uid, 'the password of its account was reset');
     return account;
   }
 
@@ -190,6 +201,7 @@ export class Accounts {
     if (changes.password === undefined) return { account: this.existingAccount(account.uid) };
     const passwordHash = await hashPassword(requireNewPassword(changes.password));
     this.store.changePassword(account.uid, passwordHash, this.now());
+    this.closeSocketsOf(account.uid, 'the password of its account changed');
     const changed = this.existingAccount(account.uid);
     return { account: changed, session: this.startSession(changed) };
   }

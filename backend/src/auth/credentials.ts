@@ -1,13 +1,34 @@
 import { AccountsError } from './accounts-error.js';
-import { MIN_PASSWORD_LENGTH } from './limits.js';
+import { MAX_EMAIL_LENGTH, MIN_PASSWORD_LENGTH } from './limits.js';
 
 /** Something, an "@", something; no blanks. Lower-cased, since addresses are case-blind. */
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
+/** Control characters, and halves of a surrogate pair standing alone (SQLite would store them as something else). */
+const UNSTORABLE = /[\p{Cc}\p{Cs}]/u;
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 export function requireEmail(value: unknown): string {
   if (value === undefined || value === null || value === '') throw new AccountsError('MISSING_EMAIL');
-  if (typeof value !== 'string' || !EMAIL_SHAPE.test(value)) throw new AccountsError('INVALID_EMAIL');
-  return value.toLowerCase();
+  const email = typeof value === 'string' ? value.toLowerCase() : null;
+  if (email === null || !isAcceptableAddress(email)) throw new AccountsError('INVALID_EMAIL');
+  return email;
+}
+
+function isAcceptableAddress(text: string): boolean {
+  // Counting characters needs a walk through the text: a text of more code units than twice the limit is long anyway.
+  if (text.length > 2 * MAX_EMAIL_LENGTH || [...text].length > MAX_EMAIL_LENGTH) return false;
+  return !UNSTORABLE.test(text) && EMAIL_SHAPE.test(text);
+}
+
+/** A stored address, as the bytes SQLite holds, that sign-up would take today. */
+export function isAcceptableStoredAddress(stored: Uint8Array): boolean {
+  let text: string;
+  try {
+    text = STRICT_UTF8.decode(stored);
+  } catch {
+    return false;
+  }
+  return isAcceptableAddress(text);
 }
 
 /** A password offered at sign-in: anything but empty, checked against the stored hash. */

@@ -1,6 +1,7 @@
 import type { Account } from './account-store.js';
 import { AccountsError } from './accounts-error.js';
 import type { Accounts, Session } from './accounts.js';
+import { requireEmail } from './credentials.js';
 
 type Fields = Record<string, unknown>;
 /** `source` is the address the request came from. */
@@ -51,6 +52,7 @@ export const IDENTITY_TOOLKIT_ENDPOINTS: Readonly<Record<string, Endpoint>> = {
     const kind = 'identitytoolkit#SetAccountInfoResponse';
     if (body.oobCode !== undefined) return { kind, ...accountSummary(accounts.verifyEmail(body.oobCode)) };
     if (body.email !== undefined) {
+      requireEmail(body.email);
       throw new AccountsError('OPERATION_NOT_ALLOWED', 'changing the address of an account is not supported');
     }
     const changes = Object.fromEntries(

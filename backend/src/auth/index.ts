@@ -3,6 +3,7 @@ import type { AuthContext } from '../rules/types.js';
 import { AccountsError } from './accounts-error.js';
 import { Accounts } from './accounts.js';
 import { ACCOUNTS_FILE, AccountStore } from './account-store.js';
+import { isAcceptableStoredAddress } from './credentials.js';
 import { StorageFailure } from '../store/storage-failure.js';
 import { serveMailAction, serveOutbox } from './action-pages.js';
 import { answerPreflight, parseFields, readBody, sendAccountsError, sendHtml, sendJson } from './http-io.js';
@@ -15,6 +16,8 @@ export interface AccountsOptions {
   dataDir: string;
   projectId: string;
   log: (line: string) => void;
+  /** The realtime server's closing of the sockets signed in as `uid`. */
+  closeSocketsOf: (uid: string, reason: string) => void;
   now?: () => number;
 }
 
@@ -36,7 +39,11 @@ export function openAccounts(opts: AccountsOptions): AccountsService {
   const now = opts.now ?? Date.now;
   const store = new AccountStore(opts.dataDir);
   const tokens = new IdTokens(loadSigningSecret(opts.dataDir), opts.projectId);
-  const accounts = new Accounts(store, tokens, now, opts.log);
+  // Once the reply that carries the new token is on its way, so that the device which changed the
+  // password reconnects with it, not with the old one.
+  const closeSocketsOf = (uid: string, reason: string) => setImmediate(() => opts.closeSocketsOf(uid, reason));
+  const accounts = new Accounts(store, tokens, now, opts.log, closeSocketsOf);
+  logRefusedStoredAddresses(store, opts.log);
   let damage: StorageFailure | null = null;
 
   /** A SQLite error named in the server's terms; the first sign of a damaged file stops the accounts. */
@@ -117,4 +124,11 @@ export function openAccounts(opts: AccountsOptions): AccountsService {
     verifyIdToken: (token) => accounts.verifyIdToken(token),
     close: () => store.close(),
   };
+}
+
+/** Accounts an older build made with an address refused today are kept; their owners cannot sign in with it. */
+function logRefusedStoredAddresses(store: AccountStore, log: (line: string) => void): void {
+  let refused = 0;
+  for (const address of store.storedAddresses()) if (!isAcceptableStoredAddress(address)) refused += 1;
+  if (refused > 0) log(`auth: ${refused} stored accounts have an address that is no longer accepted (too long, control characters or not well-formed); they are kept`);
 }

@@ -9,6 +9,9 @@ export const PASSWORD_RESET_LINK_LIFETIME_MS = 3600 * 1000;
 
 export const MIN_PASSWORD_LENGTH = 6;
 
+/** The longest address mail can carry, in characters. */
+export const MAX_EMAIL_LENGTH = 254;
+
 /** Request bodies of the accounts endpoints are small; anything bigger is refused unread. */
 export const MAX_BODY_BYTES = 64 * 1024;
 

@@ -23,7 +23,9 @@ function failRepeatedly(throttle: SignInThrottle, address: string, source: strin
   for (let i = 0; i < times; i++) {
     const admission = throttle.begin(address, source);
     admissions.push(admission);
-    if (!admission.locked) throttle.failed(address, source);
+    if (admission.refused) continue;
+    throttle.failed(address, source);
+    throttle.settled(address);
   }
   return admissions;
 }
@@ -34,8 +36,8 @@ describe('SignInThrottle', () => {
   it('answers the first failures at once, then waits a step longer for each, then locks that source out', () => {
     const { throttle } = throttleAt();
     const admissions = failRepeatedly(throttle, ANA, GUESSER, SIGN_IN_LOCK_AFTER_FAILURES + 1);
-    const expected = Array.from({ length: SIGN_IN_LOCK_AFTER_FAILURES }, (_, i) => ({ locked: false, delayMs: delayAfter(i) }));
-    expect(admissions).toEqual([...expected, { locked: true }]);
+    const expected = Array.from({ length: SIGN_IN_LOCK_AFTER_FAILURES }, (_, i) => ({ refused: null, delayMs: delayAfter(i) }));
+    expect(admissions).toEqual([...expected, { refused: 'locked' }]);
     expect(throttle.isLocked(ANA, GUESSER)).toBe(true);
   });
 
@@ -43,24 +45,29 @@ describe('SignInThrottle', () => {
     const { throttle } = throttleAt();
     for (let source = 0; source < 20; source++) failRepeatedly(throttle, ANA, `10.0.0.${source}`, SIGN_IN_LOCK_AFTER_FAILURES);
     expect(throttle.isLocked(ANA, OWNER)).toBe(false);
-    expect(throttle.begin(ANA, OWNER)).toEqual({ locked: false, delayMs: SIGN_IN_MAX_DELAY_MS });
+    expect(throttle.begin(ANA, OWNER)).toEqual({ refused: null, delayMs: SIGN_IN_MAX_DELAY_MS });
     throttle.succeeded(ANA, OWNER);
-    expect(throttle.begin(ANA, OWNER)).toEqual({ locked: false, delayMs: 0 });
+    throttle.settled(ANA);
+    expect(throttle.begin(ANA, OWNER)).toEqual({ refused: null, delayMs: 0 });
   });
 
   it('locks out a source that guesses once at each of many addresses', () => {
     const { throttle } = throttleAt();
     for (let i = 0; i < SIGN_IN_SOURCE_LOCK_AFTER_FAILURES; i++) failRepeatedly(throttle, `u${i}@example.com`, GUESSER, 1);
-    expect(throttle.begin('otra@example.com', GUESSER)).toEqual({ locked: true });
-    expect(throttle.begin('otra@example.com', OWNER)).toEqual({ locked: false, delayMs: 0 });
+    expect(throttle.begin('otra@example.com', GUESSER)).toEqual({ refused: 'locked' });
+    expect(throttle.begin('otra@example.com', OWNER)).toEqual({ refused: null, delayMs: 0 });
   });
 
-  it('counts parallel attempts that have not failed yet', () => {
+  it('admits one attempt at a time for an address, whatever the source, and counts it from its start', () => {
     const { throttle } = throttleAt();
-    const admissions = Array.from({ length: SIGN_IN_LOCK_AFTER_FAILURES + 2 }, () => throttle.begin(ANA, GUESSER));
-    expect(admissions.at(-1)).toEqual({ locked: false, delayMs: delayAfter(SIGN_IN_LOCK_AFTER_FAILURES + 1) });
+    failRepeatedly(throttle, ANA, GUESSER, SIGN_IN_LOCK_AFTER_FAILURES - 1);
+    expect(throttle.begin(ANA, GUESSER)).toEqual({ refused: null, delayMs: delayAfter(SIGN_IN_LOCK_AFTER_FAILURES - 1) });
+    for (const source of [GUESSER, OWNER, '10.0.0.1']) expect(throttle.begin(ANA, source)).toEqual({ refused: 'busy' });
+    expect(throttle.begin('otra@example.com', GUESSER)).toEqual({ refused: null, delayMs: 0 });
     throttle.failed(ANA, GUESSER);
+    throttle.settled(ANA);
     expect(throttle.isLocked(ANA, GUESSER)).toBe(true);
+    expect(throttle.begin(ANA, OWNER)).toEqual({ refused: null, delayMs: delayAfter(SIGN_IN_LOCK_AFTER_FAILURES) });
   });
 
   it('clears the address on success, but a right password elsewhere does not wipe the source count', () => {
@@ -73,7 +80,7 @@ describe('SignInThrottle', () => {
     const fresh = throttleAt().throttle;
     failRepeatedly(fresh, ANA, OWNER, SIGN_IN_LOCK_AFTER_FAILURES - 1);
     fresh.succeeded(ANA, OWNER);
-    expect(fresh.begin(ANA, OWNER)).toEqual({ locked: false, delayMs: 0 });
+    expect(fresh.begin(ANA, OWNER)).toEqual({ refused: null, delayMs: 0 });
   });
 
   it('counts for nothing an attempt refused before its password was checked, and keeps the others', () => {
@@ -81,7 +88,8 @@ describe('SignInThrottle', () => {
     failRepeatedly(throttle, ANA, GUESSER, SIGN_IN_LOCK_AFTER_FAILURES - 1);
     throttle.begin(ANA, GUESSER);
     throttle.abandoned(ANA, GUESSER);
-    expect(throttle.begin(ANA, GUESSER)).toEqual({ locked: false, delayMs: delayAfter(SIGN_IN_LOCK_AFTER_FAILURES - 1) });
+    throttle.settled(ANA);
+    expect(throttle.begin(ANA, GUESSER)).toEqual({ refused: null, delayMs: delayAfter(SIGN_IN_LOCK_AFTER_FAILURES - 1) });
     throttle.failed(ANA, GUESSER);
     expect(throttle.isLocked(ANA, GUESSER)).toBe(true);
   });
@@ -90,22 +98,22 @@ describe('SignInThrottle', () => {
     const { throttle } = throttleAt();
     failRepeatedly(throttle, ANA, GUESSER, SIGN_IN_LOCK_AFTER_FAILURES);
     throttle.reset(ANA);
-    expect(throttle.begin(ANA, GUESSER)).toEqual({ locked: false, delayMs: 0 });
+    expect(throttle.begin(ANA, GUESSER)).toEqual({ refused: null, delayMs: 0 });
   });
 
   it('lifts the lock after the lock period and forgets the count', () => {
     const { clock, throttle } = throttleAt();
     failRepeatedly(throttle, ANA, GUESSER, SIGN_IN_LOCK_AFTER_FAILURES);
     clock.now += SIGN_IN_LOCK_MS - 1;
-    expect(throttle.begin(ANA, GUESSER)).toEqual({ locked: true });
+    expect(throttle.begin(ANA, GUESSER)).toEqual({ refused: 'locked' });
     clock.now += 1;
-    expect(throttle.begin(ANA, GUESSER)).toEqual({ locked: false, delayMs: 0 });
+    expect(throttle.begin(ANA, GUESSER)).toEqual({ refused: null, delayMs: 0 });
   });
 
   it('forgets failures after a quiet period', () => {
     const { clock, throttle } = throttleAt();
     failRepeatedly(throttle, ANA, GUESSER, SIGN_IN_LOCK_AFTER_FAILURES - 1);
     clock.now += SIGN_IN_LOCK_MS;
-    expect(failRepeatedly(throttle, ANA, GUESSER, 1)).toEqual([{ locked: false, delayMs: 0 }]);
+    expect(failRepeatedly(throttle, ANA, GUESSER, 1)).toEqual([{ refused: null, delayMs: 0 }]);
   });
 });

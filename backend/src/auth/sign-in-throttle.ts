@@ -7,7 +7,11 @@ import {
   SIGN_IN_SOURCE_LOCK_AFTER_FAILURES,
 } from './limits.js';
 
-export type SignInAdmission = { locked: true } | { locked: false; delayMs: number };
+/**
+ * `locked`: this source is refused for the address for a while; `busy`: a guess for the address is
+ * being checked or waiting out its delay; either is answered at once.
+ */
+export type SignInAdmission = { refused: 'locked' | 'busy' } | { refused: null; delayMs: number };
 
 interface FailureRecord {
   /** Attempts that failed or are still being checked since the key was last quiet. */
@@ -79,13 +83,16 @@ class FailureCounts {
  * address and source, and per source over all addresses, too many failures lock that source out
  * for a while. So a guesser locks out itself, never the owner signing in from elsewhere.
  *
- * An attempt counts as failed from the moment it begins until it succeeds, so parallel guesses
- * are counted as well as sequential ones.
+ * An attempt counts as failed from the moment it begins until it succeeds, and while one is being
+ * checked for an address, from any source, no other is: many sources at once check no more
+ * guesses than one. The others are refused at once, not queued, so the owner is never held
+ * behind a guesser and signs in as soon as the guesses stop.
  */
 export class SignInThrottle {
   private readonly byAddress: FailureCounts;
   private readonly byPair: FailureCounts;
   private readonly bySource: FailureCounts;
+  private readonly checking = new Set<string>();
 
   constructor(private readonly now: () => number) {
     this.byAddress = new FailureCounts(Infinity, now);
@@ -93,12 +100,20 @@ export class SignInThrottle {
     this.bySource = new FailureCounts(SIGN_IN_SOURCE_LOCK_AFTER_FAILURES, now);
   }
 
+  /** An admitted attempt holds its address until `settled`. */
   begin(address: string, source: string): SignInAdmission {
-    if (this.isLocked(address, source)) return { locked: true };
+    if (this.isLocked(address, source)) return { refused: 'locked' };
+    if (this.checking.has(address)) return { refused: 'busy' };
+    this.checking.add(address);
     this.bySource.begin(source);
     this.byPair.begin(pairKey(address, source));
     const slowedAttempts = this.byAddress.begin(address) - 1 - SIGN_IN_FREE_FAILURES;
-    return { locked: false, delayMs: Math.min(Math.max(0, slowedAttempts) * SIGN_IN_DELAY_STEP_MS, SIGN_IN_MAX_DELAY_MS) };
+    return { refused: null, delayMs: Math.min(Math.max(0, slowedAttempts) * SIGN_IN_DELAY_STEP_MS, SIGN_IN_MAX_DELAY_MS) };
+  }
+
+  /** The admitted attempt for the address is answered, whichever way: the next may begin. */
+  settled(address: string): void {
+    this.checking.delete(address);
   }
 
   isLocked(address: string, source: string): boolean {

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  MAILS_PER_SOURCE_PER_HOUR, PASSWORD_HASHING_CONCURRENCY, PASSWORD_HASHING_QUEUE, SIGN_IN_LOCK_AFTER_FAILURES,
+  MAILS_PER_SOURCE_PER_HOUR, PASSWORD_HASHING_CONCURRENCY, PASSWORD_HASHING_QUEUE, SIGN_IN_FREE_FAILURES, SIGN_IN_LOCK_AFTER_FAILURES,
   SIGN_IN_SOURCE_LOCK_AFTER_FAILURES, SIGN_UPS_PER_SOURCE_PER_HOUR,
 } from './limits.js';
 import { postJsonFrom, startAccountsServer, type AccountsTestServer } from '../../test/support/accounts-server.js';
@@ -66,6 +66,23 @@ describe('throttles per source', () => {
     expect(new Set(asked)).toEqual(new Set(['ok']));
     expect(outcome(await askReset(GUESSER, 'nadie@example.com'))).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
     expect(outcome(await askReset(OWNER, 'nadie@example.com'))).toBe('ok');
+  });
+});
+
+describe('guesses at one address from many sources at once', () => {
+  it('checks one at a time, answers the others at once, and lets the owner in as soon as they stop', async () => {
+    expect(outcome(await signUp(OWNER, 'ana@example.com'))).toBe('ok');
+    // Failures enough that the next guess waits out a delay before its check.
+    for (let i = 0; i < SIGN_IN_FREE_FAILURES + 4; i++) {
+      expect(outcome(await signIn(GUESSER, 'ana@example.com', `mala-${i}`))).toBe('INVALID_LOGIN_CREDENTIALS');
+    }
+    const sources = Array.from({ length: 40 }, (_, i) => `127.0.0.${i + 3}`);
+    const answers: string[] = [];
+    await Promise.all(sources.map((source, i) => signIn(source, 'ana@example.com', `otra-${i}`).then((reply) => answers.push(outcome(reply)))));
+    expect(answers.filter((answer) => answer === 'INVALID_LOGIN_CREDENTIALS')).toHaveLength(1);
+    // The others were not queued behind it: they were answered while it was still waiting or being checked.
+    expect(answers.slice(0, -1)).toEqual(Array(sources.length - 1).fill('TOO_MANY_ATTEMPTS_TRY_LATER'));
+    expect(outcome(await signIn(OWNER, 'ana@example.com', 'secreto1'))).toBe('ok');
   });
 });
 

@@ -1,4 +1,4 @@
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { RuleSet } from '../rules/types.js';
@@ -29,6 +29,8 @@ export interface BackendServerOptions {
 
 export interface RunningBackend {
   readonly port: number;
+  /** The realtime server's closing of the sockets signed in as `uid`; how many it closed. */
+  closeSocketsOf(uid: string, reason: string): number;
   close(): Promise<void>;
 }
 
@@ -84,7 +86,7 @@ export async function startBackendServer(options: BackendServerOptions): Promise
   }
 
   /** The last resort: a fault while serving refuses that one request, logged, and the server goes on. */
-  const server: Server = createWebServer(options.tls ?? null, (req, res) => {
+  const port = createWebServer(options.tls ?? null, (req, res) => {
     try {
       serveRequest(req, res);
     } catch (error) {
@@ -93,7 +95,7 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       res.end('Error del servidor\n');
     }
   });
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+  port.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     try {
       serveUpgrade(req, socket, head);
@@ -102,19 +104,19 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       socket.end('HTTP/1.1 500 Internal Server Error\r\nConnection: close\r\n\r\n');
     }
   });
-  limitConnectionsPerSource(server, log);
+  limitConnectionsPerSource(port.listener, port.refuse, log);
 
   await new Promise<void>((resolveListen, rejectListen) => {
-    server.once('error', rejectListen);
-    server.listen(options.port, '0.0.0.0', () => resolveListen());
+    port.listener.once('error', rejectListen);
+    port.listener.listen(options.port, '0.0.0.0', () => resolveListen());
   });
-  const port = (server.address() as AddressInfo).port;
   return {
-    port,
+    port: (port.listener.address() as AddressInfo).port,
+    closeSocketsOf: (uid, reason) => realtime.closeSocketsOf(uid, reason),
     close: () => new Promise<void>((resolveClose) => {
       realtime.close();
-      server.closeAllConnections();
-      server.close(() => resolveClose());
+      port.closeAllConnections();
+      port.listener.close(() => resolveClose());
     }),
   };
 }

@@ -6,6 +6,12 @@
  */
 export const MAX_CONNECTIONS_PER_SOURCE = 400;
 
+/**
+ * Refusals past the cap that a source gets inside TLS each second; each costs a handshake, so
+ * beyond this its connections are closed unanswered.
+ */
+export const REFUSED_HANDSHAKES_PER_SOURCE_PER_SECOND = 5;
+
 /** A request target longer than this is answered 414. */
 export const MAX_URL_BYTES = 16 * 1024;
 

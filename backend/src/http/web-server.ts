@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { createServer, type RequestListener, type Server, type ServerOptions } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
+import { createServer, type RequestListener, type ServerOptions } from 'node:http';
 import { createSecureContext } from 'node:tls';
 import { HEADERS_TIMEOUT_MS, MAX_HEADER_BYTES, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_INTERVAL_MS } from './limits.js';
+import { createTlsPort } from './tls-port.js';
+import type { WebPort } from './web-port.js';
 
 /** Certificate chain and private key, PEM, for serving https and wss. */
 export interface TlsCredentials {
@@ -21,14 +22,28 @@ const HTTP_SERVER_OPTIONS: ServerOptions = {
   maxHeaderSize: MAX_HEADER_BYTES,
 };
 
-/** Plain http, or with credentials https only, every answer then telling browsers to stay on it. */
-export function createWebServer(tls: TlsCredentials | null, listener: RequestListener): Server {
-  if (!tls) return createServer(HTTP_SERVER_OPTIONS, listener);
-  // A TLS handshake gets no longer than the headers that follow it.
-  return createHttpsServer({ ...HTTP_SERVER_OPTIONS, ...tls, handshakeTimeout: HEADERS_TIMEOUT_MS }, (req, res) => {
-    res.setHeader('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
-    listener(req, res);
-  });
+/**
+ * Plain http, or with credentials https, every answer then telling browsers to stay on it, and
+ * plain http on that port sent on to https.
+ */
+export function createWebServer(tls: TlsCredentials | null, listener: RequestListener): WebPort {
+  if (tls) {
+    return createTlsPort(HTTP_SERVER_OPTIONS, tls, (req, res) => {
+      res.setHeader('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
+      listener(req, res);
+    });
+  }
+  const server = createServer(HTTP_SERVER_OPTIONS, listener);
+  return {
+    server,
+    listener: server,
+    refuse(socket, response) {
+      socket.on('error', () => undefined);
+      socket.end(response);
+      socket.destroy();
+    },
+    closeAllConnections: () => server.closeAllConnections(),
+  };
 }
 
 /**

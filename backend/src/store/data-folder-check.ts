@@ -20,8 +20,9 @@ type FileState = { kind: 'missing' } | { kind: 'empty' } | { kind: 'in-use' } | 
  * folder that could only be served by losing data: a file SQLite finds damaged, one without the
  * tables it must hold, or one emptied to 0 bytes while another file shows the folder was in use
  * (it would start with every account, or the whole tree, gone). Nothing in the folder is changed.
+ * Returns the 0-byte files of a folder nothing shows in use: they start afresh.
  */
-export function checkDataFolder(dataDir: string, layouts: readonly DatabaseFileLayout[]): void {
+export function checkDataFolder(dataDir: string, layouts: readonly DatabaseFileLayout[]): string[] {
   const states = layouts.map((layout) => ({ layout, state: inspect(join(dataDir, layout.file), layout) }));
   const used = states.find((s) => s.state.kind === 'in-use');
   const emptied = states.find((s) => s.state.kind === 'empty');
@@ -31,6 +32,7 @@ export function checkDataFolder(dataDir: string, layouts: readonly DatabaseFileL
       + 'se perderían datos. Restáurelo desde una copia de seguridad; si quiere empezar ese archivo de cero, bórrelo.',
     );
   }
+  return states.filter((s) => s.state.kind === 'empty').map((s) => join(dataDir, s.layout.file));
 }
 
 /** The files SQLite keeps beside a database in WAL mode; a read-only look makes them if they are missing. */

@@ -21,10 +21,7 @@ export function fromJson(json: unknown, depth: number, existing: TreeNode | null
       if (!Number.isFinite(json)) throw new InvalidDataError('Invalid number');
       return json;
     case 'string':
-      if (json.length * 3 > MAX_STRING_BYTES && Buffer.byteLength(json, 'utf8') > MAX_STRING_BYTES) {
-        throw new InvalidDataError(`String longer than ${MAX_STRING_BYTES} bytes`);
-      }
-      return json;
+      return withinTextLimit(json);
     case 'object':
       return Array.isArray(json) ? fromEntries(json.map((v, i) => [String(i), v]), depth, existing, now)
         : fromObject(json as Record<string, unknown>, depth, existing, now);
@@ -58,7 +55,8 @@ function fromObject(obj: Record<string, unknown>, depth: number, existing: TreeN
 
 /** A written priority: a text, a finite number, a server value, or null for none. */
 export function priorityFromJson(json: unknown, existing: Priority | null, now: number): Priority | null {
-  if (json === null || json === undefined || typeof json === 'string') return json ?? null;
+  if (json === null || json === undefined) return null;
+  if (typeof json === 'string') return withinTextLimit(json);
   if (typeof json === 'number') {
     if (!Number.isFinite(json)) throw new InvalidDataError('Invalid number as priority');
     return json;
@@ -68,6 +66,15 @@ export function priorityFromJson(json: unknown, existing: Priority | null, now: 
     if (Object.keys(placeholder).length === 1 && '.sv' in placeholder) return serverValue(placeholder['.sv'], existing, now);
   }
   throw new InvalidDataError('A priority is a string, a number, a server value or null');
+}
+
+/** A text value or priority, held to the hosted database's size of a text. */
+function withinTextLimit(text: string): string {
+  // Three bytes per code unit at most: only a long text needs counting.
+  if (text.length * 3 > MAX_STRING_BYTES && Buffer.byteLength(text, 'utf8') > MAX_STRING_BYTES) {
+    throw new InvalidDataError(`String longer than ${MAX_STRING_BYTES} bytes`);
+  }
+  return text;
 }
 
 function fromEntries(entries: [string, unknown][], depth: number, existing: TreeNode | null, now: number): TreeNode | null {

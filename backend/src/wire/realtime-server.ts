@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { NAMESPACE_NAME } from '../project.js';
 import type { RuleSet } from '../rules/types.js';
 import type { TreeStore } from '../store/tree-store.js';
 import { Connection, type VerifyIdToken } from './connection.js';
@@ -19,9 +20,6 @@ export interface RealtimeOptions {
   log: (line: string) => void;
   now?: () => number;
 }
-
-/** A namespace is the first label of a database host: lower-case letters, digits and dashes. */
-const NAMESPACE = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 
 /** The realtime database at `/.ws?v=5&ns=<namespace>`: each namespace its own tree. */
 export class RealtimeServer {
@@ -41,7 +39,7 @@ export class RealtimeServer {
   /** Takes an upgrade request for `/.ws` whose target is already read; answers anything else with an HTTP error. */
   handleUpgrade(req: IncomingMessage, url: URL, socket: Duplex, head: Buffer): void {
     const ns = url.searchParams.get('ns') ?? '';
-    if (url.pathname !== '/.ws' || !NAMESPACE.test(ns)) {
+    if (url.pathname !== '/.ws' || !NAMESPACE_NAME.test(ns)) {
       const reason = url.pathname !== '/.ws' ? 'WebSocket only at /.ws' : 'Missing or invalid ?ns= namespace';
       this.options.log(`refused upgrade ${url.pathname}: ${reason}`);
       socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n${reason}\n`);
@@ -57,6 +55,20 @@ export class RealtimeServer {
       this.namespaces.set(name, ns);
     }
     return ns;
+  }
+
+  /**
+   * Closes the open sockets signed in as `uid`, whose tokens no longer count (a changed password,
+   * a disabled account): their clients reconnect and must sign in with a token valid now. Their
+   * on-disconnect writes are carried out, as for any socket that drops. Returns how many closed.
+   */
+  closeSocketsOf(uid: string, reason: string): number {
+    const signedIn = [...this.connections].filter((connection) => connection.auth?.uid === uid);
+    for (const connection of signedIn) {
+      this.options.log(`ws ${connection.id} closed: ${reason}`);
+      connection.close();
+    }
+    return signedIn.length;
   }
 
   /**

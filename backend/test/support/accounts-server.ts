@@ -28,7 +28,10 @@ let appCount = 0;
 export async function startAccountsServer(dataDir = mkdtempSync(join(tmpdir(), 'accounts-'))): Promise<AccountsTestServer> {
   const logs: string[] = [];
   const clock = { now: Date.now() };
-  const service = openAccounts({ dataDir, projectId: PROJECT_ID, log: (line) => logs.push(line), now: () => clock.now });
+  // No realtime server beside it: no socket to close.
+  const service = openAccounts({
+    dataDir, projectId: PROJECT_ID, log: (line) => logs.push(line), now: () => clock.now, closeSocketsOf: () => undefined,
+  });
   const server: Server = createServer((req, res) => {
     if (!service.handle(req, res)) res.writeHead(404).end('not ours');
   });

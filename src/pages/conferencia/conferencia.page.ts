@@ -4,7 +4,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
-import { openableFromApp } from '../../device/address-guard';
+import { frameableFromApp } from '../../device/address-guard';
 import type { ConferenceEntry } from '../../entries/conference-entry';
 
 /** One recorded conference: its player in a frame, then its title, congress and notes. */
@@ -18,7 +18,7 @@ export class ConferenciaPage {
   readonly contenido = input.required<ConferenceEntry>();
   /** The frame's address, only when the guard lets it through; null leaves the frame's place empty. */
   readonly frame = computed(() => {
-    const address = openableFromApp(this.contenido().conference_link);
+    const address = frameableFromApp(this.contenido().conference_link);
     return address === null ? null : this.sanitizeImg(address);
   });
   private readonly sanitizer = inject(DomSanitizer);

@@ -71,7 +71,9 @@ describe('CursoContentPage layouts', () => {
     expect(screen().querySelector('ion-button.material')).toBeNull();
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '', 'file:///etc/passwd'])('a video at %j: no frame, the refusal text', async (url) => {
+  it.each([
+    'javascript:alert(1)', 'data:text/html,<b>x</b>', '', 'file:///etc/passwd', '/outbox', '/__/auth/action?mode=resetPassword', '/index.html',
+  ])('a video at %j: no frame, the refusal text', async (url) => {
     await open({ ...moduleOf(course(), '2'), url }, 0);
     expect(screen().querySelector('iframe')).toBeNull();
     expect(texts('.refused')).toEqual(['Este video no está disponible.']);

@@ -12,7 +12,7 @@ import { CloudDatabase } from '../../cloud/cloud-database';
 import { type ContentEntry, isVideo } from '../../entries/course-content';
 import type { CourseEntry } from '../../entries/course-entry';
 import type { Progress } from '../../entries/enrolments';
-import { openableFromApp } from '../../device/address-guard';
+import { frameableFromApp } from '../../device/address-guard';
 import { KeyValueStore } from '../../device/key-value-store';
 import { OTRO_K, PROGRESS_CHANGED } from '../curso-detail/course-return';
 import { COUNTED, contentStep, markerKey, moduleMarkers } from './content-step';
@@ -35,7 +35,7 @@ export class CursoContentPage implements OnInit, ScreenLeaving {
   readonly video = computed(() => isVideo(this.contenido()));
   /** The frame's address, only when the guard lets it through; null shows the refusal text. */
   readonly frame = computed(() => {
-    const address = openableFromApp(this.contenido().url);
+    const address = frameableFromApp(this.contenido().url);
     return address === null ? null : this.sanitizeImg(address);
   });
 
