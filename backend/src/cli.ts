@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { setStaff, staffEmails } from './auth/staff-accounts.js';
 import { claimDataFolder } from './data-folder.js';
 import { readTlsCredentials } from './http/web-server.js';
 import { DEFAULT_NAMESPACE, NAMESPACE_NAME } from './project.js';
@@ -16,7 +17,8 @@ const USAGE = `Uso: npm run backend -- <orden>
   start [--port 8100] [--data ./data] [--app dist/app] [--rules database.rules.json] [--content content]
         [--tls-cert cert.pem --tls-key key.pem]
   import <archivo.json> [--data DIR] [--at RUTA] [--ns ESPACIO]
-  export [--data DIR] [--at RUTA] [--ns ESPACIO]`;
+  export [--data DIR] [--at RUTA] [--ns ESPACIO]
+  staff add <correo> | staff remove <correo> | staff list [--data DIR]`;
 
 const DEFAULT_PORT = 8100;
 
@@ -125,6 +127,26 @@ function exportTree(args: string[]): void {
   console.log(withTree(dataDir, (store) => toJsonText(getAt(store.load(ns), path), '  ')));
 }
 
+const STAFF_DONE: Readonly<Record<string, (email: string) => string>> = {
+  add: (email) => `${email} es personal de la clínica desde su próxima sesión o renovación del acceso (como mucho, una hora).`,
+  remove: (email) => `${email} deja de ser personal de la clínica desde su próxima renovación del acceso (como mucho, una hora).`,
+};
+
+/** Staff accounts: works beside a running server, since it writes the accounts file only. */
+function staff(args: string[]): void {
+  const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { data: { type: 'string', default: './data' } } });
+  const [action, email, ...rest] = positionals;
+  if (action === 'list' && email === undefined) {
+    const emails = staffEmails(values.data);
+    console.log(emails.length > 0 ? emails.join('\n') : 'No hay personal de la clínica.');
+    return;
+  }
+  const done = action !== undefined && Object.hasOwn(STAFF_DONE, action) ? STAFF_DONE[action] : undefined;
+  if (!done || email === undefined || rest.length > 0) throw new Error('Indique staff add <correo>, staff remove <correo> o staff list.');
+  setStaff(values.data, email, action === 'add');
+  console.log(done(email.trim().toLowerCase()));
+}
+
 async function main(argv: string[]): Promise<void> {
   const [command, ...args] = argv;
   switch (command) {
@@ -134,6 +156,8 @@ async function main(argv: string[]): Promise<void> {
       return importFile(args);
     case 'export':
       return exportTree(args);
+    case 'staff':
+      return staff(args);
     default:
       console.error(USAGE);
       process.exit(2);

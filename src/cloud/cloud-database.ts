@@ -7,7 +7,7 @@ import { settled } from './settled';
 
 type DatabaseModule = typeof import('firebase/database');
 
-interface Connected {
+export interface Connected {
   sdk: DatabaseModule;
   db: Database;
 }
@@ -111,7 +111,7 @@ export class CloudDatabase {
     for (const close of [...this.open]) close();
   }
 
-  private connect(): Promise<Connected> {
+  protected connect(): Promise<Connected> {
     this.connection ??= Promise.all([import('firebase/database'), import('./cloud-app')]).then(
       ([sdk, { cloudApp }]) => {
         sdk.forceWebSockets();
@@ -132,7 +132,7 @@ export class CloudDatabase {
 }
 
 /** A refusal by the server keeps its code; a value the SDK would not send counts as invalid data. */
-async function asFailure<T>(pending: Promise<T>): Promise<T> {
+export async function asFailure<T>(pending: Promise<T>): Promise<T> {
   try {
     return await pending;
   } catch (error) {
@@ -141,6 +141,6 @@ async function asFailure<T>(pending: Promise<T>): Promise<T> {
 }
 
 /** One child below the path: an empty key or a slash would write somewhere else. */
-function requireChildKey(key: string): void {
+export function requireChildKey(key: string): void {
   if (typeof key !== 'string' || key === '' || key.includes('/')) throw new DatabaseFailure('INVALID_DATA');
 }

@@ -21,6 +21,8 @@ export interface Account {
   passwordUpdatedAt: number;
   /** Seconds: ID tokens issued before it are void (0 until the password first changes). */
   validSince: number;
+  /** Custom claims every ID token of the account carries, such as `staff: true`. */
+  claims: Readonly<Record<string, unknown>>;
 }
 
 export type MailKind = 'VERIFY_EMAIL' | 'PASSWORD_RESET';
@@ -52,7 +54,8 @@ const SCHEMA = `
     created_at INTEGER NOT NULL,
     last_login_at INTEGER NOT NULL,
     password_updated_at INTEGER NOT NULL,
-    valid_since INTEGER NOT NULL DEFAULT 0
+    valid_since INTEGER NOT NULL DEFAULT 0,
+    claims TEXT NOT NULL DEFAULT '{}'
   );
   CREATE TABLE IF NOT EXISTS refresh_tokens (
     token_hash TEXT PRIMARY KEY,
@@ -86,6 +89,7 @@ interface AccountRecord {
   last_login_at: number;
   password_updated_at: number;
   valid_since: number;
+  claims: string;
 }
 
 interface MailRecord {
@@ -111,9 +115,10 @@ export class AccountStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.exec(SCHEMA);
-    // Files made before tokens could be voided lack the column; their tokens all stay valid.
+    // Files made by older builds lack these columns: their tokens all stay valid, without claims.
     const columns = this.db.prepare<[], { name: string }>('PRAGMA table_info(accounts)').all();
     if (!columns.some((c) => c.name === 'valid_since')) this.db.exec('ALTER TABLE accounts ADD COLUMN valid_since INTEGER NOT NULL DEFAULT 0');
+    if (!columns.some((c) => c.name === 'claims')) this.db.exec(`ALTER TABLE accounts ADD COLUMN claims TEXT NOT NULL DEFAULT '{}'`);
   }
 
   /** False when the address already has an account. */
@@ -121,13 +126,30 @@ export class AccountStore {
     const result = this.db
       .prepare(
         `INSERT INTO accounts (uid, email, password_hash, email_verified, display_name, photo_url,
-           created_at, last_login_at, password_updated_at, valid_since)
+           created_at, last_login_at, password_updated_at, valid_since, claims)
          VALUES (@uid, @email, @passwordHash, @emailVerified, @displayName, @photoUrl,
-           @createdAt, @lastLoginAt, @passwordUpdatedAt, @validSince)
+           @createdAt, @lastLoginAt, @passwordUpdatedAt, @validSince, @claims)
          ON CONFLICT (email) DO NOTHING`,
       )
-      .run({ ...account, emailVerified: account.emailVerified ? 1 : 0 });
+      .run({ ...account, emailVerified: account.emailVerified ? 1 : 0, claims: JSON.stringify(account.claims) });
     return result.changes === 1;
+  }
+
+  /** Sets one custom claim of the account at an address, or removes it with `undefined`; false without such an account. */
+  setClaim(email: string, name: string, value: unknown): boolean {
+    const path = `$."${name}"`;
+    const result = value === undefined
+      ? this.db.prepare('UPDATE accounts SET claims = json_remove(claims, ?) WHERE email = ?').run(path, email)
+      : this.db.prepare('UPDATE accounts SET claims = json_set(claims, ?, json(?)) WHERE email = ?').run(path, JSON.stringify(value), email);
+    return result.changes === 1;
+  }
+
+  /** The addresses of the accounts whose claim `name` is `value`, in address order. */
+  emailsWithClaim(name: string, value: unknown): string[] {
+    const rows = this.db
+      .prepare(`SELECT email FROM accounts WHERE json_extract(claims, ?) IS json_extract(json(?), '$') ORDER BY email`)
+      .all(`$."${name}"`, JSON.stringify(value)) as { email: string }[];
+    return rows.map((row) => row.email);
   }
 
   accountByEmail(email: string): Account | null {
@@ -256,6 +278,7 @@ function toAccount(row: AccountRecord): Account {
     lastLoginAt: row.last_login_at,
     passwordUpdatedAt: row.password_updated_at,
     validSince: row.valid_since,
+    claims: JSON.parse(row.claims) as Record<string, unknown>,
   };
 }
 

@@ -79,6 +79,7 @@ export class Accounts {
       lastLoginAt: at,
       passwordUpdatedAt: at,
       validSince: 0,
+      claims: {},
     };
     // The unique address column settles two sign-ups racing for one address.
     if (!this.store.insertAccount(account)) throw new AccountsError('EMAIL_EXISTS');
@@ -288,7 +289,7 @@ function tooManyFrom(source: string, what: string, log: (line: string) => void):
 }
 
 function subjectOf(account: Account) {
-  return { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
+  return { uid: account.uid, email: account.email, emailVerified: account.emailVerified, claims: account.claims };
 }
 
 function hashRefreshToken(token: string): string {
