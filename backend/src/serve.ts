@@ -1,5 +1,7 @@
 import { openAccounts } from './auth/index.js';
 import { claimDataFolder } from './data-folder.js';
+import { uploadsSurface } from './files/files-http.js';
+import { UploadedFiles } from './files/uploaded-files.js';
 import { startBackendServer, type RunningBackend } from './http/backend-server.js';
 import type { TlsCredentials } from './http/web-server.js';
 import { DEFAULT_NAMESPACE, PROJECT_ID } from './project.js';
@@ -42,7 +44,10 @@ export async function serve(options: ServeOptions): Promise<Service> {
     opened.push(accounts);
     const imported = importContentOnce(store, DEFAULT_NAMESPACE, options.contentDir, Date.now());
     if (imported.length > 0) log(`content imported into ${DEFAULT_NAMESPACE}: ${imported.join(', ')}`);
-    const running = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, tls: options.tls, log });
+    const uploads = uploadsSurface(new UploadedFiles(dataDir), (authorization) => accounts.staffFor(authorization), log);
+    const running = await startBackendServer({
+      port: options.port, store, rules, accounts, uploads, appDir: options.appDir, tls: options.tls, log,
+    });
     server = running;
     return {
       port: running.port,

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
+import type { UploadsSurface } from '../files/files-http.js';
 import type { RuleSet } from '../rules/types.js';
 import type { TreeStore } from '../store/tree-store.js';
 import type { VerifyIdToken } from '../wire/connection.js';
@@ -22,6 +23,8 @@ export interface BackendServerOptions {
   store: TreeStore;
   rules: RuleSet;
   accounts: AccountsSurface;
+  /** The staff's uploaded files at `/archivos/`; a server without them serves none. */
+  uploads?: UploadsSurface;
   /** The built app; the staff console is built beside it, in `admin` (`dist/admin` beside `dist/app`). */
   appDir: string;
   /** Given: https and wss only, on the same one port. */
@@ -64,6 +67,8 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       return;
     }
     if (accounts.handle(req, res)) return;
+    // Streamed from disk with byte ranges, never through the static files' compressed copies.
+    if (options.uploads?.handle(req, res, target.url)) return;
     const { pathname } = target.url;
     if (pathname === '/.lp' || pathname === '/.ws') {
       log(`refused ${req.method} ${pathname}: not a WebSocket upgrade`);
