@@ -323,13 +323,13 @@ describe('the other content branches in the console', () => {
 
   it('asks before removing a record, and removes it only when confirmed', async () => {
     const record = form('Protocolo: Protocolo de hidrops');
-    await record.getByRole('button', { name: 'Eliminar' }).click();
+    await record.getByRole('button', { name: 'Eliminar', exact: true }).click();
     const confirm = record.getByRole('alertdialog');
     expect(await confirm.innerText()).toMatch(/¿Eliminar «Protocolo de hidrops»\? Se borra con todo lo que contiene y no se puede deshacer\./);
     await expectNoSeriousA11yViolations(staffPage, 'console remove confirmation');
     await confirm.getByRole('button', { name: 'Cancelar' }).click();
     expect(await staffPage.locator('.records button', { hasText: 'Protocolo de hidrops' }).count()).toBe(1);
-    await record.getByRole('button', { name: 'Eliminar' }).click();
+    await record.getByRole('button', { name: 'Eliminar', exact: true }).click();
     await record.getByRole('alertdialog').getByRole('button', { name: 'Sí, eliminar' }).click();
     await expect.poll(() => staffPage.locator('.records button', { hasText: 'Protocolo de hidrops' }).count()).toBe(0);
     const left = Object.values((await staff.read('Protocolos')) as Record<string, { title: string }>).map((p) => p.title);

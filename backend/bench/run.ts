@@ -6,7 +6,8 @@
  * worker thread of its own (writer.ts); resident memory with 50,000 records loaded. Listening
  * clients are spread over helper processes (listeners.ts) and time each delivery against the
  * wall-clock stamp in the value. Ours runs durable, with rules and every bound on; one figure is
- * ours alone: a merge of 5,000 children under 50,000 listens (the listen cap on 50 connections).
+ * ours alone: a merge of 5,000 children under 50,000 listens (the listen cap on 50 connections),
+ * and write-to-acknowledgement latency on the loaded tree with and without a backup running.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -19,6 +20,7 @@ import { TreeStore } from '../src/store/tree-store.js';
 import { fromJson } from '../src/tree/from-json.js';
 import { FRAMES_PER_SECOND, MAX_LISTENS_PER_CONNECTION } from '../src/wire/limits.js';
 import { connectClient, openRawSocket, startBackend, tempDir, type Backend } from '../test/support/harness.js';
+import { ackLatencyWithBackups, describeLatencies } from './backup-latency.js';
 import { residentMegabytes, sleep, summary } from './measure.js';
 import { startPeer } from './peer.js';
 import type { WriterData } from './writer.js';
@@ -57,6 +59,8 @@ interface Figure {
 
 const MERGES_FIGURE = `acknowledged merges/s, ${WRITERS} writers in worker threads`;
 const MEMORY_FIGURE = `resident memory, ${RECORDS.toLocaleString('en')} records loaded`;
+const ACK_QUIET_FIGURE = `write-to-acknowledgement, ${RECORDS.toLocaleString('en')} records, no backup`;
+const ACK_BACKUP_FIGURE = `write-to-acknowledgement, ${RECORDS.toLocaleString('en')} records, backup running`;
 const FAN_OUT_FIGURE = `merge of ${FAN_OUT_MERGE_CHILDREN.toLocaleString('en')} children under ${(FAN_OUT_CONNECTIONS * MAX_LISTENS_PER_CONNECTION).toLocaleString('en')} listens`;
 
 const FIGURES: Figure[] = [
@@ -64,6 +68,8 @@ const FIGURES: Figure[] = [
   { name: MERGES_FIGURE, goal: { ratio: 1.5, atMost: false } },
   { name: MEMORY_FIGURE, goal: null, bound: { value: 150, text: '<= 150 MB' } },
   { name: FAN_OUT_FIGURE, goal: null, oursOnly: true },
+  { name: ACK_QUIET_FIGURE, goal: null, oursOnly: true },
+  { name: ACK_BACKUP_FIGURE, goal: null, oursOnly: true },
 ];
 
 function latencyFigure(listeners: number): string {
@@ -193,6 +199,13 @@ async function mergeUnderManyListens(server: Backend, figures: Figures): Promise
   figures.set(FAN_OUT_FIGURE, { value: mergeMs, text: `acknowledged in ${ms(mergeMs)}, another client's ping ${ms(pingMs)}` });
 }
 
+async function ackLatencyBesideBackups(server: Backend, figures: Figures): Promise<void> {
+  const { quiet, duringBackup, backupSeconds } = await ackLatencyWithBackups(server);
+  figures.set(ACK_QUIET_FIGURE, { value: summary(quiet).median, text: describeLatencies(quiet) });
+  const each = backupSeconds.map((s) => s.toFixed(2)).join(', ');
+  figures.set(ACK_BACKUP_FIGURE, { value: summary(duringBackup).median, text: `${describeLatencies(duringBackup)}; each backup ${each} s` });
+}
+
 interface Contender {
   name: string;
   /** A fresh server, empty or holding the bench's records. */
@@ -242,6 +255,7 @@ const PHASES: Phase[] = [
   { loaded: false, run: acknowledgedMerges },
   { loaded: true, run: memoryWithRecords },
   { loaded: false, run: mergeUnderManyListens, oursOnly: true },
+  { loaded: true, run: ackLatencyBesideBackups, oursOnly: true },
 ];
 
 async function measureAll(): Promise<Figures[]> {

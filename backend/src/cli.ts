@@ -1,14 +1,15 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
+import { readFileSync } from 'node:fs';
+import { BACKUP_USAGE, backupCommand, backupScheduleOf, restoreCommand, START_BACKUP_OPTIONS, START_BACKUP_USAGE } from './backup/backup-commands.js';
 import { setStaff, staffEmails } from './auth/staff-accounts.js';
+import { parseOptions, UsageError } from './cli-options.js';
 import { claimDataFolder } from './data-folder.js';
 import { readTlsCredentials } from './http/web-server.js';
 import { DEFAULT_NAMESPACE, NAMESPACE_NAME } from './project.js';
 import { loadRules } from './rules/index.js';
 import { serve } from './serve.js';
 import { readJsonValue } from './store/content-import.js';
-import { DATABASE_FILE, TreeStore } from './store/tree-store.js';
+import { TreeStore } from './store/tree-store.js';
+import { readTreeSnapshot } from './store/tree-snapshot.js';
 import { getAt } from './tree/edit.js';
 import { parsePath } from './tree/path.js';
 import { toJsonText } from './tree/to-json.js';
@@ -16,8 +17,10 @@ import { toJsonText } from './tree/to-json.js';
 const USAGE = `Uso: npm run backend -- <orden>
   start [--port 8100] [--data ./data] [--app dist/app] [--rules database.rules.json] [--content content]
         [--tls-cert cert.pem --tls-key key.pem]
+${START_BACKUP_USAGE}
   import <archivo.json> [--data DIR] [--at RUTA] [--ns ESPACIO]
   export [--data DIR] [--at RUTA] [--ns ESPACIO]
+${BACKUP_USAGE}
   staff add <correo> | staff remove <correo> | staff list [--data DIR]`;
 
 const DEFAULT_PORT = 8100;
@@ -44,7 +47,7 @@ function readRules(file: string) {
 }
 
 async function start(args: string[]): Promise<void> {
-  const { values } = parseArgs({
+  const { values } = parseOptions({
     args,
     options: {
       port: { type: 'string' },
@@ -54,8 +57,10 @@ async function start(args: string[]): Promise<void> {
       content: { type: 'string', default: 'content' },
       'tls-cert': { type: 'string' },
       'tls-key': { type: 'string' },
+      ...START_BACKUP_OPTIONS,
     },
   });
+  const backup = backupScheduleOf(values);
   const tls = readTlsCredentials(values['tls-cert'], values['tls-key']);
   const service = await serve({
     port: portOf(values.port),
@@ -65,6 +70,7 @@ async function start(args: string[]): Promise<void> {
     contentDir: values.content,
     tls,
     log,
+    backup,
   });
   let stopping = false;
   const stop = (signal: string) => {
@@ -82,7 +88,7 @@ async function start(args: string[]): Promise<void> {
 }
 
 function treeOptions(args: string[], withFile: boolean) {
-  const { values, positionals } = parseArgs({
+  const { values, positionals } = parseOptions({
     args,
     allowPositionals: withFile,
     options: {
@@ -121,10 +127,10 @@ function importFile(args: string[]): void {
   console.log(`Importado ${file} en /${path.join('/')} (${ns}).`);
 }
 
+/** Reads one committed state without the lock, so the staff export a branch while the server runs. */
 function exportTree(args: string[]): void {
   const { dataDir, path, ns } = treeOptions(args, false);
-  if (!existsSync(join(dataDir, DATABASE_FILE))) throw new Error(`No hay datos en ${dataDir}.`);
-  console.log(withTree(dataDir, (store) => toJsonText(getAt(store.load(ns), path), '  ')));
+  console.log(toJsonText(getAt(readTreeSnapshot(dataDir, ns), path), '  '));
 }
 
 const STAFF_DONE: Readonly<Record<string, (email: string) => string>> = {
@@ -134,7 +140,7 @@ const STAFF_DONE: Readonly<Record<string, (email: string) => string>> = {
 
 /** Staff accounts: works beside a running server, since it writes the accounts file only. */
 function staff(args: string[]): void {
-  const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { data: { type: 'string', default: './data' } } });
+  const { values, positionals } = parseOptions({ args, allowPositionals: true, options: { data: { type: 'string', default: './data' } } });
   const [action, email, ...rest] = positionals;
   if (action === 'list' && email === undefined) {
     const emails = staffEmails(values.data);
@@ -142,7 +148,7 @@ function staff(args: string[]): void {
     return;
   }
   const done = action !== undefined && Object.hasOwn(STAFF_DONE, action) ? STAFF_DONE[action] : undefined;
-  if (!done || email === undefined || rest.length > 0) throw new Error('Indique staff add <correo>, staff remove <correo> o staff list.');
+  if (!done || email === undefined || rest.length > 0) throw new UsageError('Indique staff add <correo>, staff remove <correo> o staff list.');
   setStaff(values.data, email, action === 'add');
   console.log(done(email.trim().toLowerCase()));
 }
@@ -156,6 +162,10 @@ async function main(argv: string[]): Promise<void> {
       return importFile(args);
     case 'export':
       return exportTree(args);
+    case 'backup':
+      return backupCommand(args);
+    case 'restore':
+      return restoreCommand(args);
     case 'staff':
       return staff(args);
     default:
@@ -165,6 +175,11 @@ async function main(argv: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: Error) => {
+  if (error instanceof UsageError) {
+    console.error(error.message);
+    console.error(USAGE);
+    process.exit(2);
+  }
   console.error(`Error: ${error.message}`);
   process.exit(1);
 });

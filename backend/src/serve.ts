@@ -1,4 +1,5 @@
 import { openAccounts } from './auth/index.js';
+import { refuseBackupDirInside, startBackupSchedule, type BackupScheduleRequest } from './backup/backup-schedule.js';
 import { claimDataFolder } from './data-folder.js';
 import { uploadsSurface } from './files/files-http.js';
 import { UploadedFiles } from './files/uploaded-files.js';
@@ -17,6 +18,8 @@ export interface ServeOptions {
   contentDir: string;
   tls?: TlsCredentials | null;
   log: (line: string) => void;
+  /** Scheduled backups, when asked for. */
+  backup?: BackupScheduleRequest | null;
 }
 
 export interface Service {
@@ -27,6 +30,7 @@ export interface Service {
 /** Everything `start` runs: the tree store, the rules, the accounts and the one HTTP port. */
 export async function serve(options: ServeOptions): Promise<Service> {
   const { dataDir, rules, log } = options;
+  if (options.backup) refuseBackupDirInside(dataDir, options.backup.backupDir);
   const release = claimDataFolder(dataDir, log);
   const opened: { close(): void }[] = [];
   const closeAll = () => {
@@ -49,9 +53,11 @@ export async function serve(options: ServeOptions): Promise<Service> {
       port: options.port, store, rules, accounts, uploads, appDir: options.appDir, tls: options.tls, log,
     });
     server = running;
+    const backups = options.backup ? startBackupSchedule({ ...options.backup, dataDir, log }) : null;
     return {
       port: running.port,
       async stop() {
+        await backups?.stop();
         await running.close();
         closeAll();
       },

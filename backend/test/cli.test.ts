@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -86,19 +86,48 @@ describe('import and export', () => {
     expect(JSON.parse((await runCli('export', '--data', dataDir)).stdout)).toEqual({ keep: 1 });
   });
 
-  it('refuses to import or export under a running server, and exports once it stopped', async () => {
+  it('refuses to import under a running server, exports while it runs, and imports once it stopped', async () => {
     const dataDir = tempDir('busy');
     backend = await startBackend({ inProcess: true, ruleSet: ALLOW_ALL, dataDir });
     const s = await openRawSocket(backend, DEFAULT_NAMESPACE);
     await s.request('p', { p: '/live', d: 1 });
     await s.close();
-    for (const command of [['import', jsonFile({ x: 1 })], ['export']]) {
-      const failure = await cliFailure(...command, '--data', dataDir);
-      expect(failure.stderr).toMatch(/^Error: La carpeta de datos .* está en uso por otro proceso/);
-    }
+    const failure = await cliFailure('import', jsonFile({ x: 1 }), '--data', dataDir);
+    expect(failure.stderr).toMatch(/^Error: La carpeta de datos .* está en uso por otro proceso/);
+    expect(JSON.parse((await runCli('export', '--data', dataDir)).stdout)).toEqual({ live: 1 });
     await backend.stop();
     backend = null;
-    expect(JSON.parse((await runCli('export', '--data', dataDir)).stdout)).toEqual({ live: 1 });
+    await runCli('import', jsonFile({ x: 1 }), '--data', dataDir, '--at', '/later');
+    expect(JSON.parse((await runCli('export', '--data', dataDir)).stdout)).toEqual({ live: 1, later: { x: 1 } });
+  });
+});
+
+describe('a command line that cannot be read', () => {
+  it.each([
+    [['start', '--bogus'], 'Opción desconocida: --bogus.'],
+    [['export', '--data'], 'Falta el valor de la opción --data.'],
+    [['backup', '--to'], 'Falta el valor de la opción --to.'],
+    [['backup', '--data', 'x'], 'Falta la opción --to con la carpeta de copias.'],
+    [['restore', '--dry-run=si', 'copia'], 'La opción --dry-run no lleva valor.'],
+    [['restore'], 'Indique una carpeta de copia que restaurar.'],
+    [['start', '--backup-every', '1h'], 'La opción --backup-every necesita --backup-dir.'],
+    [['start', '--backup-dir', 'copias', '--backup-every', '3x'], '--backup-every no es una duración válida: 3x (un número entero con s, m, h o d, por ejemplo 24h).'],
+    [['start', '--backup-dir', 'copias', '--backup-keep', '0'], '--backup-keep no es un número de copias válido: 0.'],
+  ])('%j prints its Spanish line and the usage, and exits 2', async (args, line) => {
+    const failure = await cliFailure(...args);
+    expect(failure.code).toBe(2);
+    const [first, ...usage] = failure.stderr.trimEnd().split('\n');
+    expect(first).toBe(line);
+    expect(usage[0]).toMatch(/^Uso: npm run backend -- <orden>/);
+    expect(usage.join('\n')).toMatch(/backup --to CARPETA[\s\S]*restore <CARPETA_DE_COPIA>/);
+  });
+
+  it('refuses a backup folder inside the data folder at start, serving nothing', async () => {
+    const dataDir = tempDir('inside');
+    const failure = await cliFailure('start', '--port', '0', '--data', dataDir, '--backup-dir', join(dataDir, 'copias'));
+    expect(failure.code).toBe(1);
+    expect(failure.stderr).toMatch(/^Error: La carpeta de copias .* está dentro de la carpeta de datos/);
+    expect(readdirSync(dataDir)).toEqual([]);
   });
 });
 

@@ -18,6 +18,10 @@ describe('the content rules', () => {
     expect(refusalText(refusals[0]!)).toMatch(new RegExp(`^${field.replace(/\//g, '\\/')}: `));
   });
 
+  it('accept reading material anywhere at the app\'s own origin, which opens in the in-app browser, not in a frame', () => {
+    expect(refusalsOf('module', '-Nmod', { ...VALID_SAMPLES.module.record, type: 'lectura', url: '/outbox' })).toEqual([]);
+  });
+
   it('accept keys and indexes that spell the same number, and an exam time with a blank before the suffix', () => {
     expect(refusalsOf('course', '7', { ...VALID_SAMPLES.course.record, index: 7 })).toEqual([]);
     expect(refusalsOf('exam', 'final', { ...VALID_SAMPLES.exam.record, index: 'final', start_time: '09:30 AM' })).toEqual([]);

@@ -1,6 +1,6 @@
 import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
 import { sameKey } from '../cloud/key-order';
-import { openableAddress } from '../device/address-guard';
+import { frameableAddress, openableAddress } from '../device/address-guard';
 import { readIsoDate } from './dates';
 import { NO_ANSWER } from './question-entry';
 
@@ -21,7 +21,7 @@ export interface ContentRefusal {
 }
 
 /** A field's check: the problem with its stored value, or null. `key` is the record's key. */
-type FieldCheck = (value: CloudValue | undefined, key: string) => string | null;
+type FieldCheck = (value: CloudValue | undefined, key: string, record: CloudBranch) => string | null;
 
 /** A branch of child records inside a record, and which keys its children may have. */
 interface ChildRecords {
@@ -50,7 +50,7 @@ const requiredFlag: FieldCheck = (value) => (typeof value === 'boolean' ? null :
 const indexOfKey: FieldCheck = (value, key) =>
   (isText(value) || typeof value === 'number') && sameKey(value, key) ? null : `debe ser igual a la clave del registro («${key}»).`;
 
-const indexOfKeyIfPresent: FieldCheck = (value, key) => (value === undefined ? null : indexOfKey(value, key));
+const indexOfKeyIfPresent: FieldCheck = (value, key, record) => (value === undefined ? null : indexOfKey(value, key, record));
 
 const isoDate: FieldCheck = (value) => (readIsoDate(value) ? null : 'debe ser una fecha ISO 8601, como 2027-03-01.');
 
@@ -74,7 +74,14 @@ const address: FieldCheck = (value) =>
   openableAddress(value, APP_ORIGIN) ? null : 'debe ser una dirección que la app abra (http, https o un archivo de la app).';
 
 /** An address that may be left empty: the screens then show nothing for it. */
-const optionalAddress: FieldCheck = (value) => (value === undefined || value === '' ? null : address(value, ''));
+const optionalAddress: FieldCheck = (value, key, record) => (value === undefined || value === '' ? null : address(value, key, record));
+
+/** An address shown in a frame: at the app's own origin, only the content folders. */
+const frameAddress: FieldCheck = (value) =>
+  frameableAddress(value, APP_ORIGIN) ? null : 'debe ser una dirección que la app muestre en un marco (http, https o el contenido de la app).';
+
+/** A video plays in a frame; any other material opens in the in-app browser. */
+const materialAddress: FieldCheck = (value, key, record) => (record.child('type') === 'video' ? frameAddress : address)(value, key, record);
 
 const rightAnswer: FieldCheck = (value) =>
   isText(value) && value.trim() !== '' && value !== NO_ANSWER ? null : `no puede quedar vacío ni ser «${NO_ANSWER}».`;
@@ -98,7 +105,7 @@ export const CONTENT_FIELDS: Readonly<Record<ContentKind, Readonly<Record<string
     name: requiredText,
     description: optionalText,
     type: requiredText,
-    url: address,
+    url: materialAddress,
     programa: optionalFlag,
     tryout: optionalFlag,
   },
@@ -149,7 +156,7 @@ export const CONTENT_FIELDS: Readonly<Record<ContentKind, Readonly<Record<string
     title: requiredText,
     description: optionalText,
     congress_name: optionalText,
-    conference_link: address,
+    conference_link: frameAddress,
   },
   rotation: {
     index: indexOfKey,
@@ -195,7 +202,7 @@ export function contentRefusals(kind: ContentKind, key: string, record: CloudVal
   if (!(record instanceof CloudBranch)) return [{ field: '', problem: 'debe ser un registro con sus campos.' }];
   const refusals: ContentRefusal[] = [];
   for (const [field, check] of Object.entries(CONTENT_FIELDS[kind])) {
-    const problem = check(record.child(field), key);
+    const problem = check(record.child(field), key, record);
     if (problem) refusals.push({ field, problem });
   }
   if (kind === 'question') refusals.push(...repeatedRightAnswer(record));

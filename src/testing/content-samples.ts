@@ -75,6 +75,8 @@ export const REFUSED_SAMPLES: readonly (readonly [string, ContentKind, Record<st
   ['a module without an address', 'course', { Repositorio: { a: { index: 'a', name: 'Lectura', type: 'lectura' } } }, 'Repositorio/a/url'],
   ['a question of an exam without a right answer', 'course', { Tests: { final: { index: 'final', title: 'F', defined: true, tiempo_total: 5, questions: { 0: { ...QUESTION, answer_1: '' } } } } }, 'Tests/final/questions/0/answer_1'],
   ['a module at a data: address', 'module', { url: 'data:text/html,<script>1</script>' }, 'url'],
+  ['a video at an app page outside the content folders', 'module', { url: '/outbox' }, 'url'],
+  ['a conference recording at an app page outside the content folders', 'conference', { conference_link: '/__/auth/action' }, 'conference_link'],
   ['a module without a name', 'module', { name: undefined }, 'name'],
   ['a module without a kind', 'module', { type: '' }, 'type'],
   ['an exam without "defined"', 'exam', { defined: undefined }, 'defined'],

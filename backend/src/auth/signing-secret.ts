@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SECRET_FILE = 'id-token-secret';
+export const SECRET_FILE = 'id-token-secret';
 const SECRET_BYTES = 32;
 
 /**

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 /**
  * A running server keeps its data folder's tree in memory, so nothing else may use the folder
- * meanwhile: the server, `import` and `export` each hold an exclusive SQLite lock on a file of
+ * meanwhile: the server, `import` and `restore` each hold an exclusive SQLite lock on a file of
  * its own. The operating system takes the lock and drops it with the process (a kill -9 leaves
  * no stale lock), and two processes asking at the same instant cannot both get it.
  */
@@ -35,7 +35,7 @@ export function lockDataFolder(dataDir: string): () => void {
   } catch (error) {
     lock.close();
     if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
-      throw new DataFolderBusyError(`La carpeta de datos ${dataDir} está en uso por otro proceso (un servidor en marcha, una importación o una exportación); espere a que termine o deténgalo.`);
+      throw new DataFolderBusyError(`La carpeta de datos ${dataDir} está en uso por otro proceso (un servidor en marcha, una importación o una restauración); espere a que termine o deténgalo.`);
     }
     throw error;
   }

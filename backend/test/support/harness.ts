@@ -9,6 +9,7 @@
  *     opts.inProcess  run inside the test process (default: a child process running the CLI,
  *                     as `npm run backend -- start` does; only a child can be kill()ed)
  *     opts.contentDir content folder imported into a fresh data folder (default: an empty one)
+ *     opts.args       more `start` options (a child only), e.g. the backup schedule's
  *   Backend: { port, origin ("http://127.0.0.1:<port>"), dataDir, pid, output(): log so far,
  *              stop(): graceful (SIGTERM), kill(): SIGKILL, child only }
  *
@@ -56,6 +57,7 @@ export interface BackendOptions {
   port?: number;
   inProcess?: boolean;
   contentDir?: string;
+  args?: string[];
 }
 
 export interface Backend {
@@ -83,9 +85,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const contentDir = opts.contentDir ?? tempDir('content');
   const port = opts.port ?? 0;
   if (opts.ruleSet && !opts.inProcess) throw new Error('a RuleSet object needs inProcess: true');
+  if (opts.args && opts.inProcess) throw new Error('start options need a child backend');
   return opts.inProcess
     ? startInProcess(opts.ruleSet ?? loadRules(readFileSync(rulesFile, 'utf8'), rulesFile), { port, dataDir, rulesFile, contentDir })
-    : startChild({ port, dataDir, rulesFile, contentDir });
+    : startChild({ port, dataDir, rulesFile, contentDir }, opts.args ?? []);
 }
 
 interface Resolved {
@@ -116,9 +119,9 @@ async function startInProcess(rules: RuleSet, o: Resolved): Promise<Backend> {
 const children = new Set<ChildProcess>();
 process.on('exit', () => children.forEach((c) => c.kill('SIGKILL')));
 
-async function startChild(o: Resolved): Promise<Backend> {
+async function startChild(o: Resolved, args: string[]): Promise<Backend> {
   const child = spawn(process.execPath, [...SERVER_NODE_OPTIONS, '--import', 'tsx', CLI, 'start', '--port', String(o.port), '--data', o.dataDir,
-    '--rules', o.rulesFile, '--content', o.contentDir, '--app', join(PROJECT_ROOT, 'dist/app')], {
+    '--rules', o.rulesFile, '--content', o.contentDir, '--app', join(PROJECT_ROOT, 'dist/app'), ...args], {
     cwd: PROJECT_ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, PORT: '' },
