@@ -1,11 +1,11 @@
-import { closeSync, openSync, readdirSync, ftruncateSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, ftruncateSync, mkdirSync, openSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setStaff } from '../src/auth/staff-accounts.js';
 import { MAX_UPLOADED_FILE_BYTES, MAX_UPLOADED_FILES_TOTAL_BYTES } from '../src/http/limits.js';
 import { postJson } from './support/accounts-server.js';
-import { startBackend, type Backend } from './support/harness.js';
+import { startBackend, tempDir, type Backend } from './support/harness.js';
 
 let backend: Backend;
 let staffToken: string;
@@ -29,6 +29,8 @@ async function tokenOf(email: string, staff: boolean): Promise<string> {
 beforeAll(async () => {
   backend = await startBackend({ inProcess: true });
   folder = join(backend.dataDir, 'archivos');
+  // A data folder that never had an upload has no uploads folder: its backups stay as they were.
+  expect(existsSync(folder)).toBe(false);
   staffToken = await tokenOf('marta@clinica.example', true);
   physicianToken = await tokenOf('luis@clinica.example', false);
 });
@@ -36,8 +38,11 @@ afterAll(async () => {
   await backend.stop();
 });
 beforeEach(() => {
-  for (const name of readdirSync(folder)) rmSync(join(folder, name));
+  rmSync(folder, { recursive: true, force: true });
 });
+
+/** What the uploads folder holds; it is made by the first upload. */
+const inFolder = () => (existsSync(folder) ? readdirSync(folder) : []);
 
 interface Reply {
   status: number;
@@ -101,11 +106,12 @@ describe('uploads that are refused leave nothing behind', () => {
     expect(reply).not.toBe('cut off');
     expect((reply as Reply).status).toBe(status);
     expect(message(reply)).toMatch(text);
-    await expect.poll(() => readdirSync(folder)).toEqual([]);
+    await expect.poll(() => inFolder()).toEqual([]);
   });
 
   it('refuses an upload past the folder\'s total, and keeps what was there', async () => {
     // A file as large as the total allows, less a little, taking no room on the disk.
+    mkdirSync(folder);
     const present = join(folder, 'AAAAAAAAAAAAAAAAAAAAAA.mp4');
     const fd = openSync(present, 'w');
     ftruncateSync(fd, MAX_UPLOADED_FILES_TOTAL_BYTES - PDF.length + 1);
@@ -115,7 +121,7 @@ describe('uploads that are refused leave nothing behind', () => {
     expect(message(declared)).toMatch(/no pueden ocupar más de 4096 MB en total/);
     const streamed = await upload('informe.pdf', [PDF, PDF], { declared: null });
     expect((streamed as Reply).status).toBe(507);
-    expect(readdirSync(folder)).toEqual(['AAAAAAAAAAAAAAAAAAAAAA.mp4']);
+    expect(inFolder()).toEqual(['AAAAAAAAAAAAAAAAAAAAAA.mp4']);
   });
 
   it('removes an upload cut off halfway', async () => {
@@ -123,7 +129,23 @@ describe('uploads that are refused leave nothing behind', () => {
     const cut = await upload('clase.mp4', [MP4, Buffer.alloc(64 * 1024, 1)], { declared: 1024 * 1024, stopAfter: 2 });
     expect(cut).toBe('cut off');
     await expect.poll(() => backend.output().slice(before)).toMatch(/upload refused: La subida se interrumpió/);
-    expect(readdirSync(folder)).toEqual([]);
+    expect(inFolder()).toEqual([]);
+  });
+});
+
+describe('a server stopped midway through an upload', () => {
+  it('removes the partial file when it starts again, and keeps the finished ones', async () => {
+    const dataDir = tempDir('stopped-upload');
+    mkdirSync(join(dataDir, 'archivos'));
+    writeFileSync(join(dataDir, 'archivos', '.parcial-0123456789abcdef'), PDF.subarray(0, 10));
+    writeFileSync(join(dataDir, 'archivos', 'BBBBBBBBBBBBBBBBBBBBBB.pdf'), PDF);
+    const again = await startBackend({ inProcess: true, dataDir });
+    try {
+      expect(readdirSync(join(dataDir, 'archivos'))).toEqual(['BBBBBBBBBBBBBBBBBBBBBB.pdf']);
+      expect((await fetch(`${again.origin}/archivos/BBBBBBBBBBBBBBBBBBBBBB.pdf`)).status).toBe(200);
+    } finally {
+      await again.stop();
+    }
   });
 });
 
@@ -139,7 +161,7 @@ describe('uploaded files', () => {
     expect(file).toMatchObject({ type, size: bytes.length });
     expect(file.name).toMatch(stored);
     expect(file.address).toBe(`/archivos/${file.name}`);
-    expect(readdirSync(folder)).toEqual([file.name]);
+    expect(inFolder()).toEqual([file.name]);
 
     const whole = await fetch(`${backend.origin}${file.address}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
     expect(whole.status).toBe(200);
@@ -174,7 +196,7 @@ describe('uploaded files', () => {
 
     const removed = await fetch(`${backend.origin}/__/archivos/${first.name}`, { method: 'DELETE', headers: { Authorization: `Bearer ${staffToken}` } });
     expect(removed.status).toBe(204);
-    expect(readdirSync(folder)).toEqual([second.name]);
+    expect(inFolder()).toEqual([second.name]);
     expect((await fetch(`${backend.origin}${first.address}`)).status).toBe(404);
     for (const path of ['/archivos/..%2Faccounts.sqlite', '/archivos/a.pdf', `/archivos/${second.name}x`, '/archivos/']) {
       const reply = await fetch(`${backend.origin}${path}`);

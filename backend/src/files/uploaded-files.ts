@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { createWriteStream, existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { IncomingMessage } from 'node:http';
 import { Transform } from 'node:stream';
@@ -41,7 +41,8 @@ export class UploadedFiles {
 
   constructor(dataDir: string) {
     this.dir = join(dataDir, UPLOADS_FOLDER);
-    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    // Made by the first upload: a folder that never had one stays as it was.
+    if (!existsSync(this.dir)) return;
     // An upload cut off by a stop or a crash.
     for (const name of readdirSync(this.dir)) {
       if (name.startsWith(PARTIAL_PREFIX)) rmSync(join(this.dir, name), { force: true });
@@ -59,7 +60,7 @@ export class UploadedFiles {
 
   async list(): Promise<StoredFile[]> {
     const files: StoredFile[] = [];
-    for (const name of await readdir(this.dir)) {
+    for (const name of await readdir(this.dir).catch(() => [] as string[])) {
       const kind = kindOfStoredName(name);
       const info = kind ? await stat(join(this.dir, name)).catch(() => null) : null;
       if (kind && info?.isFile()) files.push({ name, type: kind.type, size: info.size, uploadedAt: info.mtimeMs });
@@ -80,6 +81,7 @@ export class UploadedFiles {
     if (declaredBytes !== null && declaredBytes > room) throw noRoom();
     const name = `${randomBytes(16).toString('base64url')}${kind.extension}`;
     const partial = join(this.dir, `${PARTIAL_PREFIX}${randomBytes(8).toString('hex')}`);
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
     let counted = 0;
     const check = new Transform({
       transform: (chunk: Buffer, _encoding, done) => {
@@ -104,13 +106,10 @@ export class UploadedFiles {
         body.off('close', cutOff);
       }
       if (counted === 0) throw new UploadRefusal(400, 'El archivo está vacío.');
-      const handle = await open(partial, 'r+');
-      try {
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
+      await syncFile(partial);
       await rename(partial, join(this.dir, name));
+      // The rename itself on disk, or a crash could leave the content pointing at nothing.
+      await syncFile(this.dir);
     } catch (error) {
       await rm(partial, { force: true });
       throw diskFull(error) ?? error;
@@ -126,6 +125,15 @@ export class UploadedFiles {
     if (!file) return false;
     await rm(file.path, { force: true });
     return true;
+  }
+}
+
+async function syncFile(path: string): Promise<void> {
+  const handle = await open(path, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }
 
