@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { createAccount, readAlert, signInThroughScreen, tapAlertButton, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
-import { keepScreenshot, openPhone, type PhoneSession } from './support/browser';
+import { horizontalOverflow, keepScreenshot, openPhone, type PhoneSession } from './support/browser';
 import { signInClient, type UserClient } from './support/cloud-client';
 import { newStaffAccount, openConsole, PHONE, rulesWithStaffWrites, signInToConsole, type ConsoleSession } from './support/staff-console';
 
@@ -117,6 +117,17 @@ describe('uploaded material, from the console to a physician\'s phone', () => {
     await material.close();
     expect(phone.problems).toEqual([]);
   });
+
+  it('removed once confirmed, it is gone from the list and the server', async () => {
+    const file = staffPage.locator('li.file', { hasText: address });
+    await file.getByRole('button', { name: `Eliminar ${address}` }).click();
+    await file.getByRole('alertdialog').getByRole('button', { name: 'Sí, eliminar' }).click();
+    await staffPage.getByRole('status').filter({ hasText: `Eliminado ${address}.` }).waitFor();
+    await staffPage.getByText('Todavía no se subió ningún archivo.').waitFor();
+    expect(readdirSync(join(backend.dataDir, 'archivos'))).toEqual([]);
+    expect((await fetch(`${backend.origin}${address}`)).status).toBe(404);
+    expect(consoleSession.problems).toEqual([]);
+  });
 });
 
 describe('accounts in the console', () => {
@@ -133,6 +144,7 @@ describe('accounts in the console', () => {
     await expect.poll(() => accounts.count()).toBe(1);
     const physician = accounts.filter({ hasText: PHYSICIAN.email });
     expect(await physician.innerText()).toMatch(/Estado\s+Activa[\s\S]*Personal de la clínica\s+No/);
+    expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     await expectNoSeriousA11yViolations(page, 'console accounts');
     await keepScreenshot(page, 'console-accounts');
 
