@@ -73,12 +73,14 @@ export function openAccounts(opts: AccountsOptions): AccountsService {
       if (damage) throw new AccountsError('INTERNAL_ERROR', 'the accounts file is damaged', 503);
       if (pathname !== TOKEN_PATH && !endpoint && !staffEndpoint) throw new AccountsError('NOT_FOUND', `no such method: ${label}`, 404);
       if (req.method !== 'POST') throw new AccountsError('METHOD_NOT_ALLOWED', 'use POST', 405);
-      // The caller is checked before the body is read: nobody else gets this far.
-      const caller = staffEndpoint ? staff.staffMember(req.headers.authorization) : null;
+      if (staffEndpoint) {
+        // The caller is checked before the body is read: nobody else gets this far.
+        const caller = staff.staffMember(req.headers.authorization);
+        sendJson(req, res, 200, staffEndpoint(staff, caller, parseFields(req, await readBody(req))));
+        return;
+      }
       const body = parseFields(req, await readBody(req));
-      const source = req.socket.remoteAddress ?? '';
-      const reply = staffEndpoint ? staffEndpoint(staff, caller!, body) : endpoint ? await endpoint(accounts, body, source) : refreshReply(body);
-      sendJson(req, res, 200, reply);
+      sendJson(req, res, 200, endpoint ? await endpoint(accounts, body, req.socket.remoteAddress ?? '') : refreshReply(body));
     } catch (error) {
       if (!(error instanceof AccountsError)) {
         opts.log(`auth: ${label} failed: ${failureText(error)}`);
