@@ -1,9 +1,11 @@
-import type { CloudBranch } from './cloud-value';
+import type { CloudBranch, RecordsOf } from './cloud-value';
 
 /**
  * Record layouts of the database tree. Fields the app reads from content arrive as whatever
  * the content administration wrote, so a reader goes through `CloudBranch.text`/`flag`; these
- * types say what the app writes and what it expects. `carried` fields are copied, never used.
+ * types say what the app writes and what it expects, and a builder reads a `CloudBranch<Layout>`,
+ * so each field it names is checked against them. A branch-valued field says the layout of its
+ * children (`RecordsOf`). Fields typed `unknown` are carried over as stored, never used.
  */
 
 /** A date-time the app writes: see `dateTimeText`. */
@@ -21,7 +23,7 @@ export interface UserRecord {
   Desc: string;
   Foto: string;
   /** Enrolment records by course index; absent until the first enrolment. */
-  Cursos?: CloudBranch;
+  Cursos?: CloudBranch<RecordsOf<EnrolmentRecord>>;
 }
 
 /** The fields account creation writes: a user record without enrolments. */
@@ -43,9 +45,9 @@ export interface CourseRecord {
   online?: boolean;
   date_start: string;
   tiempo_total: number | string;
-  Repositorio?: CloudBranch;
-  Tests?: CloudBranch;
-  Alumnos?: CloudBranch;
+  Repositorio?: CloudBranch<RecordsOf<ContentItem>>;
+  Tests?: CloudBranch<RecordsOf<CourseTestRecord>>;
+  Alumnos?: CloudBranch<RecordsOf<CourseStudentRecord>>;
   topic?: unknown;
   start_time?: unknown;
   end_time?: unknown;
@@ -73,7 +75,7 @@ export interface ContentItem {
   url: string;
   programa?: boolean;
   tryout?: boolean;
-  seen?: CloudBranch;
+  seen?: CloudBranch<RecordsOf<SeenMark>>;
   available_since?: unknown;
   created_at?: unknown;
   curso_id?: unknown;
@@ -97,9 +99,9 @@ export interface CourseTestRecord {
   /** 12-hour clock time such as "09:30 AM". */
   start_time: string;
   end_time: string;
-  questions?: CloudBranch;
-  Answers?: CloudBranch;
-  Answered?: CloudBranch;
+  questions?: CloudBranch<RecordsOf<QuestionRecord>>;
+  Answers?: CloudBranch<RecordsOf<AnswerRecord>>;
+  Answered?: CloudBranch<RecordsOf<CompletionMark>>;
   description?: unknown;
   type?: unknown;
   available?: unknown;
@@ -117,8 +119,8 @@ export interface QuestionRecord {
   answer_2: string;
   answer_3: string;
   answer_4: string;
-  /** Course questions only: per-user answer copies. */
-  Answers?: CloudBranch;
+  /** Course questions only: per-user answer copies, by uid. */
+  Answers?: CloudBranch<RecordsOf<RecordsOf<AnswerCopy>>>;
   index?: unknown;
   has_Img?: unknown;
   img_url?: unknown;
@@ -158,9 +160,10 @@ export interface CaseRecord {
   img_url: string;
   evidencia: string;
   multimedia: string;
-  questions?: CloudBranch;
-  Answers?: CloudBranch;
-  Answered?: CloudBranch;
+  questions?: CloudBranch<RecordsOf<QuestionRecord>>;
+  /** Per-user answer copies, by uid. */
+  Answers?: CloudBranch<RecordsOf<RecordsOf<AnswerCopy>>>;
+  Answered?: CloudBranch<RecordsOf<CompletionMark>>;
   created_at?: unknown;
 }
 
@@ -209,7 +212,7 @@ export interface RotationRecord {
   duration: string;
   description: string;
   /** Applications sent by older builds, readable by every signed-in user until the staff removes them. */
-  solicitudes?: CloudBranch;
+  solicitudes?: CloudBranch<RecordsOf<RotationApplication>>;
   dates_apply?: unknown;
   img_url?: unknown;
   topic_details?: unknown;

@@ -1,5 +1,5 @@
-import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
-import type { LooseKey } from '../cloud/records';
+import { CloudBranch, type CloudValue, type RecordsOf } from '../cloud/cloud-value';
+import type { ContentItem, LooseKey, SeenMark } from '../cloud/records';
 import { carryFields } from './carried-fields';
 import { recordIndex } from './course-entry';
 
@@ -24,11 +24,11 @@ export interface ContentEntry {
 const CARRIED = ['duration', 'available_since', 'created_at'] as const;
 
 /** The modules of a course's `Repositorio`, in key order, seen or not by `uid`. */
-export function convertContenido(repositorio: CloudBranch, uid: string): ContentEntry[] {
+export function convertContenido(repositorio: CloudBranch<RecordsOf<ContentItem>>, uid: string): ContentEntry[] {
   return repositorio.children.flatMap(({ key, value }) => (value instanceof CloudBranch ? [contentEntry(key, value, uid)] : []));
 }
 
-function contentEntry(key: string, item: CloudBranch, uid: string): ContentEntry {
+function contentEntry(key: string, item: CloudBranch<ContentItem>, uid: string): ContentEntry {
   const entry: ContentEntry = {
     index: recordIndex(key, item),
     name: item.text('name'),
@@ -44,7 +44,7 @@ function contentEntry(key: string, item: CloudBranch, uid: string): ContentEntry
 }
 
 /** Seen by `uid`: a child of the item's `seen` branch is keyed by the uid. */
-export function getSeen(seen: CloudBranch, uid: string): boolean {
+export function getSeen(seen: CloudBranch<RecordsOf<SeenMark>>, uid: string): boolean {
   return seen.child(uid) !== undefined;
 }
 

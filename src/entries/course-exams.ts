@@ -1,16 +1,16 @@
-import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
+import { CloudBranch, type CloudValue, type RecordsOf } from '../cloud/cloud-value';
 import { sameKey } from '../cloud/key-order';
-import type { TestKey } from '../cloud/records';
+import type { CompletionMark, CourseTestRecord, QuestionRecord, TestKey } from '../cloud/records';
 import { carryFields } from './carried-fields';
 
 /** One exam of a course, as the course detail lists it. */
 export interface ExamEntry {
   index: TestKey;
   title: string;
-  questions: CloudBranch;
+  questions: CloudBranch<RecordsOf<QuestionRecord>>;
   defined: true;
   /** The completion marks, keyed by uid. */
-  Answered: CloudBranch;
+  Answered: CloudBranch<RecordsOf<CompletionMark>>;
   /** The signed-in user has finished an attempt. */
   answered: boolean;
   tiempo_total?: CloudValue;
@@ -31,13 +31,13 @@ const COPIED = ['tiempo_total', 'start_time', 'end_time', 'description', 'type',
  * The defined exams of a course's `Tests`. Key order puts "final" before "initial"; the list is
  * reversed so that the initial exam comes first.
  */
-export function convertTests(tests: CloudBranch, uid: string): ExamEntry[] {
+export function convertTests(tests: CloudBranch<RecordsOf<CourseTestRecord>>, uid: string): ExamEntry[] {
   return tests.children
     .flatMap(({ key, value }) => (EXAM_KEYS.includes(key) && value instanceof CloudBranch && value.flag('defined') ? [examEntry(key as TestKey, value, uid)] : []))
     .reverse();
 }
 
-function examEntry(key: TestKey, test: CloudBranch, uid: string): ExamEntry {
+function examEntry(key: TestKey, test: CloudBranch<CourseTestRecord>, uid: string): ExamEntry {
   const Answered = test.branch('Answered');
   const entry: ExamEntry = {
     index: key,
@@ -52,6 +52,6 @@ function examEntry(key: TestKey, test: CloudBranch, uid: string): ExamEntry {
 }
 
 /** Answered by `uid`: some completion mark names the uid as its `student_id`. */
-export function isAnswered(answered: CloudBranch, uid: string): boolean {
+export function isAnswered(answered: CloudBranch<RecordsOf<CompletionMark>>, uid: string): boolean {
   return answered.children.some(({ value }) => value instanceof CloudBranch && sameKey(value.child('student_id'), uid));
 }

@@ -1,6 +1,7 @@
-import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
+import { CloudBranch, type CloudValue, type RecordsOf } from '../cloud/cloud-value';
 import { sameKey } from '../cloud/key-order';
-import type { LooseKey } from '../cloud/records';
+import type { EnrolmentRecord, LooseKey, UserRecord } from '../cloud/records';
+import { keyedRecords } from './content-records';
 
 /** A stored progress as it arrives (40, 62.5, "100"), or false for a course the user is not in. */
 export type Progress = CloudValue | false;
@@ -12,10 +13,10 @@ export type Progress = CloudValue | false;
 export class Enrolments {
   static readonly none = new Enrolments(CloudBranch.empty);
 
-  constructor(private readonly records: CloudBranch) {}
+  constructor(private readonly records: CloudBranch<RecordsOf<EnrolmentRecord>>) {}
 
   /** From a delivered user record; an absent record or one without `Cursos` means no enrolments. */
-  static ofUser(user: CloudBranch): Enrolments {
+  static ofUser(user: CloudBranch<UserRecord>): Enrolments {
     return new Enrolments(user.branch('Cursos'));
   }
 
@@ -46,11 +47,8 @@ export class Enrolments {
     return barWidth(this.getProgress(index));
   }
 
-  private recordOf(index: LooseKey): CloudBranch | undefined {
-    for (const { value } of this.records.children) {
-      if (value instanceof CloudBranch && sameKey(value.child('index'), index)) return value;
-    }
-    return undefined;
+  private recordOf(index: LooseKey): CloudBranch<EnrolmentRecord> | undefined {
+    return keyedRecords(this.records).find(({ record }) => sameKey(record.child('index'), index))?.record;
   }
 }
 
