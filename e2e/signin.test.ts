@@ -198,8 +198,9 @@ describe('account creation', () => {
     await login().waitFor();
     expect(await mainStackLength(page)).toBe(3);
     expect(await fieldValues(login(), ['email', 'pass'])).toEqual({ email: '', pass: '' });
-    // A back action raised in the middle of the push animation is not a person's.
-    await page.waitForTimeout(700);
+    // A back action raised in the middle of the push animation is not a person's: the push ends
+    // when the screen under the new one is hidden.
+    await page.locator('page-register.ion-page-hidden').waitFor({ state: 'attached' });
     await pressDeviceBack(page);
     await expect.poll(() => mainStackLength(page)).toBe(2);
     await register().waitFor();
