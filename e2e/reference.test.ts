@@ -7,6 +7,7 @@ import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { createAccountAndSignIn, mainStackLength, readAlert, tapAlertButton, visibleScreen } from './support/accounts';
 import { exportBranch, startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, type PhoneSession } from './support/browser';
+import { loadedPictures } from './support/pictures';
 
 const RESEARCH = [
   'Velocidad de la arteria cerebral media tras transfusiones intrauterinas repetidas Herrera L., Campos R., Díaz M. 03/11/2026',
@@ -81,11 +82,9 @@ async function cardTexts(list: Locator, count: number): Promise<string[]> {
   return textsOf(list.locator('ion-card'));
 }
 
-/** Whether each picture of the screen is drawn, judged once it has finished loading or failed. */
+/** Whether each picture of the screen is drawn, once loaded. */
 async function picturesDrawn(screen: Locator): Promise<boolean[]> {
-  const images = screen.locator('img');
-  for (const image of await images.all()) await image.page().waitForFunction((img) => (img as HTMLImageElement).complete, await image.elementHandle());
-  return images.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0));
+  return (await loadedPictures(screen.locator('img'))).map((picture) => picture.drawn);
 }
 
 describe('reference screens with the demo content', () => {
