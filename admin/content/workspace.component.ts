@@ -1,6 +1,9 @@
 import { Component, computed, DestroyRef, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { CloudBranch } from '../../src/cloud/cloud-value';
 import { StaffDatabase } from '../../src/cloud/staff-database';
+import { AccountsSectionComponent } from '../accounts/accounts-section.component';
+import { FilesSectionComponent } from '../files/files-section.component';
+import { StaffBackend } from '../staff-backend';
 import { BRANCH_VIEWS, EXAM_VIEWS, recordName, recordsOf, type BranchView } from './branch-views';
 import { CourseFinishers } from './course-finishers';
 import { QuestionListComponent } from './question-list.component';
@@ -18,7 +21,7 @@ interface CoursePart extends Selection {
 /** The staff's work area: the content branches, the list of one, and the open record's forms. */
 @Component({
   selector: 'console-workspace',
-  imports: [RecordFormComponent, QuestionListComponent],
+  imports: [RecordFormComponent, QuestionListComponent, AccountsSectionComponent, FilesSectionComponent],
   template: `
     <header class="top">
       <h1>Consola de contenidos</h1>
@@ -27,9 +30,18 @@ interface CoursePart extends Selection {
     </header>
     <nav class="sections" aria-label="Secciones">
       @for (v of views; track v.branch) {
-        <button type="button" [attr.aria-current]="v === view() ? 'page' : null" (click)="choose(v)">{{ v.label }}</button>
+        <button type="button" [attr.aria-current]="section() === 'content' && v === view() ? 'page' : null" (click)="choose(v)">{{ v.label }}</button>
+      }
+      <button type="button" [attr.aria-current]="section() === 'accounts' ? 'page' : null" (click)="section.set('accounts')">Cuentas</button>
+      @if (filesServed) {
+        <button type="button" [attr.aria-current]="section() === 'files' ? 'page' : null" (click)="section.set('files')">Archivos</button>
       }
     </nav>
+    @if (section() === 'accounts') {
+      <console-accounts />
+    } @else if (section() === 'files') {
+      <console-files />
+    } @else {
     <main class="work">
       <section class="list" aria-labelledby="list-heading">
         <h2 id="list-heading">{{ view().label }}</h2>
@@ -114,6 +126,7 @@ interface CoursePart extends Selection {
         }
       </section>
     </main>
+    }
   `,
 })
 export class WorkspaceComponent {
@@ -122,6 +135,10 @@ export class WorkspaceComponent {
   readonly signOut = output<void>();
 
   readonly views = BRANCH_VIEWS;
+  /** The content branches, or the accounts or uploaded files section. */
+  readonly section = signal<'content' | 'accounts' | 'files'>('content');
+  /** Uploaded files exist on the embedded backend only. */
+  readonly filesServed = inject(StaffBackend).origin !== null;
   readonly exams = EXAM_VIEWS;
   readonly view = signal<BranchView>(BRANCH_VIEWS[0]!);
   readonly branch = signal<CloudBranch | null>(null);
@@ -172,6 +189,7 @@ export class WorkspaceComponent {
   }
 
   choose(view: BranchView): void {
+    this.section.set('content');
     this.view.set(view);
     this.selected.set(null);
     this.part.set(null);
