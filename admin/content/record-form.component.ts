@@ -3,6 +3,7 @@ import { CloudBranch } from '../../src/cloud/cloud-value';
 import { StaffDatabase } from '../../src/cloud/staff-database';
 import { contentRefusals, refusalText, type ContentKind, type ContentRefusal } from '../../src/entries/content-rules';
 import { draftOf, plainOf, storedFields, type Draft } from './drafts';
+import { FilePickerComponent } from '../files/file-picker.component';
 import { FORM_FIELDS, type FormField } from './form-fields';
 
 const INPUT_TYPES: Readonly<Record<string, string>> = { date: 'date', time: 'time', minutes: 'number', address: 'url' };
@@ -14,6 +15,7 @@ const INPUT_TYPES: Readonly<Record<string, string>> = { date: 'date', time: 'tim
  */
 @Component({
   selector: 'console-record-form',
+  imports: [FilePickerComponent],
   template: `
     <form class="record-form" (submit)="save($event)" [attr.aria-labelledby]="formId + '-heading'" novalidate>
       <h2 [id]="formId + '-heading'">{{ heading() }}</h2>
@@ -47,6 +49,9 @@ const INPUT_TYPES: Readonly<Record<string, string>> = { date: 'date', time: 'tim
             @default {
               <label [for]="formId + '-' + field.name">{{ field.label }}</label>
               <input [type]="inputType(field)" [id]="formId + '-' + field.name" [value]="draft()[field.name]" (input)="set(field, $any($event.target).value)" />
+              @if (kind() === 'module' && field.name === 'url') {
+                <console-file-picker [id]="formId + '-' + field.name + '-file'" (picked)="set(field, $event)" />
+              }
             }
           }
         </div>

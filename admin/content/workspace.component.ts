@@ -1,7 +1,11 @@
-import { Component, computed, DestroyRef, effect, inject, input, output, signal } from '@angular/core';
+import { Component, computed, DestroyRef, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { CloudBranch } from '../../src/cloud/cloud-value';
 import { StaffDatabase } from '../../src/cloud/staff-database';
-import { answeredCount, BRANCH_VIEWS, courseAnsweredCount, EXAM_VIEWS, recordName, recordsOf, type BranchView } from './branch-views';
+import { AccountsSectionComponent } from '../accounts/accounts-section.component';
+import { FilesSectionComponent } from '../files/files-section.component';
+import { StaffBackend } from '../staff-backend';
+import { BRANCH_VIEWS, EXAM_VIEWS, recordName, recordsOf, type BranchView } from './branch-views';
+import { CourseFinishers } from './course-finishers';
 import { QuestionListComponent } from './question-list.component';
 import { RecordFormComponent } from './record-form.component';
 import { InboxComponent } from '../requests/inbox.component';
@@ -21,7 +25,7 @@ interface CoursePart extends Selection {
 /** The staff's work area: the content branches, the list of one, and the open record's forms. */
 @Component({
   selector: 'console-workspace',
-  imports: [RecordFormComponent, QuestionListComponent, InboxComponent, CourseResultsComponent, UserResultsComponent],
+  imports: [RecordFormComponent, QuestionListComponent, AccountsSectionComponent, FilesSectionComponent, InboxComponent, CourseResultsComponent, UserResultsComponent],
   template: `
     <header class="top">
       <h1>Consola de contenidos</h1>
@@ -30,23 +34,27 @@ interface CoursePart extends Selection {
     </header>
     <nav class="sections" aria-label="Secciones">
       @for (v of views; track v.branch) {
-        <button type="button" [attr.aria-current]="v === view() && !tool() ? 'page' : null" (click)="choose(v)">{{ v.label }}</button>
+        <button type="button" [attr.aria-current]="section() === 'content' && v === view() ? 'page' : null" (click)="choose(v)">{{ v.label }}</button>
+      }
+      <button type="button" [attr.aria-current]="section() === 'accounts' ? 'page' : null" (click)="section.set('accounts')">Cuentas</button>
+      @if (filesServed) {
+        <button type="button" [attr.aria-current]="section() === 'files' ? 'page' : null" (click)="section.set('files')">Archivos</button>
       }
       @for (t of tools; track t.id) {
-        <button type="button" [attr.aria-current]="t === tool() ? 'page' : null" (click)="tool.set(t)">{{ t.label }}</button>
+        <button type="button" [attr.aria-current]="section() === t.id ? 'page' : null" (click)="section.set(t.id)">{{ t.label }}</button>
       }
     </nav>
-    @switch (tool()?.id) {
-      @case ('inbox') {
-        <main class="work single"><console-inbox /></main>
-      }
-      @case ('course-results') {
-        <main class="work single"><console-course-results /></main>
-      }
-      @case ('user-results') {
-        <main class="work single"><console-user-results /></main>
-      }
-      @default {
+    @if (section() === 'accounts') {
+      <console-accounts />
+    } @else if (section() === 'files') {
+      <console-files />
+    } @else if (section() === 'inbox') {
+      <main class="work single"><console-inbox /></main>
+    } @else if (section() === 'course-results') {
+      <main class="work single"><console-course-results /></main>
+    } @else if (section() === 'user-results') {
+      <main class="work single"><console-user-results /></main>
+    } @else {
     <main class="work">
       <section class="list" aria-labelledby="list-heading">
         <h2 id="list-heading">{{ view().label }}</h2>
@@ -78,12 +86,12 @@ interface CoursePart extends Selection {
               [isNew]="p.isNew"
               [stored]="partRecord()"
               [heading]="partHeading(p)"
-              [answered]="p.kind === 'exam' ? answered(partRecord()) : 0"
+              [answered]="p.kind === 'exam' && p.key ? (finishers()?.count(p.key) ?? 0) : 0"
               (saved)="part.set({ kind: p.kind, key: $event, isNew: false })"
               (removed)="part.set(null)"
             />
             @if (p.kind === 'exam' && !p.isNew && partRecord()) {
-              <console-question-list [recordPath]="partPath(p) + '/' + p.key" [stored]="partRecord()!.branch('questions')" [answered]="answered(partRecord())" />
+              <console-question-list [recordPath]="partPath(p) + '/' + p.key" [stored]="partRecord()!.branch('questions')" [answered]="finishers()?.count(p.key!) ?? 0" />
             }
           } @else {
             <console-record-form
@@ -93,7 +101,7 @@ interface CoursePart extends Selection {
               [isNew]="open.isNew"
               [stored]="record()"
               [heading]="open.isNew ? view().newLabel : view().noun + ': ' + name(record())"
-              [answered]="view().kind === 'course' ? courseAnswered(record()) : answered(record())"
+              [answered]="finishers()?.count() ?? 0"
               (saved)="select({ key: $event, isNew: false })"
               (removed)="selected.set(null)"
             />
@@ -122,7 +130,7 @@ interface CoursePart extends Selection {
                 </section>
               }
               @if (view().kind === 'case') {
-                <console-question-list [recordPath]="view().branch + '/' + open.key" [stored]="course.branch('questions')" [answered]="answered(course)" />
+                <console-question-list [recordPath]="view().branch + '/' + open.key" [stored]="course.branch('questions')" [answered]="null" />
               }
             }
           }
@@ -131,7 +139,6 @@ interface CoursePart extends Selection {
         }
       </section>
     </main>
-      }
     }
   `,
 })
@@ -142,7 +149,10 @@ export class WorkspaceComponent {
 
   readonly views = BRANCH_VIEWS;
   readonly tools = STAFF_TOOLS;
-  readonly tool = signal<StaffTool | null>(null);
+  /** The content branches, or the accounts, uploaded files, requests or results section. */
+  readonly section = signal<'content' | 'accounts' | 'files' | StaffTool['id']>('content');
+  /** Uploaded files exist on the embedded backend only. */
+  readonly filesServed = inject(StaffBackend).origin !== null;
   readonly exams = EXAM_VIEWS;
   readonly view = signal<BranchView>(BRANCH_VIEWS[0]!);
   readonly branch = signal<CloudBranch | null>(null);
@@ -164,9 +174,10 @@ export class WorkspaceComponent {
     return value instanceof CloudBranch ? value : undefined;
   });
 
+  /** Who finished the open course's exams, for the warnings before its questions change. */
+  readonly finishers = signal<CourseFinishers | null>(null);
+
   readonly name = recordName;
-  readonly answered = answeredCount;
-  readonly courseAnswered = courseAnsweredCount;
 
   constructor() {
     let close: (() => void) | null = null;
@@ -177,11 +188,22 @@ export class WorkspaceComponent {
       this.readFailure.set('');
       close = this.db.subscribe(view.branch, (value) => this.branch.set(value), (failure) => this.readFailure.set(failure.message));
     });
-    inject(DestroyRef).onDestroy(() => close?.());
+    effect(() => {
+      const key = this.selected()?.key;
+      const course = this.view().kind === 'course' && key != null ? key : null;
+      untracked(() => {
+        this.finishers()?.close();
+        this.finishers.set(course === null ? null : new CourseFinishers(this.db, course));
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      close?.();
+      this.finishers()?.close();
+    });
   }
 
   choose(view: BranchView): void {
-    this.tool.set(null);
+    this.section.set('content');
     this.view.set(view);
     this.selected.set(null);
     this.part.set(null);

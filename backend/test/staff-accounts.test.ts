@@ -70,7 +70,7 @@ describe('staff add, remove and list beside a running server', () => {
 });
 
 describe('an accounts file made before custom claims', () => {
-  it('gains the claims column on open, and its accounts sign in without claims until named staff', async () => {
+  it('gains the claims and disabled columns on open, and its accounts sign in enabled, without claims until named staff', async () => {
     const dataDir = tempDir('old-accounts');
     const old = new Database(join(dataDir, ACCOUNTS_FILE));
     old.exec(ACCOUNTS_BEFORE_CLAIMS);
@@ -84,7 +84,7 @@ describe('an accounts file made before custom claims', () => {
     expect((await getIdTokenResult(user, true)).claims.staff).toBe(true);
 
     const reopened = new Database(join(dataDir, ACCOUNTS_FILE), { readonly: true });
-    expect(reopened.prepare(`SELECT claims FROM accounts WHERE uid = 'uid-ana'`).get()).toEqual({ claims: '{"staff":true}' });
+    expect(reopened.prepare(`SELECT claims, disabled FROM accounts WHERE uid = 'uid-ana'`).get()).toEqual({ claims: '{"staff":true}', disabled: 0 });
     reopened.close();
   });
 });

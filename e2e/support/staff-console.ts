@@ -1,4 +1,7 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../scripts/chromium';
@@ -39,4 +42,15 @@ export async function signInToConsole(page: Page, email: string, password: strin
   await page.getByLabel('Correo electrónico').fill(email);
   await page.getByLabel('Contraseña').fill(password);
   await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** The project's rules with staff writes on the content branches, in a file of their own. */
+export function rulesWithStaffWrites(): string {
+  const rules = JSON.parse(readFileSync('database.rules.json', 'utf8')) as { rules: Record<string, Record<string, unknown>> };
+  for (const branch of ['Cursos', 'Casos', 'Research', 'Protocolos', 'Conferencias', 'Rotaciones', 'Notifications']) {
+    rules.rules[branch] = { ...rules.rules[branch], '.write': 'auth.token.staff === true' };
+  }
+  const file = join(mkdtempSync(join(tmpdir(), 'orvalia-rules-')), 'database.rules.json');
+  writeFileSync(file, JSON.stringify(rules));
+  return file;
 }

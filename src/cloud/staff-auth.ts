@@ -19,6 +19,17 @@ export class StaffAuth extends CloudAuth {
     }
   }
 
+  /** The signed-in account's ID token, renewed when near its end, for the backend's staff calls. */
+  async idToken(): Promise<string> {
+    const { auth } = await this.connect();
+    if (!auth.currentUser) throw new AuthFailure('auth/no-current-user');
+    try {
+      return await auth.currentUser.getIdToken();
+    } catch (error) {
+      throw AuthFailure.from(error);
+    }
+  }
+
   /** The signed-in account's address, or the empty text. */
   currentEmail(): string {
     return this.connected?.auth.currentUser?.email ?? '';

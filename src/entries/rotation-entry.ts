@@ -1,5 +1,5 @@
-import type { CloudBranch, CloudValue } from '../cloud/cloud-value';
-import type { DateTimeText, RotationApplication } from '../cloud/records';
+import type { CloudBranch, CloudValue, RecordsOf } from '../cloud/cloud-value';
+import type { DateTimeText, RotationApplication, RotationRecord } from '../cloud/records';
 import { contentRecords } from './content-records';
 import {
   APPLICATION_MAIL_MAX_LENGTH,
@@ -25,7 +25,7 @@ export interface RotationEntry {
   canApply: true;
 }
 
-export function rotationEntries(rotaciones: CloudBranch): RotationEntry[] {
+export function rotationEntries(rotaciones: CloudBranch<RecordsOf<RotationRecord>>): RotationEntry[] {
   return contentRecords(rotaciones).map((record) => ({
     index: record.child('index'),
     title: record.text('title'),

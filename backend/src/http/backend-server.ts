@@ -2,11 +2,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
+import type { UploadsSurface } from '../files/files-http.js';
 import type { RuleSet } from '../rules/types.js';
 import type { TreeStore } from '../store/tree-store.js';
 import type { VerifyIdToken } from '../wire/connection.js';
 import { RealtimeServer } from '../wire/realtime-server.js';
 import { readRequestTarget, targetForLog } from './request-target.js';
+import { ConnectionCap, defaultMaxConnections } from './connection-cap.js';
 import { limitConnectionsPerSource } from './source-limit.js';
 import { StaticFiles } from './static-files.js';
 import { createWebServer, type TlsCredentials } from './web-server.js';
@@ -22,10 +24,14 @@ export interface BackendServerOptions {
   store: TreeStore;
   rules: RuleSet;
   accounts: AccountsSurface;
+  /** The staff's uploaded files at `/archivos/`; a server without them serves none. */
+  uploads?: UploadsSurface;
   /** The built app; the staff console is built beside it, in `admin` (`dist/admin` beside `dist/app`). */
   appDir: string;
   /** Given: https and wss only, on the same one port. */
   tls?: TlsCredentials | null;
+  /** Connections open at once across every source (default: below the open-file limit). */
+  maxConnections?: number;
   log: (line: string) => void;
 }
 
@@ -64,6 +70,8 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       return;
     }
     if (accounts.handle(req, res)) return;
+    // Streamed from disk with byte ranges, never through the static files' compressed copies.
+    if (options.uploads?.handle(req, res, target.url)) return;
     const { pathname } = target.url;
     if (pathname === '/.lp' || pathname === '/.ws') {
       log(`refused ${req.method} ${pathname}: not a WebSocket upgrade`);
@@ -124,7 +132,7 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       socket.end('HTTP/1.1 500 Internal Server Error\r\nConnection: close\r\n\r\n');
     }
   });
-  limitConnectionsPerSource(port.listener, port.refuse, log);
+  limitConnectionsPerSource(port.listener, new ConnectionCap(options.maxConnections ?? defaultMaxConnections(), log), port.refuse, log);
 
   await new Promise<void>((resolveListen, rejectListen) => {
     port.listener.once('error', rejectListen);
