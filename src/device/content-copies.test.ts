@@ -5,27 +5,8 @@ import { courseEntries } from '../entries/course-entry';
 import { Enrolments } from '../entries/enrolments';
 import { protocolEntries } from '../entries/protocol-entry';
 import { CONTENT_COPIES_MAX_BYTES } from '../entries/request-limits';
-import { COPY_STORE, ContentCopies, type CopyStore } from './content-copies';
-
-/** The device store as a map, with its keys in view. */
-class FakeCopyStore implements CopyStore {
-  readonly map = new Map<string, unknown>();
-  async get(key: string) {
-    return this.map.get(key);
-  }
-  async set(key: string, value: unknown) {
-    this.map.set(key, structuredClone(value));
-  }
-  async del(key: string) {
-    this.map.delete(key);
-  }
-  async clear() {
-    this.map.clear();
-  }
-  async entries(): Promise<[IDBValidKey, unknown][]> {
-    return [...this.map.entries()];
-  }
-}
+import { FakeCopyStore } from '../testing/fake-device';
+import { COPY_STORE, ContentCopies } from './content-copies';
 
 const protocolos = CloudBranch.fromValue({
   1: { title: 'Restricción del crecimiento', text: 'Doppler de arteria umbilical cada semana.', file: 'https://docs.example/rciu.pdf' },
@@ -88,12 +69,12 @@ describe('ContentCopies', () => {
     const copy = (await copies.read(branch, 'uidA'))!;
     expect(allKeys(copy).filter((key) => ['Alumnos', 'Answers', 'Answered', 'seen', 'uidB'].includes(key))).toEqual([]);
     expect(copy).toEqual(contentOnly);
-    expect(JSON.stringify([...store.map.values()])).not.toContain('uidB');
+    expect(JSON.stringify([...store.stored.values()])).not.toContain('uidB');
   });
 
   it.each(['Usuarios/uidA', 'Usuarios/uidA/Cursos', 'Usuarios', 'Notifications', 'Help', 'Alumnos'])('stores nothing delivered from %s', async (path) => {
     await copies.keep(path, 'uidA', protocolos);
-    expect(store.map.size).toBe(0);
+    expect(store.stored.size).toBe(0);
     expect(await copies.read(path, 'uidA')).toBeNull();
   });
 
@@ -104,7 +85,7 @@ describe('ContentCopies', () => {
     expect(await copies.read('Protocolos', 'uidA')).not.toBeNull();
     await copies.keep('Protocolos', 'uidA', text(CONTENT_COPIES_MAX_BYTES));
     expect(await copies.read('Protocolos', 'uidA')).toBeNull();
-    expect(store.map.has('Protocolos')).toBe(false);
+    expect(store.stored.has('Protocolos')).toBe(false);
     expect(await copies.read('Casos', 'uidA')).toEqual(casos);
   });
 
@@ -112,15 +93,15 @@ describe('ContentCopies', () => {
     const half = CloudBranch.fromValue({ 0: { text: 'x'.repeat(CONTENT_COPIES_MAX_BYTES / 2) } });
     await copies.keep('Protocolos', 'uidA', half);
     await copies.keep('Research', 'uidA', half);
-    expect(store.map.has('Protocolos')).toBe(true);
-    expect(store.map.has('Research')).toBe(false);
+    expect(store.stored.has('Protocolos')).toBe(true);
+    expect(store.stored.has('Research')).toBe(false);
   });
 
   it('removes everything at sign-out', async () => {
     await copies.keep('Protocolos', 'uidA', protocolos);
     await copies.keep('Casos', 'uidA', casos);
     await copies.forget();
-    expect(store.map.size).toBe(0);
+    expect(store.stored.size).toBe(0);
   });
 
   it.each([
@@ -130,7 +111,7 @@ describe('ContentCopies', () => {
   ] as const)('another account that %s finds nothing of the last one', async (_, act) => {
     await copies.keep('Protocolos', 'uidA', protocolos);
     await act(copies);
-    expect(store.map.has('Protocolos')).toBe(false);
+    expect(store.stored.has('Protocolos')).toBe(false);
     expect(await copies.read('Protocolos', 'uidB')).toBeNull();
   });
 
@@ -147,9 +128,9 @@ describe('ContentCopies', () => {
     ['with a child of the wrong shape', { format: 1, owner: 'uidA', bytes: 9, tree: '[["0",null]]' }],
     ['that is no record', 'texto'],
   ])('a copy %s is ignored and removed', async (_, stored) => {
-    store.map.set('Protocolos', stored);
+    store.stored.set('Protocolos', stored);
     expect(await copies.read('Protocolos', 'uidA')).toBeNull();
-    expect(store.map.has('Protocolos')).toBe(false);
+    expect(store.stored.has('Protocolos')).toBe(false);
   });
 
   it('a store that fails refuses that operation alone', async () => {
