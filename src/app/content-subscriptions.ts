@@ -45,6 +45,7 @@ export function contentSubscriptions(onRefused: () => void): ContentSubscription
       live = true;
       showLive(path);
       onValue(children);
+      // A copy that cannot be kept only makes the next opening without a network wait, as before.
       if (uid !== null) void copies.keep(path, uid, children).catch(() => undefined);
     };
     closers.push(database.subscribe(path, deliver, (failure) => {

@@ -134,7 +134,7 @@ describe('ContentCopies', () => {
   });
 
   it('a store that fails refuses that operation alone', async () => {
-    const failing = vi.spyOn(store, 'get').mockRejectedValueOnce(new Error('IndexedDB cerrado'));
+    const failing = vi.spyOn(store, 'entries').mockRejectedValueOnce(new Error('IndexedDB cerrado'));
     await expect(copies.read('Protocolos', 'uidA')).rejects.toThrow('IndexedDB cerrado');
     failing.mockRestore();
     await copies.keep('Protocolos', 'uidA', protocolos);

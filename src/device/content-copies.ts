@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { clear, createStore, del, entries, get, set } from 'idb-keyval';
+import { clear, createStore, del, entries, set } from 'idb-keyval';
 import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
 import { CASES, CONFERENCES, COURSES, PROTOCOLS, RESEARCH, ROTATIONS } from '../cloud/paths';
 import { CONTENT_COPIES_MAX_BYTES } from '../entries/request-limits';
@@ -18,7 +18,6 @@ const COPY_FORMAT = 1;
 
 /** The key-value store the copies live in; IndexedDB on the device, a map in tests. */
 export interface CopyStore {
-  get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
   del(key: string): Promise<void>;
   clear(): Promise<void>;
@@ -30,7 +29,6 @@ export const COPY_STORE = new InjectionToken<CopyStore>('the store of the conten
   factory: () => {
     const store = createStore('contenido-guardado', 'copias');
     return {
-      get: (key) => get(key, store),
       set: (key, value) => set(key, value, store),
       del: (key) => del(key, store),
       clear: () => clear(store),
@@ -68,8 +66,7 @@ export class ContentCopies {
   read(branch: string, uid: string): Promise<CloudBranch | null> {
     return this.inTurn(async () => {
       if (!STORED_BRANCHES.includes(branch)) return null;
-      await this.dropOthersThan(uid);
-      const copy = await this.store.get(branch);
+      const copy = (await this.dropOthersThan(uid)).find(([key]) => key === branch)?.[1];
       if (copy === undefined) return null;
       const stored = storedCopy(copy);
       const tree = stored === null ? null : decodeBranch(stored.tree);
@@ -82,10 +79,11 @@ export class ContentCopies {
   keep(branch: string, uid: string, delivered: CloudBranch): Promise<void> {
     return this.inTurn(async () => {
       if (!STORED_BRANCHES.includes(branch)) return;
-      await this.dropOthersThan(uid);
+      const others = (await this.dropOthersThan(uid)).filter(([key]) => key !== branch);
       const tree = JSON.stringify(encodeBranch(delivered));
       const bytes = utf8.encode(tree).length;
-      if (bytes + (await this.bytesBesides(branch)) > CONTENT_COPIES_MAX_BYTES) {
+      const besides = others.reduce((sum, [, copy]) => sum + (storedCopy(copy)?.bytes ?? 0), 0);
+      if (bytes + besides > CONTENT_COPIES_MAX_BYTES) {
         await this.store.del(branch);
         return;
       }
@@ -95,7 +93,7 @@ export class ContentCopies {
 
   /** Removes the copies of every account but `uid`'s: called when an account signs in. */
   keepOnlyFor(uid: string): Promise<void> {
-    return this.inTurn(() => this.dropOthersThan(uid));
+    return this.inTurn(async () => void (await this.dropOthersThan(uid)));
   }
 
   /** Removes every copy: called at sign-out. */
@@ -109,14 +107,12 @@ export class ContentCopies {
     return done;
   }
 
-  private async dropOthersThan(uid: string): Promise<void> {
+  /** Clears the store when it holds a copy of anyone but `uid`; resolves with the copies left. */
+  private async dropOthersThan(uid: string): Promise<[IDBValidKey, unknown][]> {
     const copies = await this.store.entries();
-    if (copies.some(([, copy]) => storedCopy(copy)?.owner !== uid)) await this.store.clear();
-  }
-
-  private async bytesBesides(branch: string): Promise<number> {
-    const copies = await this.store.entries();
-    return copies.reduce((sum, [key, copy]) => (key === branch ? sum : sum + (storedCopy(copy)?.bytes ?? 0)), 0);
+    if (copies.every(([, copy]) => storedCopy(copy)?.owner === uid)) return copies;
+    await this.store.clear();
+    return [];
   }
 }
 

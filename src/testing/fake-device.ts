@@ -28,10 +28,6 @@ export class FakeKeyValueStore implements Pick<KeyValueStore, 'get' | 'set' | 'r
 export class FakeCopyStore implements CopyStore {
   readonly stored = new Map<string, unknown>();
 
-  async get(key: string): Promise<unknown> {
-    return this.stored.get(key);
-  }
-
   async set(key: string, value: unknown): Promise<void> {
     this.stored.set(key, structuredClone(value));
   }
