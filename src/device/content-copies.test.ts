@@ -127,10 +127,12 @@ describe('ContentCopies', () => {
     ['with a tree of the wrong shape', { format: 1, owner: 'uidA', bytes: 12, tree: '{"0":"hoja"}' }],
     ['with a child of the wrong shape', { format: 1, owner: 'uidA', bytes: 9, tree: '[["0",null]]' }],
     ['that is no record', 'texto'],
-  ])('a copy %s is ignored and removed', async (_, stored) => {
+  ])('a copy %s is ignored and removed, the others kept', async (_, stored) => {
+    await copies.keep('Casos', 'uidA', casos);
     store.stored.set('Protocolos', stored);
     expect(await copies.read('Protocolos', 'uidA')).toBeNull();
     expect(store.stored.has('Protocolos')).toBe(false);
+    expect(await copies.read('Casos', 'uidA')).toEqual(casos);
   });
 
   it('a store that fails refuses that operation alone', async () => {

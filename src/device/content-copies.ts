@@ -68,8 +68,7 @@ export class ContentCopies {
       if (!STORED_BRANCHES.includes(branch)) return null;
       const copy = (await this.dropOthersThan(uid)).find(([key]) => key === branch)?.[1];
       if (copy === undefined) return null;
-      const stored = storedCopy(copy);
-      const tree = stored === null ? null : decodeBranch(stored.tree);
+      const tree = decodeBranch(copy.tree);
       if (tree === null) await this.store.del(branch);
       return tree;
     });
@@ -82,7 +81,7 @@ export class ContentCopies {
       const others = (await this.dropOthersThan(uid)).filter(([key]) => key !== branch);
       const tree = JSON.stringify(encodeBranch(delivered));
       const bytes = utf8.encode(tree).length;
-      const besides = others.reduce((sum, [, copy]) => sum + (storedCopy(copy)?.bytes ?? 0), 0);
+      const besides = others.reduce((sum, [, copy]) => sum + copy.bytes, 0);
       if (bytes + besides > CONTENT_COPIES_MAX_BYTES) {
         await this.store.del(branch);
         return;
@@ -107,12 +106,22 @@ export class ContentCopies {
     return done;
   }
 
-  /** Clears the store when it holds a copy of anyone but `uid`; resolves with the copies left. */
-  private async dropOthersThan(uid: string): Promise<[IDBValidKey, unknown][]> {
-    const copies = await this.store.entries();
-    if (copies.every(([, copy]) => storedCopy(copy)?.owner === uid)) return copies;
-    await this.store.clear();
-    return [];
+  /**
+   * Clears the store when it holds a copy of anyone but `uid`, and removes the copies that cannot
+   * be read; resolves with the copies left.
+   */
+  private async dropOthersThan(uid: string): Promise<[IDBValidKey, StoredCopy][]> {
+    const copies = (await this.store.entries()).map(([key, value]): [IDBValidKey, StoredCopy | null] => [key, storedCopy(value)]);
+    if (copies.some(([, copy]) => copy !== null && copy.owner !== uid)) {
+      await this.store.clear();
+      return [];
+    }
+    const readable: [IDBValidKey, StoredCopy][] = [];
+    for (const [key, copy] of copies) {
+      if (copy === null) await this.store.del(String(key));
+      else readable.push([key, copy]);
+    }
+    return readable;
   }
 }
 
