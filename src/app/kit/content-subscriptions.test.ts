@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { CloudAuth } from '../cloud/cloud-auth';
-import { CloudBranch } from '../cloud/cloud-value';
-import { CloudDatabase } from '../cloud/cloud-database';
-import { COPY_STORE, ContentCopies } from '../device/content-copies';
-import { FakeAuth } from '../testing/fake-auth';
-import { FakeDatabase } from '../testing/fake-database';
-import { FakeCopyStore } from '../testing/fake-device';
-import { fakeOverlays } from '../testing/fake-overlays';
-import { Journal } from '../testing/journal';
+import { CloudAuth } from '../../cloud/cloud-auth';
+import { CloudBranch } from '../../cloud/cloud-value';
+import { CloudDatabase } from '../../cloud/cloud-database';
+import { COPY_STORE, ContentCopies } from '../../device/content-copies';
+import { FakeAuth } from '../../testing/fake-auth';
+import { FakeDatabase } from '../../testing/fake-database';
+import { FakeCopyStore } from '../../testing/fake-device';
+import { fakeOverlays } from '../../testing/fake-overlays';
+import { Journal } from '../../testing/journal';
 import { type ContentSubscriptions, contentSubscriptions } from './content-subscriptions';
 
 const STORED = { 1: { title: 'Guardado' } };
