@@ -54,15 +54,18 @@ describe('the key rule', () => {
 });
 
 describe('rotation applications', () => {
-  it.each([
-    ['r1', 'SolicitudesRotacion/r1'],
-    [7, 'SolicitudesRotacion/7'],
-    ['', null],
-    ['r1/../Help', null],
-    [undefined, null],
-    [true, null],
-  ])('go for the index %j to %j', (index, path) => {
-    expect(applicationsPath(index)).toBe(path);
+  it.each<[string, unknown, unknown, string | null]>([
+    ['an index that is its key', 'r1', 'r1', 'SolicitudesRotacion/r1'],
+    ['a number index for a numeric key', '7', 7, 'SolicitudesRotacion/7'],
+    ['no index', 'r1', undefined, null],
+    ['an index naming another rotation', 'r1', 'r2', null],
+    ['a number index that is not the key', '7', 8, null],
+    ['an index with blanks around the key', 'r1', ' r1', null],
+    ['an empty key', '', '', null],
+    ['a key that is no single key', 'r1/../Help', 'r1/../Help', null],
+    ['an index that is a truth value', 'true', true, null],
+  ])('%s: %j with index %j goes to %j', (_case, key, index, path) => {
+    expect(applicationsPath(key, index)).toBe(path);
   });
 
 });

@@ -6,6 +6,7 @@
  */
 
 import { DatabaseFailure } from './database-failure-text';
+import { sameKey } from './key-order';
 
 /** The database's longest key, in UTF-8 bytes. */
 export const KEY_MAX_BYTES = 768;
@@ -61,9 +62,12 @@ export function seenMarksPath(courseIndex: unknown, moduleIndex: unknown): strin
   return pathOf(COURSES, courseIndex, 'Repositorio', moduleIndex, 'seen');
 }
 
-/** The applications to a rotation: a branch nobody reads, one child per rotation. */
-export function applicationsPath(rotationIndex: unknown): string | null {
-  return pathOf('SolicitudesRotacion', rotationIndex);
+/**
+ * The applications to the rotation at `rotationKey`: a branch nobody reads, one child per rotation.
+ * A rotation whose `index` does not name its own key is no record an application could point to.
+ */
+export function applicationsPath(rotationKey: unknown, rotationIndex: unknown): string | null {
+  return sameKey(rotationKey, rotationIndex) ? pathOf('SolicitudesRotacion', rotationKey) : null;
 }
 
 /** Where a quiz (a course exam or a case quiz) reads its questions and stores what the user did. */
