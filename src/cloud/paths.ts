@@ -52,6 +52,13 @@ export function enrolmentsPath(uid: unknown): string | null {
   return pathOf(USERS, uid, 'Cursos');
 }
 
+/** A user's enrolment record for one course, below their enrolments. */
+export function enrolmentPath(uid: unknown, courseIndex: unknown): string | null {
+  const enrolments = enrolmentsPath(uid);
+  const course = childKey(courseIndex);
+  return enrolments === null || course === null ? null : `${enrolments}/${course}`;
+}
+
 /** A course's students, one per uid; never read by the app. */
 export function courseStudentsPath(courseIndex: unknown): string | null {
   return pathOf(COURSES, courseIndex, 'Alumnos');

@@ -1,7 +1,7 @@
 import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Navigation } from '../app/navigation/navigation';
-import { type LoadingIndicator, type OpenAlert, Overlays } from '../app/overlays/overlays';
+import { type LoadingIndicator, type Notice, type OpenAlert, Overlays } from '../app/overlays/overlays';
 import { CloudAuth } from '../cloud/cloud-auth';
 import { CloudDatabase, type CloseSubscription } from '../cloud/cloud-database';
 import type { CloudBranch } from '../cloud/cloud-value';
@@ -38,12 +38,16 @@ export type Ending = (result: AttemptResult) => Promise<void>;
 /** A course exam ends at the time-out; a case quiz only marks it and goes on. */
 export type TimeOut = 'ends' | 'marks';
 
+/** What a first delivery without questions does: close the attempt unrun, or let it run out its time. */
+export type WhenEmpty = 'unavailable' | 'runs';
+
 type Phase = 'waiting' | 'asking' | 'feedback' | 'finishing' | 'closed';
 
 /** Above navigation (10), below the menu (99) and overlays (100): a held back action is swallowed. */
 export const HOLD_BACK_PRIORITY = 50;
 
 export const UNAVAILABLE = { title: 'Exámen no disponible', message: 'Este exámen no tiene un tiempo límite válido.' };
+export const NO_QUESTIONS = { title: 'Exámen no disponible', message: 'Este exámen no tiene preguntas.' };
 export const RIGHT = { title: '¡Respuesta Correcta!', message: 'Felicidades. Continua a la siguiente pregunta.' };
 export const WRONG = { title: 'Respuesta incorrecta', message: 'La opción de respuesta correcta era: ' };
 
@@ -95,6 +99,7 @@ export class Attempt {
 
   constructor(
     private readonly timeOut: TimeOut,
+    private readonly whenEmpty: WhenEmpty,
     private readonly ending: Ending,
   ) {
     inject(DestroyRef).onDestroy(() => this.leave());
@@ -141,6 +146,7 @@ export class Attempt {
     this.entries = convertTest(questions, () => this.random.next());
     this.order = fillArray(this.entries.length, () => this.random.next());
     if (this.entries.length > 0) this.ask();
+    else if (this.whenEmpty === 'unavailable') void this.giveUp(() => this.overlays.notice(NO_QUESTIONS));
     else if (this.timedOut) void this.end({ student_id: this.uid });
   }
 
@@ -247,6 +253,23 @@ export class Attempt {
     }
     if (this.closed) return;
     await this.ending({ correct: this.correct, questions: this.entries.length, uid: this.uid, indicator, markStored });
+  }
+
+  /**
+   * The attempt's outcome, told once the mark is stored: a notice that only its "Ok" closes (the
+   * back action stays held), settled by that "Ok". It goes with the screen, settling nothing.
+   */
+  async tell(notice: Notice): Promise<void> {
+    if (this.closed) return;
+    let answered: () => void = () => undefined;
+    const ok = new Promise<void>((resolve) => (answered = resolve));
+    const shown = this.overlays.feedback(notice, () => answered());
+    this.feedback = shown;
+    void shown.then((alert) => {
+      if (this.feedback !== shown) void alert.dismiss();
+    });
+    await ok;
+    if (this.feedback === shown) this.feedback = null;
   }
 
   /** Whether the screen has gone: an ending checks it after every wait. */
