@@ -116,6 +116,95 @@ function backActionPriorities(): number[] {
   return registered;
 }
 
+/** The device's back action, as Ionic runs it: the handler of the highest priority. */
+async function pressBack(): Promise<void> {
+  const handlers: [number, (next: () => void) => unknown][] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push([priority, handler]) } }),
+  );
+  handlers.sort((a, b) => b[0] - a[0])[0]?.[1](() => undefined);
+  await view.settle();
+}
+
+const LEAVE = 'alert: ¿Salir del examen? / Tus respuestas se guardan, pero el examen no se califica.';
+
+describe('the back action on a running attempt', () => {
+  it('before the questions came it is not taken: the back leaves as ever', async () => {
+    await open('exam');
+    expect(backActionPriorities()).toEqual([]);
+  });
+
+  it.each<['exam' | 'case', 'asking' | 'feedback']>([
+    ['exam', 'asking'],
+    ['exam', 'feedback'],
+    ['case', 'asking'],
+    ['case', 'feedback'],
+  ])('%s, %s: asks first; "Seguir" goes on with the countdown, and the next back asks again', async (screen, shown) => {
+    await open(screen);
+    await deliver(questions(3));
+    await work(1, 0);
+    const asked = current()!.number;
+    if (shown === 'feedback') await answer(false);
+    await pressBack();
+    expect(view.journal.steps.at(-1)).toBe(LEAVE);
+    expect(view.alerts.buttonTexts()).toEqual(['Seguir', 'Salir']);
+    await pressBack();
+    expect(view.journal.steps.filter((step) => step === LEAVE)).toHaveLength(1);
+    view.alerts.tap('Seguir');
+    await view.settle();
+    await elapse(2);
+    expect(countdown()).toBe('29:58');
+    expect(current()!.number).toBe(asked);
+    expect(view.journal.steps).not.toContain('pop');
+    await pressBack();
+    expect(view.journal.steps.filter((step) => step === LEAVE)).toHaveLength(2);
+    if (shown === 'feedback') {
+      // A tap beside the question stays too; the feedback under it still answers its "Ok".
+      view.alerts.tapBackdrop();
+      await view.settle();
+      const feedback = view.alerts.open.find((a) => a.header === 'Respuesta incorrecta')!;
+      (feedback.buttons[0] as unknown as { handler: () => void }).handler();
+      await view.settle();
+      expect(current()!.number).not.toBe(asked);
+    }
+    expect(view.db.written).toEqual([]);
+  });
+
+  it.each<['exam' | 'case', 'asking' | 'feedback']>([
+    ['exam', 'asking'],
+    ['exam', 'feedback'],
+    ['case', 'feedback'],
+  ])('%s, %s: "Salir" leaves as the back did, the answers kept and no mark', async (screen, shown) => {
+    await open(screen);
+    await deliver(questions(3));
+    await work(1, 0);
+    if (shown === 'feedback') await answer(true);
+    await pressBack();
+    view.alerts.tap('Salir');
+    await view.settle();
+    expect(view.journal.steps.at(-1)).toBe('pop');
+    view.fixture.destroy();
+    await view.settle();
+    expect(view.timer.pendingCount).toBe(0);
+    expect(view.db.appended).toHaveLength(2);
+    expect(marks()).toEqual([]);
+    expect(backActionPriorities()).toEqual([]);
+  });
+
+  it('a time-out while it asks closes the question and ends the exam; "Salir" comes too late', async () => {
+    await open('exam', { Tiempo_Total: 1 });
+    await deliver(questions(3));
+    await work(1, 0);
+    await pressBack();
+    await elapse(61);
+    expect(view.alerts.dismissed.map((a) => a.header)).toContain('¿Salir del examen?');
+    expect(marks().map((m) => m.fields)).toEqual([{ student_id: UID, correct: 1 }]);
+    expect(view.journal.steps.at(-1)).toBe(FAILED(34));
+    await pressBack();
+    expect(view.journal.steps.filter((step) => step === LEAVE)).toHaveLength(1);
+  });
+});
+
 describe('an exam attempt', () => {
   it('subscribes to the questions and starts the countdown at once; the card is empty and there are no buttons until they come', async () => {
     await open('exam');
@@ -407,7 +496,6 @@ describe('an exam attempt', () => {
   it('waits with "Enviando..." for the mark and then for the progress; the back action does nothing meanwhile', async () => {
     await open('exam');
     await deliver(questions(2));
-    expect(backActionPriorities()).toEqual([]);
     const mark = view.db.outcomes.hold('mergeUpdate');
     await work(2, 0);
     expect(view.journal.steps.slice(-3)).toEqual(['create loading: Enviando...', 'present loading', `merge-update ${EXAM}/Answered/${UID}`]);
