@@ -125,14 +125,13 @@ describe('clinical cases', () => {
       );
     }
     expect(answered.map((a) => a.bold)).toEqual(answered.map((a) => (a.right ? null : ANSWERS.get(a.question))));
-    const answers = (await client.read('Casos/1/Answers')) as Record<string, Record<string, unknown>>;
-    const records = Object.entries(answers).filter(([key]) => key.startsWith('-')).map(([, r]) => r);
+    const records = Object.values((await client.read(`Usuarios/${client.uid}/Respuestas/Casos/1/Answers`)) as Record<string, Record<string, unknown>>);
     expect(records.map((r) => [r.answer, r.student_id, r.test_index, r.correcta])).toEqual(
       answered.map((a) => [a.answer, client.uid, '1', a.right ? 'si' : 'no']),
     );
     expect(records.every((r) => typeof r.question_number === 'number')).toBe(true);
-    expect(Object.values(answers[client.uid])).toEqual(answered.map((a) => ({ answer: a.answer, student_id: client.uid })));
-    expect(await client.read(`Casos/1/Answered/${client.uid}`)).toEqual({ student_id: client.uid, correct: 3 });
+    expect(Object.values((await client.read(`Usuarios/${client.uid}/Respuestas/Casos/1/Copias`)) as object)).toEqual(answered.map((a) => ({ answer: a.answer, student_id: client.uid })));
+    expect(await client.read(`Usuarios/${client.uid}/Casos/1/Answered`)).toEqual({ student_id: client.uid, correct: 3 });
   });
 
   it.each<[string, number, () => Promise<unknown>]>([
@@ -151,9 +150,9 @@ describe('clinical cases', () => {
     await tapAlertButton(page, 'Salir');
     await detail().waitFor();
     await expect.poll(() => page.locator('page-testasos').count()).toBe(0);
-    await expect.poll(async () => Object.keys((await client.read('Casos/1/Answers')) as object).filter((k) => k.startsWith('-')).length).toBe(records);
+    await expect.poll(async () => Object.keys((await client.read(`Usuarios/${client.uid}/Respuestas/Casos/1/Answers`)) as object).length).toBe(records);
     await page.waitForTimeout(1500);
-    expect(await client.read(`Casos/1/Answered/${client.uid}`)).toEqual({ student_id: client.uid, correct: 3 });
+    expect(await client.read(`Usuarios/${client.uid}/Casos/1/Answered`)).toEqual({ student_id: client.uid, correct: 3 });
   });
 
   it('saw no console error and no failed request', () => {
@@ -180,8 +179,7 @@ describe('clinical cases', () => {
     await detail().waitFor({ timeout: 60_000 });
     await expect.poll(() => page.locator('page-testasos').count()).toBe(0);
     expect(await page.locator('ion-loading').count()).toBe(0);
-    expect(await client.read(`Casos/2/Answered/${client.uid}`)).toEqual({ student_id: client.uid, correct: 2 });
-    const answers = (await client.read('Casos/2/Answers')) as Record<string, unknown>;
-    expect(Object.keys(answers).filter((k) => k.startsWith('-'))).toHaveLength(3);
+    expect(await client.read(`Usuarios/${client.uid}/Casos/2/Answered`)).toEqual({ student_id: client.uid, correct: 2 });
+    expect(Object.keys((await client.read(`Usuarios/${client.uid}/Respuestas/Casos/2/Answers`)) as object)).toHaveLength(3);
   });
 });

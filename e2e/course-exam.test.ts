@@ -77,7 +77,7 @@ const countdownSeconds = async () => {
 const examRow = (title: string) => textsOf(detail().locator('.exam', { hasText: title }));
 type Stored = Record<string, Record<string, unknown>>;
 const answerRecords = async (course: string, test: string) =>
-  Object.values(((await client.read(`Cursos/${course}/Tests/${test}/Answers`)) ?? {}) as Stored).filter((r) => r.student_id === client.uid);
+  Object.values(((await client.read(`Usuarios/${client.uid}/Respuestas/Cursos/${course}/${test}/Answers`)) ?? {}) as Stored);
 
 describe('a newcomer takes a course from enrolment to approval', () => {
   it('enrols and works through the three modules until the exam opens', async () => {
@@ -125,10 +125,10 @@ describe('a newcomer takes a course from enrolment to approval', () => {
     const records = await answerRecords('3', 'final');
     expect(records.map((r) => [r.answer, r.test_index, r.correcta])).toEqual(answered.map((a) => [a.answer, 'final', 'si']));
     for (const r of records) {
-      const copies = (await client.read(`Cursos/3/Tests/final/questions/${r.question_number}/Answers/${client.uid}`)) as Stored;
+      const copies = (await client.read(`Usuarios/${client.uid}/Respuestas/Cursos/3/final/questions/${r.question_number}`)) as Stored;
       expect(Object.values(copies)).toEqual([{ answer: r.answer, student_id: client.uid }]);
     }
-    expect(await client.read(`Cursos/3/Tests/final/Answered/${client.uid}`)).toEqual({ student_id: client.uid, correct: 4 });
+    expect(await client.read(`Usuarios/${client.uid}/Cursos/3/Tests/final/Answered`)).toEqual({ student_id: client.uid, correct: 4 });
     expect(await client.read(`Usuarios/${client.uid}/Cursos/3/progress`)).toBe(100);
     await detail().locator('ion-back-button').click();
     await catalogue().waitFor();
@@ -146,7 +146,7 @@ describe('a newcomer takes a course from enrolment to approval', () => {
     expect(await examRow(ECO_INITIAL)).toEqual([`Calificación: 0 ${ECO_INITIAL} Reintentar`]);
     expect(await gradeColour(ECO_INITIAL)).toBe(FAIL_COLOUR);
     await expectNoSeriousA11yViolations(page, 'calificación reprobada');
-    expect(await client.read(`Cursos/1/Tests/initial/Answered/${client.uid}`)).toEqual({ student_id: client.uid, correct: 0 });
+    expect(await client.read(`Usuarios/${client.uid}/Cursos/1/Tests/initial/Answered`)).toEqual({ student_id: client.uid, correct: 0 });
     expect(await client.read(`Usuarios/${client.uid}/Cursos/1/progress`)).toBe(66.67);
   });
 
@@ -165,7 +165,7 @@ describe('a newcomer takes a course from enrolment to approval', () => {
     await expect.poll(() => page.locator('page-test').count()).toBe(0);
     await expect.poll(async () => (await answerRecords('1', 'final')).length).toBe(2);
     await page.waitForTimeout(1500);
-    expect(await client.read(`Cursos/1/Tests/final/Answered/${client.uid}`)).toBeNull();
+    expect(await client.read(`Usuarios/${client.uid}/Cursos/1/Tests/final/Answered`)).toBeNull();
     expect(await examRow(ECO_FINAL)).toEqual([`${ECO_FINAL} Comenzar`]);
   });
 
@@ -184,7 +184,7 @@ describe('a newcomer takes a course from enrolment to approval', () => {
     await page.goBack();
     await catalogue().waitFor();
     await expect.poll(() => page.locator('page-curso-detail').count()).toBe(0);
-    expect(await client.read(`Cursos/1/Tests/final/Answered/${client.uid}`)).toBeNull();
+    expect(await client.read(`Usuarios/${client.uid}/Cursos/1/Tests/final/Answered`)).toBeNull();
   });
 
   it('saw no console error and no failed request', () => {

@@ -3,6 +3,7 @@ import { BACKUP_USAGE, backupCommand, backupScheduleOf, restoreCommand, START_BA
 import { parseOptions, UsageError } from './cli-options.js';
 import { claimDataFolder } from './data-folder.js';
 import { readTlsCredentials } from './http/web-server.js';
+import { migrate, MIGRATE_USAGE } from './migrate/migrate-command.js';
 import { DEFAULT_NAMESPACE, NAMESPACE_NAME } from './project.js';
 import { loadRules } from './rules/index.js';
 import { serve } from './serve.js';
@@ -19,7 +20,8 @@ const USAGE = `Uso: npm run backend -- <orden>
 ${START_BACKUP_USAGE}
   import <archivo.json> [--data DIR] [--at RUTA] [--ns ESPACIO]
   export [--data DIR] [--at RUTA] [--ns ESPACIO]
-${BACKUP_USAGE}`;
+${BACKUP_USAGE}
+${MIGRATE_USAGE}`;
 
 const DEFAULT_PORT = 8100;
 
@@ -144,6 +146,8 @@ async function main(argv: string[]): Promise<void> {
       return backupCommand(args);
     case 'restore':
       return restoreCommand(args);
+    case 'migrate':
+      return migrate(args);
     default:
       console.error(USAGE);
       process.exit(2);

@@ -3,6 +3,7 @@ import { refuseBackupDirInside, startBackupSchedule, type BackupScheduleRequest 
 import { claimDataFolder } from './data-folder.js';
 import { startBackendServer, type RunningBackend } from './http/backend-server.js';
 import type { TlsCredentials } from './http/web-server.js';
+import { oldLayoutNotice } from './migrate/old-layout-notice.js';
 import { DEFAULT_NAMESPACE, PROJECT_ID } from './project.js';
 import type { RuleSet } from './rules/types.js';
 import { importContentOnce } from './store/content-import.js';
@@ -46,6 +47,8 @@ export async function serve(options: ServeOptions): Promise<Service> {
     opened.push(accounts);
     const imported = importContentOnce(store, DEFAULT_NAMESPACE, options.contentDir, Date.now());
     if (imported.length > 0) log(`content imported into ${DEFAULT_NAMESPACE}: ${imported.join(', ')}`);
+    const notice = oldLayoutNotice(store.load(DEFAULT_NAMESPACE), dataDir);
+    if (notice !== null) log(notice);
     const running = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, tls: options.tls, log });
     server = running;
     const backups = options.backup ? startBackupSchedule({ ...options.backup, dataDir, log }) : null;

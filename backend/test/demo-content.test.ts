@@ -165,20 +165,20 @@ describe('the app writes on the demo content, with the real rules', () => {
   const append = (path: string, record: object) => push(ref(client.db, path), record);
 
   it.each(courses)('course %s: enrolment, progress, seen marks, answers and completion marks', async (key, course) => {
-    await merge(`Cursos/${key}/Alumnos/${uid}`, { enrolled_at: at, index: uid, name: '', fullname: ' ' });
+    await merge(`Alumnos/${key}/${uid}`, { enrolled_at: at, index: uid, name: '', fullname: ' ' });
     await merge(`Usuarios/${uid}/Cursos/${key}`, { enrolled_at: at, index: course.index, progress: 0 });
-    for (const itemKey of Object.keys(course.Repositorio ?? {})) await merge(`Cursos/${key}/Repositorio/${itemKey}/seen/${uid}`, { index: uid });
+    for (const itemKey of Object.keys(course.Repositorio ?? {})) await merge(`Usuarios/${uid}/Cursos/${key}/seen/${itemKey}`, { index: uid });
     await merge(`Usuarios/${uid}/Cursos/${key}`, { progress: 100 / 3 });
     for (const [testKey, test] of Object.entries((course.Tests ?? {}) as Rec)) {
       const questions = Object.entries(test.questions as Rec);
       for (const [n, q] of questions) {
         const answer = answersOf(q).at(-1);
-        await append(`Cursos/${key}/Tests/${testKey}/Answers`, {
+        await append(`Usuarios/${uid}/Respuestas/Cursos/${key}/${testKey}/Answers`, {
           answer, student_id: uid, question_number: Number(n), test_index: testKey, correcta: answer === q.answer_1 ? 'si' : 'no',
         });
-        await append(`Cursos/${key}/Tests/${testKey}/questions/${n}/Answers/${uid}`, { answer, student_id: uid });
+        await append(`Usuarios/${uid}/Respuestas/Cursos/${key}/${testKey}/questions/${n}`, { answer, student_id: uid });
       }
-      await merge(`Cursos/${key}/Tests/${testKey}/Answered/${uid}`, { student_id: uid, correct: questions.length });
+      await merge(`Usuarios/${uid}/Cursos/${key}/Tests/${testKey}/Answered`, { student_id: uid, correct: questions.length });
     }
     await merge(`Usuarios/${uid}/Cursos/${key}`, { progress: 100 });
   });
@@ -186,11 +186,11 @@ describe('the app writes on the demo content, with the real rules', () => {
   it.each(Object.entries(Casos))('case %s: answers, answer copies and completion marks', async (key, caso) => {
     const questions = Object.entries(caso.questions as Rec);
     for (const [n, q] of questions) {
-      await append(`Casos/${key}/Answers`, { answer: q.answer_1, student_id: uid, question_number: Number(n), test_index: key, correcta: 'si' });
-      await append(`Casos/${key}/Answers/${uid}`, { answer: q.answer_1, student_id: uid });
+      await append(`Usuarios/${uid}/Respuestas/Casos/${key}/Answers`, { answer: q.answer_1, student_id: uid, question_number: Number(n), test_index: key, correcta: 'si' });
+      await append(`Usuarios/${uid}/Respuestas/Casos/${key}/Copias`, { answer: q.answer_1, student_id: uid });
     }
-    await merge(`Casos/${key}/Answered/${uid}`, { student_id: uid });
-    await merge(`Casos/${key}/Answered/${uid}`, { student_id: uid, correct: questions.length });
+    await merge(`Usuarios/${uid}/Casos/${key}/Answered`, { student_id: uid });
+    await merge(`Usuarios/${uid}/Casos/${key}/Answered`, { student_id: uid, correct: questions.length });
   });
 
   it.each(Object.keys(Rotaciones))('rotation %s takes an application', async (key) => {
@@ -202,7 +202,7 @@ describe('the app writes on the demo content, with the real rules', () => {
   it('still refuses what the rules forbid: a right answer marked wrong', async () => {
     const [key, course] = courses.find(([, c]) => c.Tests?.initial)!;
     const q = course.Tests.initial.questions['0'];
-    await expect(append(`Cursos/${key}/Tests/initial/Answers`, {
+    await expect(append(`Usuarios/${uid}/Respuestas/Cursos/${key}/initial/Answers`, {
       answer: q.answer_1, student_id: uid, question_number: 0, test_index: 'initial', correcta: 'no',
     })).rejects.toThrow(/permission/i);
   });

@@ -1,19 +1,22 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Client } from './support/harness.js';
+import { PROJECT_ROOT, type Client } from './support/harness.js';
+import { priorityProbes } from './support/priority-guards.js';
 import { namespacesFor, RulesWorld, type Operation, type Who } from './support/rules-app-fixture.js';
 
 const AT = '2026-12-23T09:30:00.000Z';
 
 const USER = 'Usuarios/{A}';
 const ENROLMENT = 'Usuarios/{A}/Cursos/1';
-const STUDENT = 'Cursos/1/Alumnos/{A}';
-const SEEN = 'Cursos/1/Repositorio/v1/seen/{A}';
-const ANSWERS = 'Cursos/1/Tests/initial/Answers';
-const COPIES = 'Cursos/1/Tests/initial/questions/0/Answers/{A}';
-const MARK = 'Cursos/1/Tests/initial/Answered/{A}';
-const CASE_ANSWERS = 'Casos/c1/Answers';
-const CASE_COPIES = 'Casos/c1/Answers/{A}';
-const CASE_MARK = 'Casos/c1/Answered/{A}';
+const STUDENT = 'Alumnos/1/{A}';
+const SEEN = 'Usuarios/{A}/Cursos/1/seen/v1';
+const ANSWERS = 'Usuarios/{A}/Respuestas/Cursos/1/initial/Answers';
+const COPIES = 'Usuarios/{A}/Respuestas/Cursos/1/initial/questions/0';
+const MARK = 'Usuarios/{A}/Cursos/1/Tests/initial/Answered';
+const CASE_ANSWERS = 'Usuarios/{A}/Respuestas/Casos/c1/Answers';
+const CASE_COPIES = 'Usuarios/{A}/Respuestas/Casos/c1/Copias';
+const CASE_MARK = 'Usuarios/{A}/Casos/c1/Answered';
 const APPLICATIONS = 'SolicitudesRotacion/r1';
 const HELP = 'Help';
 /** A key of the shape the SDK's push() makes, for records that a case writes twice. */
@@ -56,7 +59,7 @@ const own: Case[] = [
   { name: 'A appends a wrong exam answer', op: { append: ANSWERS, record: { ...answer, answer: 'C0', correcta: 'no' } }, allowed: true },
   {
     name: 'A appends an answer to the final exam',
-    op: { append: 'Cursos/1/Tests/final/Answers', record: { ...answer, answer: 'F2', question_number: 2, test_index: 'final' } },
+    op: { append: 'Usuarios/{A}/Respuestas/Cursos/1/final/Answers', record: { ...answer, answer: 'F2', question_number: 2, test_index: 'final' } },
     allowed: true,
   },
   { name: 'A appends an exam answer copy', op: { append: COPIES, record: copy }, allowed: true },
@@ -71,22 +74,22 @@ const own: Case[] = [
   { name: 'A appends a case answer', op: { append: CASE_ANSWERS, record: caseAnswer }, allowed: true },
   {
     name: 'A appends a case answer where the case index is the number 7',
-    op: { append: 'Casos/7/Answers', record: { ...caseAnswer, answer: 'Q', question_number: 0, test_index: 7, correcta: 'no' } },
+    op: { append: 'Usuarios/{A}/Respuestas/Casos/7/Answers', record: { ...caseAnswer, answer: 'Q', question_number: 0, test_index: 7, correcta: 'no' } },
     allowed: true,
   },
   {
     name: 'A answers right a question whose answer_1 is the number 5',
-    op: { append: 'Cursos/2/Tests/initial/Answers', record: { ...answer, answer: '5', question_number: 1, correcta: 'si' } },
+    op: { append: 'Usuarios/{A}/Respuestas/Cursos/2/initial/Answers', record: { ...answer, answer: '5', question_number: 1, correcta: 'si' } },
     allowed: true,
   },
   {
     name: 'A answers wrong a question whose answers are numbers',
-    op: { append: 'Cursos/2/Tests/initial/Answers', record: { ...answer, answer: '7', question_number: 1, correcta: 'no' } },
+    op: { append: 'Usuarios/{A}/Respuestas/Cursos/2/initial/Answers', record: { ...answer, answer: '7', question_number: 1, correcta: 'no' } },
     allowed: true,
   },
   {
     name: 'A answers right a case question whose answer_1 is the number 12',
-    op: { append: 'Casos/7/Answers', record: { ...caseAnswer, answer: '12', question_number: 1, test_index: 7, correcta: 'si' } },
+    op: { append: 'Usuarios/{A}/Respuestas/Casos/7/Answers', record: { ...caseAnswer, answer: '12', question_number: 1, test_index: 7, correcta: 'si' } },
     allowed: true,
   },
   { name: 'A appends a case answer copy', op: { append: CASE_COPIES, record: caseCopy }, allowed: true },
@@ -130,18 +133,20 @@ const othersRecords: Case[] = [
     op: { merge: CASE_MARK, fields: { correct: 2 } },
     allowed: false,
   },
-  { name: "B creates A's case copy branch as an answer record", who: 'B', op: { set: 'Casos/c1/Answers/{A}', value: caseAnswer }, allowed: false },
+  { name: "B appends to A's exam answers", who: 'B', op: { append: ANSWERS, record: answer }, allowed: false },
+  { name: "B appends to A's case answers", who: 'B', op: { append: CASE_ANSWERS, record: caseAnswer }, allowed: false },
   { name: 'A sets a whole case copy branch at once', op: { set: CASE_COPIES, value: { [KEY]: caseCopy } }, allowed: false },
 ];
 
 const forged: Case[] = [
-  { name: 'B appends an exam answer as A', who: 'B', op: { append: ANSWERS, record: answer }, allowed: false },
-  { name: 'B appends a case answer as A', who: 'B', op: { append: CASE_ANSWERS, record: caseAnswer }, allowed: false },
-  { name: "B puts A's uid in its own answer copy", who: 'B', op: { append: 'Cursos/1/Tests/initial/questions/0/Answers/{B}', record: copy }, allowed: false },
-  { name: "B puts A's uid in its own case copy", who: 'B', op: { append: 'Casos/c1/Answers/{B}', record: caseCopy }, allowed: false },
-  { name: "B puts A's uid in its own completion mark", who: 'B', op: { merge: 'Casos/c1/Answered/{B}', fields: { student_id: '{A}', correct: 1 } }, allowed: false },
-  { name: "B puts A's uid in its own student record", who: 'B', op: { merge: 'Cursos/1/Alumnos/{B}', fields: student }, allowed: false },
-  { name: "B puts A's uid in its own seen mark", who: 'B', op: { merge: 'Cursos/1/Repositorio/v1/seen/{B}', fields: { index: '{A}' } }, allowed: false },
+  { name: "B puts A's uid in its own exam answer", who: 'B', op: { append: 'Usuarios/{B}/Respuestas/Cursos/1/initial/Answers', record: answer }, allowed: false },
+  { name: "B puts A's uid in its own case answer", who: 'B', op: { append: 'Usuarios/{B}/Respuestas/Casos/c1/Answers', record: caseAnswer }, allowed: false },
+  { name: "B puts A's uid in its own answer copy", who: 'B', op: { append: 'Usuarios/{B}/Respuestas/Cursos/1/initial/questions/0', record: copy }, allowed: false },
+  { name: "B puts A's uid in its own case copy", who: 'B', op: { append: 'Usuarios/{B}/Respuestas/Casos/c1/Copias', record: caseCopy }, allowed: false },
+  { name: "B puts A's uid in its own completion mark", who: 'B', op: { merge: 'Usuarios/{B}/Cursos/1/Tests/initial/Answered', fields: { student_id: '{A}', correct: 1 } }, allowed: false },
+  { name: "B puts A's uid in its own case completion mark", who: 'B', op: { merge: 'Usuarios/{B}/Casos/c1/Answered', fields: { student_id: '{A}', correct: 1 } }, allowed: false },
+  { name: "B puts A's uid in its own student record", who: 'B', op: { merge: 'Alumnos/1/{B}', fields: student }, allowed: false },
+  { name: "B puts A's uid in its own seen mark", who: 'B', op: { merge: 'Usuarios/{B}/Cursos/1/seen/v1', fields: { index: '{A}' } }, allowed: false },
   { name: "B puts A's uid in its own user record", who: 'B', op: { merge: 'Usuarios/{B}', fields: userRecord }, allowed: false },
   { name: 'B sends a help request as A', who: 'B', op: { append: HELP, record: helpRequest }, allowed: false },
   { name: 'B applies to a rotation as A', who: 'B', op: { append: APPLICATIONS, record: application }, allowed: false },
@@ -182,7 +187,7 @@ const checked: Case[] = [
   { name: 'a false "si" in a case', op: { append: CASE_ANSWERS, record: { ...caseAnswer, answer: 'T1' } }, allowed: false },
   {
     name: 'a false "no" on a numeric answer_1',
-    op: { append: 'Cursos/2/Tests/initial/Answers', record: { ...answer, answer: '5', question_number: 1, correcta: 'no' } },
+    op: { append: 'Usuarios/{A}/Respuestas/Cursos/2/initial/Answers', record: { ...answer, answer: '5', question_number: 1, correcta: 'no' } },
     allowed: false,
   },
   { name: 'correcta other than si or no', op: { append: ANSWERS, record: { ...answer, answer: 'B0', correcta: 'tal vez' } }, allowed: false },
@@ -208,16 +213,21 @@ const checked: Case[] = [
 
 const phantoms: Case[] = [
   { name: 'enrolling in a phantom course', op: { merge: 'Usuarios/{A}/Cursos/99', fields: { ...enrolment, index: '99' } }, allowed: false },
-  { name: 'a student record in a phantom course', op: { merge: 'Cursos/99/Alumnos/{A}', fields: student }, allowed: false },
-  { name: 'a seen mark on a phantom content item', op: { merge: 'Cursos/1/Repositorio/v9/seen/{A}', fields: { index: '{A}' } }, allowed: false },
-  { name: 'an answer to a test key other than initial or final', op: { append: 'Cursos/1/Tests/midterm/Answers', record: { ...answer, test_index: 'midterm' } }, allowed: false },
-  { name: 'an answer to a final exam that does not exist', op: { append: 'Cursos/2/Tests/final/Answers', record: { ...answer, answer: 'X', test_index: 'final' } }, allowed: false },
+  { name: 'a student record in a phantom course', op: { merge: 'Alumnos/99/{A}', fields: student }, allowed: false },
+  { name: 'a seen mark on a phantom content item', op: { merge: 'Usuarios/{A}/Cursos/1/seen/v9', fields: { index: '{A}' } }, allowed: false },
+  { name: 'a seen mark in a phantom course', op: { merge: 'Usuarios/{A}/Cursos/99/seen/v1', fields: { index: '{A}' } }, allowed: false },
+  { name: 'an answer in a phantom course', op: { append: 'Usuarios/{A}/Respuestas/Cursos/99/initial/Answers', record: answer }, allowed: false },
+  { name: 'an answer to a test key other than initial or final', op: { append: 'Usuarios/{A}/Respuestas/Cursos/1/midterm/Answers', record: { ...answer, test_index: 'midterm' } }, allowed: false },
+  { name: 'an answer to a final exam that does not exist', op: { append: 'Usuarios/{A}/Respuestas/Cursos/2/final/Answers', record: { ...answer, answer: 'X', test_index: 'final' } }, allowed: false },
   { name: 'an answer to a phantom question', op: { append: ANSWERS, record: { ...answer, question_number: 5, correcta: 'no' } }, allowed: false },
-  { name: 'an answer copy below a phantom question', op: { append: 'Cursos/1/Tests/initial/questions/9/Answers/{A}', record: copy }, allowed: false },
-  { name: 'a completion mark of a phantom test', op: { merge: 'Cursos/99/Tests/initial/Answered/{A}', fields: { student_id: '{A}', correct: 0 } }, allowed: false },
-  { name: 'an answer to a phantom case', op: { append: 'Casos/zz/Answers', record: { ...caseAnswer, test_index: 'zz', correcta: 'no' } }, allowed: false },
-  { name: 'a copy below a phantom case', op: { append: 'Casos/zz/Answers/{A}', record: caseCopy }, allowed: false },
-  { name: 'a completion mark of a phantom case', op: { merge: 'Casos/zz/Answered/{A}', fields: { student_id: '{A}' } }, allowed: false },
+  { name: 'an answer copy below a phantom question', op: { append: 'Usuarios/{A}/Respuestas/Cursos/1/initial/questions/9', record: copy }, allowed: false },
+  { name: 'an answer copy below a test that does not exist', op: { append: 'Usuarios/{A}/Respuestas/Cursos/2/final/questions/0', record: copy }, allowed: false },
+  { name: 'a completion mark of a phantom course', op: { merge: 'Usuarios/{A}/Cursos/99/Tests/initial/Answered', fields: { student_id: '{A}', correct: 0 } }, allowed: false },
+  { name: 'a completion mark of a final exam that does not exist', op: { merge: 'Usuarios/{A}/Cursos/2/Tests/final/Answered', fields: { student_id: '{A}', correct: 0 } }, allowed: false },
+  { name: 'a completion mark of a test key other than initial or final', op: { merge: 'Usuarios/{A}/Cursos/1/Tests/midterm/Answered', fields: { student_id: '{A}', correct: 0 } }, allowed: false },
+  { name: 'an answer to a phantom case', op: { append: 'Usuarios/{A}/Respuestas/Casos/zz/Answers', record: { ...caseAnswer, test_index: 'zz', correcta: 'no' } }, allowed: false },
+  { name: 'a copy below a phantom case', op: { append: 'Usuarios/{A}/Respuestas/Casos/zz/Copias', record: caseCopy }, allowed: false },
+  { name: 'a completion mark of a phantom case', op: { merge: 'Usuarios/{A}/Casos/zz/Answered', fields: { student_id: '{A}' } }, allowed: false },
   { name: 'an application to a phantom rotation', op: { append: 'SolicitudesRotacion/zz', record: application }, allowed: false },
   { name: 'an application to a rotation whose index names another', op: { append: 'SolicitudesRotacion/r2', record: application }, allowed: false },
   { name: 'an application to a rotation without index', op: { append: 'SolicitudesRotacion/r3', record: application }, allowed: false },
@@ -267,6 +277,19 @@ const content: Case[] = [
   { name: 'the whole course catalogue', op: { set: 'Cursos', value: null }, allowed: false },
 ];
 
+/** Where older builds wrote each per-user record: inside the content, which takes no write at all now. */
+const oldLayout: Case[] = [
+  { name: 'a course student record', op: { merge: 'Cursos/1/Alumnos/{A}', fields: student }, allowed: false },
+  { name: 'a seen mark', op: { merge: 'Cursos/1/Repositorio/v1/seen/{A}', fields: { index: '{A}' } }, allowed: false },
+  { name: 'an exam answer', op: { append: 'Cursos/1/Tests/initial/Answers', record: answer }, allowed: false },
+  { name: 'an exam answer copy', op: { append: 'Cursos/1/Tests/initial/questions/0/Answers/{A}', record: copy }, allowed: false },
+  { name: 'an exam completion mark', op: { merge: 'Cursos/1/Tests/initial/Answered/{A}', fields: { student_id: '{A}', correct: 2 } }, allowed: false },
+  { name: 'a case answer', op: { append: 'Casos/c1/Answers', record: caseAnswer }, allowed: false },
+  { name: 'a case answer copy', op: { append: 'Casos/c1/Answers/{A}', record: caseCopy }, allowed: false },
+  { name: 'a case copy branch set as an answer record', op: { set: 'Casos/c1/Answers/{A}', value: caseAnswer }, allowed: false },
+  { name: 'a case completion mark', op: { merge: 'Casos/c1/Answered/{A}', fields: { student_id: '{A}', correct: 1 } }, allowed: false },
+];
+
 /** The app sets no priority, so none may ride along with what it writes. */
 const priorities: Case[] = [
   { name: 'a user record field with a priority', op: { merge: USER, fields: { ...userRecord, name: { '.value': 'Ana', '.priority': 1 } } }, allowed: false },
@@ -282,10 +305,16 @@ const priorities: Case[] = [
   { name: 'a priority on a course', op: { merge: 'Cursos/1', fields: { '.priority': 1 } }, allowed: false },
 ];
 
+/** Each leaf the rules file may accept, written as the app writes it but with a priority there. */
+const rules = JSON.parse(readFileSync(join(PROJECT_ROOT, 'database.rules.json'), 'utf8')).rules;
+const probes = priorityProbes(rules, own);
+const priorityGuards: Case[] = probes.flatMap(({ rule, accepted, op }) =>
+  accepted && op ? [{ ...accepted, name: `${rule}, as in "${accepted.name}"`, op, allowed: false }] : []);
+
 /** Everything the app writes, tried by a signed-out client. */
 const signedOut: Case[] = own.map((c) => ({ ...c, name: `signed out: ${c.name}`, who: 'anon', allowed: false }));
 
-const groups = { own, othersRecords, forged, rewrites, removals, checked, phantoms, shapes, priorities, content, signedOut };
+const groups = { own, othersRecords, forged, rewrites, removals, checked, phantoms, shapes, priorities, priorityGuards, content, oldLayout, signedOut };
 const all = Object.values(groups).flat();
 const namespaces = namespacesFor(all);
 let world: RulesWorld;
@@ -337,6 +366,11 @@ function expectStored(ns: string, operation: Operation): void {
 }
 
 describe('app rules: writes with the SDK against the embedded backend', () => {
+  it('has an accepted write for every leaf the rules may accept, to try with a priority', () => {
+    expect(probes.length).toBeGreaterThan(0);
+    expect(probes.filter((probe) => probe.accepted === null).map((probe) => probe.rule)).toEqual([]);
+  });
+
   for (const [group, cases] of Object.entries(groups)) {
     describe(group, () => {
       it.each(cases)('$name', (c) => runCase(c));

@@ -24,7 +24,7 @@ describe('course progress under the app rules', () => {
     const client = await world.client(ns, 'A');
     try {
       const at = dateTimeText(new Date());
-      expect(await world.attempt(client, { merge: 'Cursos/1/Alumnos/{A}', fields: { enrolled_at: at, index: '{A}', name: '', fullname: ' ' } })).toBe(true);
+      expect(await world.attempt(client, { merge: 'Alumnos/1/{A}', fields: { enrolled_at: at, index: '{A}', name: '', fullname: ' ' } })).toBe(true);
       expect(await world.attempt(client, { merge: ENROLMENT, fields: { enrolled_at: at, index: '1', progress: 0 } })).toBe(true);
       const levels = [...Array.from({ length: n }, (_, k) => progressLevel(k + 1, n)), 100];
       const accepted: number[] = [];

@@ -32,11 +32,14 @@ export interface BackendOptions {
   appDir?: string;
   /** Serves https and wss with this certificate and key. */
   tls?: { certFile: string; keyFile: string };
+  /** A JSON file of the whole tree, put in with `import` before the first start (the content folder is then left out). */
+  tree?: string;
 }
 
 /** Starts `backend start` on a free port with a fresh data folder, serving the built app. */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvalia-e2e-'));
+  if (options.tree) importTree(dataDir, options.tree);
   const log: string[] = [];
   let child: ChildProcess | null = null;
   let port = 0;
@@ -91,6 +94,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+function importTree(dataDir: string, file: string): void {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'backend/src/cli.ts', 'import', file, '--data', dataDir], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`import failed: ${run.stderr}`);
 }
 
 /**

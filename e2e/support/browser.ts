@@ -46,6 +46,13 @@ export async function openPhone(url: string, options: { trustedCertificate?: Buf
   };
 }
 
+/** Every WebSocket frame the page receives from now on, as text. */
+export function receivedFrames(page: Page): string[] {
+  const frames: string[] = [];
+  page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => frames.push(payload.toString())));
+  return frames;
+}
+
 /** The device's back action, as a phone's back key raises it. */
 export async function pressDeviceBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

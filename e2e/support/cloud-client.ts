@@ -49,7 +49,7 @@ export async function signInClient(origin: string, email: string, password: stri
     setProgress,
     enrol: async (courseIndex, progress = 0) => {
       const at = dateTimeText(new Date());
-      await mergeUpdate(`Cursos/${courseIndex}/Alumnos/${uid}`, { enrolled_at: at, index: uid, name: '', fullname: ' ' });
+      await mergeUpdate(`Alumnos/${courseIndex}/${uid}`, { enrolled_at: at, index: uid, name: '', fullname: ' ' });
       await mergeUpdate(`Usuarios/${uid}/Cursos/${courseIndex}`, { enrolled_at: at, index: courseIndex, progress: 0 });
       if (progress > 0) await setProgress(courseIndex, progress);
     },

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { createAccountAndSignIn } from './accounts';
 import { startBackend, type RunningBackend } from './backend';
-import { openPhone, type PhoneSession } from './browser';
+import { openPhone, receivedFrames, type PhoneSession } from './browser';
 import { signInClient, type UserClient } from './cloud-client';
 
 export interface UserPhone {
@@ -9,12 +9,15 @@ export interface UserPhone {
   page: Page;
   /** The same user's database client in Node, to read what the app stored. */
   client: UserClient;
+  /** Every WebSocket frame the phone has received since before signing in. */
+  frames: string[];
   close(): Promise<void>;
 }
 
 /** A new account signed in on a fresh phone, and the same user's client. */
 export async function newUserPhone(origin: string, name: string): Promise<UserPhone> {
   const phone = await openPhone(origin);
+  const frames = receivedFrames(phone.page);
   const account = { email: `${name}@clinica.example`, password: `${name}-2026` };
   await createAccountAndSignIn(phone.page, origin, account);
   const client = await signInClient(origin, account.email, account.password);
@@ -22,6 +25,7 @@ export async function newUserPhone(origin: string, name: string): Promise<UserPh
     phone,
     page: phone.page,
     client,
+    frames,
     close: async () => {
       await client.close();
       await phone.close();

@@ -3,13 +3,13 @@ import { CloudAuth } from '../cloud/cloud-auth';
 import { CloudDatabase, type CloseSubscription } from '../cloud/cloud-database';
 import type { CloudBranch } from '../cloud/cloud-value';
 import { DatabaseFailure } from '../cloud/database-failure-text';
-import { requirePath, userPath } from '../cloud/paths';
+import { requirePath } from '../cloud/paths';
 import { Overlays } from './overlays/overlays';
 
 export interface ContentSubscriptions {
   open(path: string, onValue: (children: CloudBranch) => void): void;
-  /** The signed-in user's record, `Usuarios/<uid>`; with nobody signed in, told as a refusal. */
-  openUser(onValue: (user: CloudBranch) => void): void;
+  /** A path of the signed-in user's own, built from the uid; with nobody signed in, told as a refusal. */
+  openOwn(pathOf: (uid: string) => string | null, onValue: (children: CloudBranch) => void): void;
 }
 
 /**
@@ -33,10 +33,10 @@ export function contentSubscriptions(onRefused: () => void): ContentSubscription
   inject(DestroyRef).onDestroy(() => closers.splice(0).forEach((close) => close()));
   return {
     open,
-    openUser: (onValue) => {
+    openOwn: (pathOf, onValue) => {
       let path: string;
       try {
-        path = requirePath(userPath(auth.requireUid()));
+        path = requirePath(pathOf(auth.requireUid()));
       } catch (failure) {
         refuse(DatabaseFailure.from(failure, 'PERMISSION_DENIED'));
         return;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseFailure } from './database-failure-text';
 import {
   KEY_MAX_BYTES,
+  applicationsAt,
   applicationsPath,
   casePaths,
   childKey,
@@ -12,6 +13,7 @@ import {
   requireKey,
   requirePath,
   seenMarksPath,
+  userIndexPath,
   userPath,
 } from './paths';
 
@@ -46,7 +48,7 @@ describe('the key rule', () => {
 
   it('refuses a write to a part that is no single key as invalid data', () => {
     expect(requireKey(3)).toBe('3');
-    expect(requirePath('Cursos/3/Alumnos')).toBe('Cursos/3/Alumnos');
+    expect(requirePath('Alumnos/3')).toBe('Alumnos/3');
     for (const refuse of [() => requireKey('a/b'), () => requirePath(null)]) {
       expect(refuse).toThrow(DatabaseFailure);
       expect(refuse).toThrow(expect.objectContaining({ code: 'INVALID_DATA' }));
@@ -69,51 +71,64 @@ describe('rotation applications', () => {
     expect(applicationsPath(key, index)).toBe(path);
   });
 
+  it.each<[unknown, string | null]>([
+    ['r1', 'SolicitudesRotacion/r1'],
+    [7, 'SolicitudesRotacion/7'],
+    ['', null],
+    ['r1/../Help', null],
+  ])('moved from an older build, the rotation at %j has them at %j', (key, path) => {
+    expect(applicationsAt(key)).toBe(path);
+  });
+
 });
 
 describe('paths', () => {
   it.each<[string, string | null, string | null]>([
     ['a user', userPath('uid-1'), 'Usuarios/uid-1'],
     ['a user with no single key', userPath(''), null],
+    ["a user's own uid", userIndexPath('uid-1'), 'Usuarios/uid-1/index'],
+    ["a user's own uid, the uid no single key", userIndexPath('a/b'), null],
     ["a user's enrolments", enrolmentsPath('uid-1'), 'Usuarios/uid-1/Cursos'],
     ["a user's enrolment in a course", enrolmentPath('uid-1', 3), 'Usuarios/uid-1/Cursos/3'],
     ["a user's enrolment, the course no single key", enrolmentPath('uid-1', '3/progress'), null],
     ["a user's enrolment, the user no single key", enrolmentPath('', 3), null],
-    ["a course's students", courseStudentsPath(1), 'Cursos/1/Alumnos'],
+    ["a course's students", courseStudentsPath(1), 'Alumnos/1'],
     ["a course's students, the course no single key", courseStudentsPath('1/Tests'), null],
-    ["a module's seen marks", seenMarksPath('1', 2), 'Cursos/1/Repositorio/2/seen'],
-    ["a module's seen marks, the module no single key", seenMarksPath('1', '2/seen'), null],
-    ["a module's seen marks, the course no single key", seenMarksPath('a.b', '2'), null],
+    ["a user's seen marks of a course", seenMarksPath('uid-1', 2), 'Usuarios/uid-1/Cursos/2/seen'],
+    ["a user's seen marks, the uid no single key", seenMarksPath('', '2'), null],
+    ["a user's seen marks, the course no single key", seenMarksPath('uid-1', 'a.b'), null],
   ])('%s: %j', (_case, path, expected) => {
     expect(path).toBe(expected);
   });
 
-  it('of a course exam', () => {
-    const paths = examPaths(1, 'final');
-    expect(paths && { ...paths, copies: paths.copies(3, 'uid-1') }).toEqual({
+  it("of a course exam: the questions in the content, the user's mark and answers in the user's branch", () => {
+    const paths = examPaths('uid-1', 1, 'final');
+    expect(paths && { ...paths, copies: paths.copies(3) }).toEqual({
       questions: 'Cursos/1/Tests/final/questions',
-      answered: 'Cursos/1/Tests/final/Answered',
-      answers: 'Cursos/1/Tests/final/Answers',
-      copies: 'Cursos/1/Tests/final/questions/3/Answers/uid-1',
+      markParent: 'Usuarios/uid-1/Cursos/1/Tests/final',
+      answers: 'Usuarios/uid-1/Respuestas/Cursos/1/final/Answers',
+      copies: 'Usuarios/uid-1/Respuestas/Cursos/1/final/questions/3',
     });
-    expect(paths?.copies(3, 'a/b')).toBeNull();
+    expect(paths?.copies(1.5)).toBeNull();
   });
 
-  it('of a case quiz', () => {
-    const paths = casePaths('2');
-    expect(paths && { ...paths, copies: paths.copies(3, 'uid-1') }).toEqual({
+  it("of a case quiz: the copies in one branch, with no question number", () => {
+    const paths = casePaths('uid-1', '2');
+    expect(paths && { ...paths, copies: paths.copies(3) }).toEqual({
       questions: 'Casos/2/questions',
-      answered: 'Casos/2/Answered',
-      answers: 'Casos/2/Answers',
-      copies: 'Casos/2/Answers/uid-1',
+      markParent: 'Usuarios/uid-1/Casos/2',
+      answers: 'Usuarios/uid-1/Respuestas/Casos/2/Answers',
+      copies: 'Usuarios/uid-1/Respuestas/Casos/2/Copias',
     });
   });
 
   it.each<[string, () => unknown]>([
-    ['an exam of a course with no single key', () => examPaths('1/Tests', 'final')],
-    ['an exam with no single key', () => examPaths('1', '')],
-    ['a case with no single key', () => casePaths('2/Answers')],
-    ['a case with a number for a key that is none', () => casePaths(2.5)],
+    ['an exam of a course with no single key', () => examPaths('uid-1', '1/Tests', 'final')],
+    ['an exam with no single key', () => examPaths('uid-1', '1', '')],
+    ['an exam of a uid with no single key', () => examPaths(null, '1', 'final')],
+    ['a case with no single key', () => casePaths('uid-1', '2/Answers')],
+    ['a case with a number for a key that is none', () => casePaths('uid-1', 2.5)],
+    ['a case of a uid with no single key', () => casePaths('a#b', '2')],
   ])('none for %s', (_case, paths) => {
     expect(paths()).toBeNull();
   });

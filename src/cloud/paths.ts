@@ -36,8 +36,14 @@ export const CONFERENCES = 'Conferencias';
 export const ROTATIONS = 'Rotaciones';
 export const NOTIFICATIONS = 'Notifications';
 
-/** The user records, one per uid. */
+/**
+ * The user records, one per uid: everything the app writes for a user lives there, read by that
+ * user alone. The content branches hold none of it, so their size does not grow with the users.
+ */
 export const USERS = 'Usuarios';
+
+/** The course student records, one branch per course: the staff's, read by nobody in the app. */
+export const COURSE_STUDENTS = 'Alumnos';
 
 /** The help requests, read by the staff only. */
 export const HELP_REQUESTS = 'Help';
@@ -47,7 +53,15 @@ export function userPath(uid: unknown): string | null {
   return pathOf(USERS, uid);
 }
 
-/** A user's enrolment records, one per course index. */
+/** The user's own uid in their record: there once the account is made, and small to wait for. */
+export function userIndexPath(uid: unknown): string | null {
+  return pathOf(USERS, uid, 'index');
+}
+
+/**
+ * A user's own branch of each course, keyed by course index: the enrolment record with the
+ * user's seen marks and exam completion marks inside it.
+ */
 export function enrolmentsPath(uid: unknown): string | null {
   return pathOf(USERS, uid, 'Cursos');
 }
@@ -59,57 +73,63 @@ export function enrolmentPath(uid: unknown, courseIndex: unknown): string | null
   return enrolments === null || course === null ? null : `${enrolments}/${course}`;
 }
 
-/** A course's students, one per uid; never read by the app. */
+/** A course's students, `Alumnos/<course>`, one per uid; never read by the app. */
 export function courseStudentsPath(courseIndex: unknown): string | null {
-  return pathOf(COURSES, courseIndex, 'Alumnos');
+  return pathOf(COURSE_STUDENTS, courseIndex);
 }
 
-/** The seen marks of a course's module, one per uid. */
-export function seenMarksPath(courseIndex: unknown, moduleIndex: unknown): string | null {
-  return pathOf(COURSES, courseIndex, 'Repositorio', moduleIndex, 'seen');
+/** The user's seen marks of a course, one per module index. */
+export function seenMarksPath(uid: unknown, courseIndex: unknown): string | null {
+  return pathOf(USERS, uid, 'Cursos', courseIndex, 'seen');
+}
+
+/** The applications to the rotation at `rotationKey`: a branch nobody reads, one child per rotation. */
+export function applicationsAt(rotationKey: unknown): string | null {
+  return pathOf('SolicitudesRotacion', rotationKey);
 }
 
 /**
- * The applications to the rotation at `rotationKey`: a branch nobody reads, one child per rotation.
- * A rotation whose `index` does not name its own key is no record an application could point to.
+ * Where the app sends an application to the rotation at `rotationKey`. A rotation whose `index`
+ * does not name its own key is no record an application could point to: the rules refuse it too.
  */
 export function applicationsPath(rotationKey: unknown, rotationIndex: unknown): string | null {
-  return sameKey(rotationKey, rotationIndex) ? pathOf('SolicitudesRotacion', rotationKey) : null;
+  return sameKey(rotationKey, rotationIndex) ? applicationsAt(rotationKey) : null;
 }
 
-/** Where a quiz (a course exam or a case quiz) reads its questions and stores what the user did. */
+/** The child of `QuizPaths.markParent` that holds the user's completion mark. */
+export const COMPLETION_MARK = 'Answered';
+
+/**
+ * Where a quiz (a course exam or a case quiz) reads its questions and stores what one user did:
+ * the questions in the content, everything else in the user's own branch; the answers in
+ * `Respuestas`, which no screen subscribes to, so storing one delivers nothing to the screens.
+ */
 export interface QuizPaths {
   questions: string;
-  /** The completion marks, one per uid. */
-  answered: string;
-  /** Every answer record. */
+  /** The record whose child `Answered` is the user's completion mark. */
+  markParent: string;
+  /** The user's answer records. */
   answers: string;
   /** Where the user's copy of an answer to question `n` goes. */
-  copies(n: number, uid: string): string | null;
+  copies(n: number | string): string | null;
 }
 
-/** A course exam, `Cursos/<course>/Tests/<test>`: the copies go below each question. */
-export function examPaths(courseIndex: unknown, testKey: unknown): QuizPaths | null {
-  const record = pathOf(COURSES, courseIndex, 'Tests', testKey);
-  if (record === null) return null;
-  return {
-    questions: `${record}/questions`,
-    answered: `${record}/Answered`,
-    answers: `${record}/Answers`,
-    copies: (n, uid) => pathOf(COURSES, courseIndex, 'Tests', testKey, 'questions', n, 'Answers', uid),
-  };
+/** A course exam: questions in `Cursos/<course>/Tests/<test>`, the user's mark beside the enrolment. */
+export function examPaths(uid: unknown, courseIndex: unknown, testKey: unknown): QuizPaths | null {
+  const questions = pathOf(COURSES, courseIndex, 'Tests', testKey, 'questions');
+  const markParent = pathOf(USERS, uid, 'Cursos', courseIndex, 'Tests', testKey);
+  const answered = pathOf(USERS, uid, 'Respuestas', 'Cursos', courseIndex, testKey);
+  if (questions === null || markParent === null || answered === null) return null;
+  return { questions, markParent, answers: `${answered}/Answers`, copies: (n) => pathOf(USERS, uid, 'Respuestas', 'Cursos', courseIndex, testKey, 'questions', n) };
 }
 
-/** A case quiz, `Casos/<case>`: the user's copies go under their uid inside the same `Answers`. */
-export function casePaths(caseIndex: unknown): QuizPaths | null {
-  const record = pathOf(CASES, caseIndex);
-  if (record === null) return null;
-  return {
-    questions: `${record}/questions`,
-    answered: `${record}/Answered`,
-    answers: `${record}/Answers`,
-    copies: (_n, uid) => pathOf(CASES, caseIndex, 'Answers', uid),
-  };
+/** A case quiz: questions in `Casos/<case>`; the copies carry no question number. */
+export function casePaths(uid: unknown, caseIndex: unknown): QuizPaths | null {
+  const questions = pathOf(CASES, caseIndex, 'questions');
+  const markParent = pathOf(USERS, uid, 'Casos', caseIndex);
+  const answered = pathOf(USERS, uid, 'Respuestas', 'Casos', caseIndex);
+  if (questions === null || markParent === null || answered === null) return null;
+  return { questions, markParent, answers: `${answered}/Answers`, copies: () => `${answered}/Copias` };
 }
 
 /** A path to write to: one built from a part that is no single key is refused as invalid data. */

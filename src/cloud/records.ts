@@ -20,14 +20,18 @@ export interface UserRecord {
   fecha: DateTimeText;
   Desc: string;
   Foto: string;
-  /** Enrolment records by course index; absent until the first enrolment. */
+  /** The user's own branch of each course, by course index; absent until the first enrolment. */
   Cursos?: CloudBranch;
+  /** The user's case completion marks, by case index. */
+  Casos?: CloudBranch;
+  /** The user's answer records and copies, which no screen reads. */
+  Respuestas?: CloudBranch;
 }
 
 /** The fields account creation writes: a user record without enrolments. */
-export type NewUserRecord = Omit<UserRecord, 'Cursos'>;
+export type NewUserRecord = Omit<UserRecord, 'Cursos' | 'Casos' | 'Respuestas'>;
 
-/** `Usuarios/<uid>/Cursos/<courseIndex>` */
+/** `Usuarios/<uid>/Cursos/<courseIndex>`, with the user's seen marks and exam completion marks beside it. */
 export interface EnrolmentRecord {
   enrolled_at: DateTimeText;
   index: LooseKey;
@@ -45,7 +49,6 @@ export interface CourseRecord {
   tiempo_total: number | string;
   Repositorio?: CloudBranch;
   Tests?: CloudBranch;
-  Alumnos?: CloudBranch;
   topic?: unknown;
   start_time?: unknown;
   end_time?: unknown;
@@ -55,7 +58,7 @@ export interface CourseRecord {
   certif_test?: unknown;
 }
 
-/** `Cursos/<courseIndex>/Alumnos/<uid>` */
+/** `Alumnos/<courseIndex>/<uid>` */
 export interface CourseStudentRecord {
   enrolled_at: DateTimeText;
   index: string;
@@ -73,14 +76,13 @@ export interface ContentItem {
   url: string;
   programa?: boolean;
   tryout?: boolean;
-  seen?: CloudBranch;
   available_since?: unknown;
   created_at?: unknown;
   curso_id?: unknown;
   duration?: unknown;
 }
 
-/** `Cursos/<courseIndex>/Repositorio/<itemKey>/seen/<uid>` */
+/** `Usuarios/<uid>/Cursos/<courseIndex>/seen/<itemKey>` */
 export interface SeenMark {
   index: string;
 }
@@ -98,8 +100,6 @@ export interface CourseTestRecord {
   start_time: string;
   end_time: string;
   questions?: CloudBranch;
-  Answers?: CloudBranch;
-  Answered?: CloudBranch;
   description?: unknown;
   type?: unknown;
   available?: unknown;
@@ -117,8 +117,6 @@ export interface QuestionRecord {
   answer_2: string;
   answer_3: string;
   answer_4: string;
-  /** Course questions only: per-user answer copies. */
-  Answers?: CloudBranch;
   index?: unknown;
   has_Img?: unknown;
   img_url?: unknown;
@@ -128,7 +126,7 @@ export interface QuestionRecord {
   created_at?: unknown;
 }
 
-/** Appended to `.../Tests/<testKey>/Answers` or `Casos/<caseIndex>/Answers`. */
+/** Appended to `Usuarios/<uid>/Respuestas/Cursos/<courseIndex>/<testKey>/Answers` or `Usuarios/<uid>/Respuestas/Casos/<caseIndex>/Answers`. */
 export interface AnswerRecord {
   answer: string;
   student_id: string;
@@ -137,13 +135,13 @@ export interface AnswerRecord {
   correcta: 'si' | 'no';
 }
 
-/** Appended below `.../questions/<n>/Answers/<uid>` or `Casos/<caseIndex>/Answers/<uid>`. */
+/** Appended below `Usuarios/<uid>/Respuestas/Cursos/<courseIndex>/<testKey>/questions/<n>` or `Usuarios/<uid>/Respuestas/Casos/<caseIndex>/Copias`. */
 export interface AnswerCopy {
   answer: string;
   student_id: string;
 }
 
-/** `Answered/<uid>` below a course test or a case. */
+/** `Usuarios/<uid>/Cursos/<courseIndex>/Tests/<testKey>/Answered` or `Usuarios/<uid>/Casos/<caseIndex>/Answered`. */
 export interface CompletionMark {
   student_id: string;
   correct?: number;
@@ -159,8 +157,6 @@ export interface CaseRecord {
   evidencia: string;
   multimedia: string;
   questions?: CloudBranch;
-  Answers?: CloudBranch;
-  Answered?: CloudBranch;
   created_at?: unknown;
 }
 

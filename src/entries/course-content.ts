@@ -14,7 +14,7 @@ export interface ContentEntry {
   programa: boolean;
   /** A free preview; absent counts as false. */
   tryout: boolean;
-  /** The signed-in user has a seen mark on it. */
+  /** The user's seen marks of the course hold one for it. */
   seen: boolean;
   duration?: CloudValue;
   available_since?: CloudValue;
@@ -23,12 +23,12 @@ export interface ContentEntry {
 
 const CARRIED = ['duration', 'available_since', 'created_at'] as const;
 
-/** The modules of a course's `Repositorio`, in key order, seen or not by `uid`. */
-export function convertContenido(repositorio: CloudBranch, uid: string): ContentEntry[] {
-  return repositorio.children.flatMap(({ key, value }) => (value instanceof CloudBranch ? [contentEntry(key, value, uid)] : []));
+/** The modules of a course's `Repositorio`, in key order, each seen when `seen` (the user's marks, by module key) holds it. */
+export function convertContenido(repositorio: CloudBranch, seen: CloudBranch): ContentEntry[] {
+  return repositorio.children.flatMap(({ key, value }) => (value instanceof CloudBranch ? [contentEntry(key, value, seen)] : []));
 }
 
-function contentEntry(key: string, item: CloudBranch, uid: string): ContentEntry {
+function contentEntry(key: string, item: CloudBranch, seen: CloudBranch): ContentEntry {
   const entry: ContentEntry = {
     index: recordIndex(key, item),
     name: item.text('name'),
@@ -37,15 +37,15 @@ function contentEntry(key: string, item: CloudBranch, uid: string): ContentEntry
     url: item.text('url'),
     programa: item.flag('programa'),
     tryout: item.flag('tryout'),
-    seen: getSeen(item.branch('seen'), uid),
+    seen: getSeen(seen, key),
   };
   carryFields(entry, item, CARRIED);
   return entry;
 }
 
-/** Seen by `uid`: a child of the item's `seen` branch is keyed by the uid. */
-export function getSeen(seen: CloudBranch, uid: string): boolean {
-  return seen.child(uid) !== undefined;
+/** The module under `key` is seen: the user's seen marks hold a child under its key. */
+export function getSeen(seen: CloudBranch, key: string): boolean {
+  return seen.child(key) !== undefined;
 }
 
 export function isVideo(item: Pick<ContentEntry, 'type'>): boolean {

@@ -7,7 +7,7 @@ import { Enrolments } from './enrolments';
 beforeAll(() => useSpanishDates());
 
 const branch = (value: object) => CloudBranch.fromValue(value);
-const enrolments = (cursos: object = {}) => Enrolments.ofUser(branch({ Cursos: cursos }));
+const enrolments = (cursos: object = {}) => new Enrolments(branch(cursos));
 const entryOf = (record: object, e = enrolments(), key = '1') => courseEntry(key, branch(record), e);
 
 describe('a course entry', () => {
@@ -53,6 +53,12 @@ describe('a course entry', () => {
     ['not enrolled', '2', { 3: { index: '3', progress: 40 } }, false],
   ])('progress with index %s', (_, index, cursos, progress) => {
     expect(entryOf({ index, title: 'x' }, enrolments(cursos), '2').progress).toBe(progress);
+  });
+
+  it("carries the user's own branch of the course as delivered", () => {
+    const own = { index: '2', progress: 40, seen: { '1': { index: 'u1' } }, Tests: { initial: { Answered: { student_id: 'u1', correct: 3 } } } };
+    expect(entryOf({ index: 2, title: 'x' }, enrolments({ 2: own, 3: { index: '3' } }), '2').own).toEqual(branch(own));
+    expect(entryOf({ index: '4', title: 'x' }, enrolments({ 2: own }), '4').own.size).toBe(0);
   });
 
   it('takes the key when the record lacks its index', () => {

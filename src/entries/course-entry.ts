@@ -30,6 +30,8 @@ export interface CourseEntry {
   modulos: number;
   /** The stored progress when the entry was built; false when the user was not enrolled. */
   progress: Progress;
+  /** The user's own branch of the course as delivered then: enrolment, seen marks, completion marks. */
+  own: CloudBranch;
 }
 
 const CARD_DESCRIPTION_UNITS = 100;
@@ -50,6 +52,7 @@ export function courseEntry(key: string, record: CloudBranch, enrolments: Enrolm
     Repositorio: record.branch('Repositorio'),
     modulos: record.branch('Repositorio').size,
     progress: enrolments.getProgress(index),
+    own: enrolments.own(index),
   };
   carryFields(entry, record, COPIED);
   return entry;

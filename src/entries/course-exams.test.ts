@@ -15,30 +15,30 @@ describe('exam entries', () => {
     ['other keys ignored', { midterm: test('Parcial'), certif: test('Certificado'), final: test('Final') }, ['final Final']],
     ['no Tests', {}, []],
   ])('%s', (_case, tests, listed) => {
-    expect(convertTests(CloudBranch.fromValue(tests), UID).map((e) => `${e.index} ${e.title}`)).toEqual(listed);
+    expect(convertTests(CloudBranch.fromValue(tests), CloudBranch.empty, UID).map((e) => `${e.index} ${e.title}`)).toEqual(listed);
   });
 
-  it('copies the exam fields, keeps the questions and the completion marks, and knows who answered', () => {
+  it("copies the exam fields, keeps the questions, and takes each exam's mark from the user's own branch", () => {
     const tests = {
-      initial: test('Inicial', {
-        questions: { '0': { question: 'q0' }, '1': { question: 'q1' } },
-        Answered: { [UID]: { student_id: UID, correct: 1 } },
-        curso_id: '1',
-      }),
+      initial: test('Inicial', { questions: { '0': { question: 'q0' }, '1': { question: 'q1' } }, curso_id: '1' }),
+      final: test('Final'),
     };
-    const [exam] = convertTests(CloudBranch.fromValue(tests), UID);
-    expect(exam).toMatchObject({ index: 'initial', title: 'Inicial', defined: true, answered: true, tiempo_total: 15, start_time: '09:00AM', end_time: '11:30PM', curso_id: '1' });
-    expect(exam.questions.size).toBe(2);
-    expect(exam.Answered.keys).toEqual([UID]);
+    const own = { initial: { Answered: { student_id: UID, correct: 1 } }, midterm: { Answered: { student_id: UID } } };
+    const [initial, final] = convertTests(CloudBranch.fromValue(tests), CloudBranch.fromValue(own), UID);
+    expect(initial).toMatchObject({ index: 'initial', title: 'Inicial', defined: true, answered: true, tiempo_total: 15, start_time: '09:00AM', end_time: '11:30PM', curso_id: '1' });
+    expect(initial.questions.size).toBe(2);
+    expect(initial.Answered).toEqual(CloudBranch.fromValue({ student_id: UID, correct: 1 }));
+    expect(final).toMatchObject({ index: 'final', answered: false });
+    expect(final.Answered.size).toBe(0);
   });
 
   it.each([
-    [{ [UID]: { student_id: UID, correct: 3 } }, true],
-    [{ otra: { student_id: UID } }, true],
-    [{ [UID]: { student_id: 'uid-otro', correct: 3 } }, false],
-    [{ [UID]: { correct: 3 } }, false],
+    [{ student_id: UID, correct: 3 }, true],
+    [{ student_id: UID }, true],
+    [{ student_id: 'uid-otro', correct: 3 }, false],
+    [{ correct: 3 }, false],
     [{}, false],
-  ])('completion marks %j: answered %s', (answered, expected) => {
-    expect(isAnswered(CloudBranch.fromValue(answered), UID)).toBe(expected);
+  ])('completion mark %j: answered %s', (mark, expected) => {
+    expect(isAnswered(CloudBranch.fromValue(mark), UID)).toBe(expected);
   });
 });

@@ -9,7 +9,7 @@ export interface ExamEntry {
   title: string;
   questions: CloudBranch;
   defined: true;
-  /** The completion marks, keyed by uid. */
+  /** The user's completion mark, from the user's own branch of the course; empty without one. */
   Answered: CloudBranch;
   /** The signed-in user has finished an attempt. */
   answered: boolean;
@@ -28,17 +28,19 @@ const EXAM_KEYS: readonly string[] = ['initial', 'final'] satisfies TestKey[];
 const COPIED = ['tiempo_total', 'start_time', 'end_time', 'description', 'type', 'available', 'created_at', 'curso_id', 'curso_name'] as const;
 
 /**
- * The defined exams of a course's `Tests`. Key order puts "final" before "initial"; the list is
- * reversed so that the initial exam comes first.
+ * The defined exams of a course's `Tests`, with the marks the user's own `Tests` (of the user's
+ * branch of the course) holds. Key order puts "final" before "initial"; the list is reversed so
+ * that the initial exam comes first.
  */
-export function convertTests(tests: CloudBranch, uid: string): ExamEntry[] {
+export function convertTests(tests: CloudBranch, ownTests: CloudBranch, uid: string): ExamEntry[] {
   return tests.children
-    .flatMap(({ key, value }) => (EXAM_KEYS.includes(key) && value instanceof CloudBranch && value.flag('defined') ? [examEntry(key as TestKey, value, uid)] : []))
+    .flatMap(({ key, value }) =>
+      EXAM_KEYS.includes(key) && value instanceof CloudBranch && value.flag('defined') ? [examEntry(key as TestKey, value, ownTests.branch(key).branch('Answered'), uid)] : [],
+    )
     .reverse();
 }
 
-function examEntry(key: TestKey, test: CloudBranch, uid: string): ExamEntry {
-  const Answered = test.branch('Answered');
+function examEntry(key: TestKey, test: CloudBranch, Answered: CloudBranch, uid: string): ExamEntry {
   const entry: ExamEntry = {
     index: key,
     title: test.text('title'),
@@ -51,7 +53,7 @@ function examEntry(key: TestKey, test: CloudBranch, uid: string): ExamEntry {
   return entry;
 }
 
-/** Answered by `uid`: some completion mark names the uid as its `student_id`. */
-export function isAnswered(answered: CloudBranch, uid: string): boolean {
-  return answered.children.some(({ value }) => value instanceof CloudBranch && sameKey(value.child('student_id'), uid));
+/** Answered by `uid`: the user's completion mark names the uid as its `student_id`. */
+export function isAnswered(mark: CloudBranch, uid: string): boolean {
+  return sameKey(mark.child('student_id'), uid);
 }

@@ -60,11 +60,12 @@ export function oneStepLeft(status: unknown, n: number): boolean {
 export interface StepContext {
   /** The user's stored progress as the course detail had it, or "not". */
   status: unknown;
-  /** The course's modules as handed over, with their seen marks. */
+  /** The course's modules as handed over. */
   repositorio: CloudBranch;
+  /** The user's seen marks of the course, by module key, as last delivered. */
+  seen: CloudBranch;
   /** The module being left. */
   itemIndex: LooseKey;
-  uid: string;
   /** Keys of the modules whose marker this device holds for the user. */
   counted: ReadonlySet<string>;
 }
@@ -81,20 +82,20 @@ export interface ContentStep {
  * Leaving a module: nothing for a user who is not enrolled, an approved course, a module the
  * course does not hold, or one this device has counted for the user already. Otherwise the
  * progress is the level of the modules the user has seen, this one included, so a module seen on
- * another device adds nothing and a write lost on the way is made good at the next visit. A
- * marker counts as a seen mark: it is stored only once the mark was accepted, which the course as
- * handed over may not show yet.
+ * another device counts once and a write lost on the way is made good at the next visit. A
+ * marker counts as a seen mark: it is stored only once the mark was accepted, which the seen
+ * marks as delivered may not show yet.
  */
 export function contentStep(context: StepContext): ContentStep | null {
-  const { status, repositorio, itemIndex, uid, counted } = context;
+  const { status, repositorio, seen, itemIndex, counted } = context;
   const level = progressNumber(status);
   const items = repositorio.children.filter((c): c is { key: string; value: CloudBranch } => c.value instanceof CloudBranch);
   const here = items.find((c) => sameKey(c.key, itemIndex));
   if (!(level < APPROVED_PROGRESS) || here === undefined || counted.has(here.key)) return null;
-  const marked = (item: CloudBranch) => getSeen(item.branch('seen'), uid);
-  const k = items.filter((c) => c === here || marked(c.value) || counted.has(c.key)).length;
+  const marked = (key: string) => getSeen(seen, key);
+  const k = items.filter((c) => c === here || marked(c.key) || counted.has(c.key)).length;
   const reached = progressLevel(k, items.length);
-  return { seenMark: !marked(here.value), progress: reached > level ? reached : null };
+  return { seenMark: !marked(here.key), progress: reached > level ? reached : null };
 }
 
 /**

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { CloudBranch } from '../cloud/cloud-value';
 import { barWidth, Enrolments, progressNumber, progressText } from './enrolments';
 
-const enrolled = (cursos: object) => Enrolments.ofUser(CloudBranch.fromValue({ index: 'u1', Cursos: cursos }));
+const enrolled = (cursos: object) => new Enrolments(CloudBranch.fromValue(cursos));
 
-describe('enrolments of the user record', () => {
+describe("enrolments of the user's own course branches", () => {
   it.each([
     ['index text, asked as number', { 2: { index: '2', progress: 40 } }, 2, true],
     ['index number, asked as text', { 2: { index: 2, progress: 40 } }, '2', true],
@@ -12,13 +12,23 @@ describe('enrolments of the user record', () => {
     ['another course', { 2: { index: '2', progress: 40 } }, 3, false],
     ['blank index', { 0: { index: ' ', progress: 40 } }, 0, false],
     ['a record without index', { 2: { progress: 40 } }, 2, false],
+    ['seen marks alone, from before an enrolment', { 2: { seen: { v1: { index: 'u1' } } } }, 2, false],
   ])('%s', (_, cursos, index, expected) => {
     expect(enrolled(cursos).imStudent(index)).toBe(expected);
   });
 
-  it('has no enrolments without a record or without its Cursos', () => {
-    expect(Enrolments.ofUser(CloudBranch.empty).imStudent('1')).toBe(false);
-    expect(Enrolments.ofUser(CloudBranch.fromValue({ index: 'u1', name: 'Ana' })).getProgress('1')).toBe(false);
+  it('has no enrolments without the branch', () => {
+    expect(new Enrolments(CloudBranch.empty).imStudent('1')).toBe(false);
+    expect(new Enrolments(CloudBranch.fromValue(null)).getProgress('1')).toBe(false);
+  });
+
+  it.each<[string, object, string | number, object]>([
+    ['by its key, asked as a number', { 2: { index: '2', progress: 40, seen: { v1: { index: 'u1' } } } }, 2, { index: '2', progress: 40, seen: { v1: { index: 'u1' } } }],
+    ['seen marks without an enrolment', { 3: { seen: { v1: { index: 'u1' } } } }, '3', { seen: { v1: { index: 'u1' } } }],
+    ['none for another course', { 2: { index: '2' } }, 3, {}],
+    ['none for a value where the branch should be', { 2: 'x' }, 2, {}],
+  ])("gives the user's own branch of a course as delivered: %s", (_, cursos, index, own) => {
+    expect(enrolled(cursos).own(index)).toEqual(CloudBranch.fromValue(own));
   });
 
   it('takes the progress of the first matching record in key order', () => {

@@ -6,17 +6,20 @@ import type { LooseKey } from '../cloud/records';
 export type Progress = CloudValue | false;
 
 /**
- * The user's enrolment records, the `Cursos` branch of `Usuarios/<uid>`, in key order.
- * Course indexes compare loosely: 2 finds the record whose `index` is "2".
+ * The user's own branch of each course, `Usuarios/<uid>/Cursos`, in key order: the enrolment
+ * record, with the user's seen marks and completion marks inside. Course indexes compare
+ * loosely: 2 finds the record whose `index` is "2". An absent branch means no enrolments; a
+ * course branch without `index` (seen marks alone) is no enrolment either.
  */
 export class Enrolments {
   static readonly none = new Enrolments(CloudBranch.empty);
 
   constructor(private readonly records: CloudBranch) {}
 
-  /** From a delivered user record; an absent record or one without `Cursos` means no enrolments. */
-  static ofUser(user: CloudBranch): Enrolments {
-    return new Enrolments(user.branch('Cursos'));
+  /** The user's branch of the course, under its key, as delivered; empty when there is none. */
+  own(index: LooseKey): CloudBranch {
+    const mine = this.records.child(index);
+    return mine instanceof CloudBranch ? mine : CloudBranch.empty;
   }
 
   imStudent(index: LooseKey): boolean {

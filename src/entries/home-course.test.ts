@@ -19,7 +19,7 @@ describe('the home tab', () => {
   });
 
   it('shows the courses in progress: online with its progress, in person with a full bar', () => {
-    const e = Enrolments.ofUser(branch({ Cursos: { 2: { index: '2', progress: 30 }, 10: { index: 10, progress: 62.5 }, a: { index: 'a', progress: 100 }, 3: { index: '3', progress: 120 } } }));
+    const e = new Enrolments(branch({ 2: { index: '2', progress: 30 }, 10: { index: 10, progress: 62.5 }, a: { index: 'a', progress: 100 }, 3: { index: '3', progress: 120 } }));
     expect(homeCourseCards(courses, e).map((c) => [c.title, c.progreso, c.barra])).toEqual([
       ['Dos', '30', '100%'],
       ['Tres', '120', '100%'],

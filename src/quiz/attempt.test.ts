@@ -11,8 +11,14 @@ import { TestasosPage } from '../pages/testasos/testasos.page';
 import type { Attempt } from './attempt';
 
 const UID = 'uid-1';
+/** Where the exam's and the case's questions are read: the content. */
 const EXAM = 'Cursos/1/Tests/final';
 const CASE = 'Casos/2';
+/** Where the user's mark goes, as the child `Answered`, and the answers and copies: the user's own branch. */
+const EXAM_MARK = `Usuarios/${UID}/Cursos/1/Tests/final`;
+const CASE_MARK = `Usuarios/${UID}/Casos/2`;
+const EXAM_ANSWERS = `Usuarios/${UID}/Respuestas/Cursos/1/final`;
+const CASE_ANSWERS = `Usuarios/${UID}/Respuestas/Casos/2`;
 
 /** The store, journalling what is set, so its place among the other steps shows. */
 class JournalStore extends FakeKeyValueStore {
@@ -101,10 +107,10 @@ async function elapse(seconds: number): Promise<void> {
 }
 
 const countdown = () => view.element.querySelector('.countdown')?.textContent?.trim();
-const marks = () => view.db.written.filter((w) => w.path.endsWith('/Answered'));
-const progressWrites = () => view.db.written.filter((w) => w.path.startsWith('Usuarios/'));
+const marks = () => view.db.written.filter((w) => w.key === 'Answered');
+const progressWrites = () => view.db.written.filter((w) => w.path === `Usuarios/${UID}/Cursos`);
 /** Steps from the completion mark on. */
-const ending = () => view.journal.steps.slice(view.journal.steps.findIndex((s) => s.includes('/Answered/')));
+const ending = () => view.journal.steps.slice(view.journal.steps.findIndex((s) => s.endsWith('/Answered')));
 
 const PASSED = (grade: number) => `alert: Calificación: ${grade} / ¡Aprobaste el examen!`;
 const FAILED = (grade: number) => `alert: Calificación: ${grade} / No aprobaste. Puedes volver a intentarlo.`;
@@ -253,7 +259,7 @@ describe('an exam attempt', () => {
     expect(countdown()).toBe('0:0');
     expect(marks()).toEqual([]);
     await elapse(1);
-    expect(marks()).toEqual([{ path: `${EXAM}/Answered`, key: UID, fields: { student_id: UID, correct: 0 } }]);
+    expect(marks()).toEqual([{ path: EXAM_MARK, key: 'Answered', fields: { student_id: UID, correct: 0 } }]);
     expect(view.timer.pendingCount).toBe(0);
     await elapse(5);
     expect(marks()).toHaveLength(1);
@@ -299,7 +305,7 @@ describe('an exam attempt', () => {
     expect(marks().map((m) => m.fields)).toEqual([{ student_id: UID, correct: rights }]);
     expect(progressWrites()).toEqual(progress === null ? [] : [{ path: `Usuarios/${UID}/Cursos`, key: '1', fields: { progress } }]);
     const before = [
-      `merge-update ${EXAM}/Answered/${UID}`,
+      `merge-update ${EXAM_MARK}/Answered`,
       ...(progress === null ? [] : [`merge-update Usuarios/${UID}/Cursos/1`]),
       'dismiss loading',
       'store otro-k=si',
@@ -334,10 +340,10 @@ describe('an exam attempt', () => {
     await answer(false);
     await ok();
     expect(view.db.appended.map(({ path, record }) => ({ path, record }))).toEqual([
-      { path: `${EXAM}/Answers`, record: { answer: `R${first}`, student_id: UID, question_number: first, test_index: 'final', correcta: 'si' } },
-      { path: `${EXAM}/questions/${first}/Answers/${UID}`, record: { answer: `R${first}`, student_id: UID } },
-      { path: `${EXAM}/Answers`, record: { answer: `W${second}`, student_id: UID, question_number: second, test_index: 'final', correcta: 'no' } },
-      { path: `${EXAM}/questions/${second}/Answers/${UID}`, record: { answer: `W${second}`, student_id: UID } },
+      { path: `${EXAM_ANSWERS}/Answers`, record: { answer: `R${first}`, student_id: UID, question_number: first, test_index: 'final', correcta: 'si' } },
+      { path: `${EXAM_ANSWERS}/questions/${first}`, record: { answer: `R${first}`, student_id: UID } },
+      { path: `${EXAM_ANSWERS}/Answers`, record: { answer: `W${second}`, student_id: UID, question_number: second, test_index: 'final', correcta: 'no' } },
+      { path: `${EXAM_ANSWERS}/questions/${second}`, record: { answer: `W${second}`, student_id: UID } },
     ]);
   });
 
@@ -426,7 +432,7 @@ describe('an exam attempt', () => {
     expect(marks().map((m) => m.fields)).toEqual([{ student_id: UID, correct: 5 }]);
     expect(progressWrites()).toEqual([]);
     expect(view.db.appended).toHaveLength(10);
-    expect(ending()).toEqual([`merge-update ${EXAM}/Answered/${UID}`, 'dismiss loading', 'store otro-k=si', FAILED(50)]);
+    expect(ending()).toEqual([`merge-update ${EXAM_MARK}/Answered`, 'dismiss loading', 'store otro-k=si', FAILED(50)]);
     await ok();
     expect(ending().at(-1)).toBe('pop');
   });
@@ -441,12 +447,12 @@ describe('an exam attempt', () => {
     const steps = view.journal.steps;
     const from = steps.lastIndexOf(`alert: ¡Respuesta Correcta! / Felicidades. Continua a la siguiente pregunta.`);
     expect(steps.slice(from + 1)).toEqual([
-      `append ${EXAM}/Answers`,
-      `append ${EXAM}/questions/${pending}/Answers/${UID}`,
+      `append ${EXAM_ANSWERS}/Answers`,
+      `append ${EXAM_ANSWERS}/questions/${pending}`,
       'dismiss alert: ¡Respuesta Correcta!',
       'create loading: Enviando...',
       'present loading',
-      `merge-update ${EXAM}/Answered/${UID}`,
+      `merge-update ${EXAM_MARK}/Answered`,
       'dismiss loading',
       'store otro-k=si',
       FAILED(30),
@@ -475,7 +481,7 @@ describe('an exam attempt', () => {
     await open('exam', { Tiempo_Total: 1 });
     await elapse(61);
     expect(marks().map((m) => m.fields)).toEqual([{ student_id: UID, correct: 0 }]);
-    expect(ending()).toEqual([`merge-update ${EXAM}/Answered/${UID}`, 'dismiss loading', 'store otro-k=si', FAILED(0)]);
+    expect(ending()).toEqual([`merge-update ${EXAM_MARK}/Answered`, 'dismiss loading', 'store otro-k=si', FAILED(0)]);
   });
 
   it('a retake writes a second set of answers and a new count over the same mark', async () => {
@@ -488,8 +494,8 @@ describe('an exam attempt', () => {
     await deliver(questions(2));
     await work(1, 1);
     expect([firstMark, ...marks()].map((m) => [m.path, m.key, m.fields])).toEqual([
-      [`${EXAM}/Answered`, UID, { student_id: UID, correct: 2 }],
-      [`${EXAM}/Answered`, UID, { student_id: UID, correct: 1 }],
+      [EXAM_MARK, 'Answered', { student_id: UID, correct: 2 }],
+      [EXAM_MARK, 'Answered', { student_id: UID, correct: 1 }],
     ]);
   });
 
@@ -498,7 +504,7 @@ describe('an exam attempt', () => {
     await deliver(questions(2));
     const mark = view.db.outcomes.hold('mergeUpdate');
     await work(2, 0);
-    expect(view.journal.steps.slice(-3)).toEqual(['create loading: Enviando...', 'present loading', `merge-update ${EXAM}/Answered/${UID}`]);
+    expect(view.journal.steps.slice(-3)).toEqual(['create loading: Enviando...', 'present loading', `merge-update ${EXAM_MARK}/Answered`]);
     expect(backActionPriorities()).toEqual([50]);
     view.db.outcomes.succeed('mergeUpdate');
     const progress = view.db.outcomes.hold('mergeUpdate');
@@ -515,8 +521,8 @@ describe('an exam attempt', () => {
   });
 
   it.each<[string, 'mark' | 'progress', string[]]>([
-    ['a refused mark: the refusal, no progress, no verdict, then otro-k and back', 'mark', [`merge-update ${EXAM}/Answered/${UID}`, 'dismiss loading']],
-    ['a refused progress write: the refusal, no verdict, then otro-k and back', 'progress', [`merge-update ${EXAM}/Answered/${UID}`, `merge-update Usuarios/${UID}/Cursos/1`, 'dismiss loading']],
+    ['a refused mark: the refusal, no progress, no verdict, then otro-k and back', 'mark', [`merge-update ${EXAM_MARK}/Answered`, 'dismiss loading']],
+    ['a refused progress write: the refusal, no verdict, then otro-k and back', 'progress', [`merge-update ${EXAM_MARK}/Answered`, `merge-update Usuarios/${UID}/Cursos/1`, 'dismiss loading']],
   ])('%s', async (_case, refused, before) => {
     await open('exam');
     await deliver(questions(1));
@@ -583,7 +589,7 @@ describe('an exam attempt', () => {
     expect(backActionPriorities()).toEqual([]);
     mark.resolve();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(ending()).toEqual([`merge-update ${EXAM}/Answered/${UID}`, 'dismiss loading']);
+    expect(ending()).toEqual([`merge-update ${EXAM_MARK}/Answered`, 'dismiss loading']);
     expect(view.store.entries.has('otro-k')).toBe(false);
   });
 
@@ -611,7 +617,7 @@ describe('an exam attempt', () => {
 });
 
 describe('a case quiz attempt', () => {
-  it('reads the case\'s questions and stores records and copies in the case\'s Answers', async () => {
+  it("reads the case's questions and stores records and copies in the user's own branch", async () => {
     await open('case');
     expect(view.db.subscribed).toEqual([`${CASE}/questions`]);
     expect(countdown()).toBe('30:0');
@@ -623,12 +629,12 @@ describe('a case quiz attempt', () => {
     await answer(true);
     await ok();
     expect(view.db.appended.map(({ path, record }) => ({ path, record }))).toEqual([
-      { path: `${CASE}/Answers`, record: { answer: `W${first}`, student_id: UID, question_number: first, test_index: '2', correcta: 'no' } },
-      { path: `${CASE}/Answers/${UID}`, record: { answer: `W${first}`, student_id: UID } },
-      { path: `${CASE}/Answers`, record: { answer: `R${second}`, student_id: UID, question_number: second, test_index: '2', correcta: 'si' } },
-      { path: `${CASE}/Answers/${UID}`, record: { answer: `R${second}`, student_id: UID } },
+      { path: `${CASE_ANSWERS}/Answers`, record: { answer: `W${first}`, student_id: UID, question_number: first, test_index: '2', correcta: 'no' } },
+      { path: `${CASE_ANSWERS}/Copias`, record: { answer: `W${first}`, student_id: UID } },
+      { path: `${CASE_ANSWERS}/Answers`, record: { answer: `R${second}`, student_id: UID, question_number: second, test_index: '2', correcta: 'si' } },
+      { path: `${CASE_ANSWERS}/Copias`, record: { answer: `R${second}`, student_id: UID } },
     ]);
-    expect(ending()).toEqual([`merge-update ${CASE}/Answered/${UID}`, 'dismiss loading', 'alert: Respuestas correctas: 1 de 2']);
+    expect(ending()).toEqual([`merge-update ${CASE_MARK}/Answered`, 'dismiss loading', 'alert: Respuestas correctas: 1 de 2']);
     expect(view.alerts.last().backdropDismiss).toBe(false);
     await ok();
     expect(ending().at(-1)).toBe('pop');
@@ -695,7 +701,7 @@ describe('a case quiz attempt', () => {
     await work(1, 0);
     view.db.outcomes.refuse('mergeUpdate', new DatabaseFailure('PERMISSION_DENIED'));
     await work(1, 0);
-    expect(ending()).toEqual([`merge-update ${CASE}/Answered/${UID}`, 'dismiss loading', 'alert: El servidor no permitió esta operación.', 'pop']);
+    expect(ending()).toEqual([`merge-update ${CASE_MARK}/Answered`, 'dismiss loading', 'alert: El servidor no permitió esta operación.', 'pop']);
   });
 
   it('a refused time-out mark is told; the quiz goes on', async () => {

@@ -6,7 +6,7 @@ import { type LoadingIndicator, type Notice, type OpenAlert, Overlays } from '..
 import { CloudAuth } from '../cloud/cloud-auth';
 import { CloudDatabase, type CloseSubscription } from '../cloud/cloud-database';
 import type { CloudBranch } from '../cloud/cloud-value';
-import type { QuizPaths } from '../cloud/paths';
+import { COMPLETION_MARK, type QuizPaths } from '../cloud/paths';
 import type { AnswerCopy, AnswerRecord, CompletionMark } from '../cloud/records';
 import { openableFromApp } from '../device/address-guard';
 import { Clock } from '../device/clock';
@@ -88,7 +88,7 @@ export class Attempt {
   private readonly history = inject(HistoryBridge);
 
   /** Set by `start`, which goes no further without them. */
-  private place: AttemptPlace = { paths: { questions: '', answered: '', answers: '', copies: () => null }, testIndex: '' };
+  private place: AttemptPlace = { paths: { questions: '', markParent: '', answers: '', copies: () => null }, testIndex: '' };
   private uid = '';
   private phase: Phase = 'waiting';
   private entries: QuestionEntry[] = [];
@@ -116,9 +116,9 @@ export class Attempt {
 
   /**
    * First display: the countdown starts at once, without waiting for the questions. An exam
-   * that cannot be timed or named (no place) is not taken: a notice, back, nothing written.
+   * that cannot be timed or named (no place for the user) is not taken: a notice, back, nothing written.
    */
-  start(place: AttemptPlace | null, tiempoTotal: unknown): void {
+  start(placeOf: (uid: string) => AttemptPlace | null, tiempoTotal: unknown): void {
     const minutes = timeLimitMinutes(tiempoTotal);
     let uid: string;
     try {
@@ -127,6 +127,7 @@ export class Attempt {
       void this.giveUp(() => this.overlays.refusal(failure));
       return;
     }
+    const place = placeOf(uid);
     if (minutes === null || place === null) {
       void this.giveUp(() => this.overlays.notice(UNAVAILABLE));
       return;
@@ -242,7 +243,7 @@ export class Attempt {
   /** A case quiz's time-out: the mark says the user took it; the count comes with the last answer. */
   private markTimeOut(): void {
     const mark: CompletionMark = { student_id: this.uid };
-    this.database.mergeUpdate(this.place.paths.answered, this.uid, mark).catch((failure) => {
+    this.database.mergeUpdate(this.place.paths.markParent, COMPLETION_MARK, mark).catch((failure) => {
       if (this.phase !== 'closed') void this.overlays.refusal(failure);
     });
   }
@@ -260,7 +261,7 @@ export class Attempt {
     const copy: AnswerCopy = { answer: this.chosen, student_id: uid };
     const { paths } = this.place;
     this.database.append(paths.answers, record).catch(() => undefined);
-    const copies = paths.copies(entry.number, uid);
+    const copies = paths.copies(entry.number);
     if (copies !== null) this.database.append(copies, copy).catch(() => undefined);
   }
 
@@ -277,7 +278,7 @@ export class Attempt {
     if (this.closed) return;
     let markStored = true;
     try {
-      await this.database.mergeUpdate(this.place.paths.answered, this.uid, mark);
+      await this.database.mergeUpdate(this.place.paths.markParent, COMPLETION_MARK, mark);
     } catch (failure) {
       if (this.closed) return;
       markStored = false;

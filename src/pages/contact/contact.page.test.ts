@@ -4,7 +4,8 @@ import { type ContentScreen, offlineLineReadings, openContentScreen, words } fro
 import { pending } from '../../testing/journal';
 import { ContactPage } from './contact.page';
 
-const USER = 'Usuarios/uid-1';
+/** The user's own branch of each course. */
+const USER = 'Usuarios/uid-1/Cursos';
 const CURSOS = {
   1: { index: '1', title: 'Ecocardiografía', online: true, date_start: '2027-03-01', description: 'Cortes básicos.', img: '/demo/img/eco.svg', Repositorio: { 1: { index: '1', name: 'a' }, 2: { index: '2', name: 'b' } } },
   2: { index: '2', title: 'Doppler', online: true, date_start: '2027-01-18', description: 'x'.repeat(101) },
@@ -29,7 +30,7 @@ async function choose(kind: 'online' | 'presencial'): Promise<void> {
 
 async function enrolled(cursos: object): Promise<void> {
   await deliver('Cursos', CURSOS);
-  await deliver(USER, { index: 'uid-1', Cursos: cursos });
+  await deliver(USER, cursos);
 }
 
 const screen = () => view.element;
@@ -44,7 +45,7 @@ beforeAll(() => {
 });
 
 describe('ContactPage', () => {
-  it('subscribes to the user record and the courses behind an in-page indicator; the user record ends it', async () => {
+  it("subscribes to the user's enrolments and the courses behind an in-page indicator; the enrolments end it", async () => {
     await open();
     expect(view.db.subscribed).toEqual([USER, 'Cursos']);
     expect(words(screen().querySelector('app-page-loading'))).toBe('Cargando cursos...');
@@ -55,11 +56,11 @@ describe('ContactPage', () => {
   });
 
   it.each([
-    ['user record first', [USER, 'Cursos']],
+    ['enrolments first', [USER, 'Cursos']],
     ['courses first', ['Cursos', USER]],
   ])('sorts by start date and splits by kind whichever arrives first (%s)', async (_, order) => {
     await open();
-    const values: Record<string, unknown> = { [USER]: { Cursos: { 2: { index: 2, progress: 50 }, 4: { index: '4', progress: 100 } } }, Cursos: CURSOS };
+    const values: Record<string, unknown> = { [USER]: { 2: { index: 2, progress: 50 }, 4: { index: '4', progress: 100 } }, Cursos: CURSOS };
     for (const path of order) await deliver(path, values[path]);
     expect([titles('mine'), titles('other'), titles('approved')]).toEqual([['Doppler.'], ['Sin fecha.', 'Ecocardiografía.'], []]);
     await choose('presencial');
@@ -91,7 +92,7 @@ describe('ContactPage', () => {
     await open();
     await enrolled({});
     const before = screen().querySelector('ion-card.other img[src="/demo/img/eco.svg"]');
-    await deliver(USER, { Cursos: { 5: { index: '5', progress: 0 } } });
+    await deliver(USER, { 5: { index: '5', progress: 0 } });
     await deliver('Cursos', CURSOS);
     expect(screen().querySelector('ion-card.other img[src="/demo/img/eco.svg"]')).toBe(before);
   });
@@ -128,7 +129,7 @@ describe('ContactPage', () => {
     await choose('presencial');
     expect(titles('other')).toEqual([]);
     expect(placeholders()).not.toContain(OTROS_EMPTY);
-    await deliver(USER, { Cursos: Object.fromEntries(Object.keys(CURSOS).map((k) => [k, { index: k, progress: 10 }])) });
+    await deliver(USER, Object.fromEntries(Object.keys(CURSOS).map((k) => [k, { index: k, progress: 10 }])));
     expect(placeholders()).toContain(OTROS_EMPTY);
   });
 
@@ -150,14 +151,14 @@ describe('ContactPage', () => {
     await choose('online');
     expect(titles('approved')).toEqual([]);
     expect(placeholders()).not.toContain(NONE_APPROVED);
-    await deliver(USER, { Cursos: {} });
+    await deliver(USER, {});
     expect(placeholders()).not.toContain(NONE_APPROVED);
   });
 
   it('opens the detail with the entry and the status at tap time', async () => {
     await open();
     await enrolled({ 1: { index: '1', progress: 25 } });
-    await deliver(USER, { Cursos: { 1: { index: '1', progress: 50 } } });
+    await deliver(USER, { 1: { index: '1', progress: 50 } });
     const cards = [...screen().querySelectorAll<HTMLElement>('ion-card.course')];
     cards.find((c) => words(c.querySelector('h3')) === 'Ecocardiografía.')!.click();
     await settle();

@@ -15,7 +15,7 @@ import { PageLoadingComponent } from '../../app/overlays/page-loading.component'
 import { ProgressBarComponent } from '../../app/progress-bar.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import type { CloudBranch } from '../../cloud/cloud-value';
-import { COURSES } from '../../cloud/paths';
+import { COURSES, enrolmentsPath } from '../../cloud/paths';
 import type { LooseKey } from '../../cloud/records';
 import {
   type CatalogueSections,
@@ -63,7 +63,7 @@ export class ContactPage implements OnInit {
   readonly notEnrolled = computed(() => this.entries().filter((e) => !this.enrolments().imStudent(e.index)));
   /** Set once an approved card has been shown, in either view; never cleared. */
   readonly approvedShown = signal(false);
-  /** Both the user record and the courses have arrived: placeholders may speak. */
+  /** Both the enrolments and the courses have arrived: placeholders may speak. */
   readonly ready = computed(() => this.userKnown() && this.lastCursos() !== null);
   private readonly opening = new GuardedWrite();
 
@@ -71,12 +71,13 @@ export class ContactPage implements OnInit {
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
 
   ngOnInit(): void {
-    this.subscriptions.openUser((user) => this.convertUsuario(user));
+    this.subscriptions.openOwn(enrolmentsPath, (cursos) => this.convertUsuario(cursos));
     this.subscriptions.open(COURSES, (cursos) => this.convertCursos(cursos));
   }
 
-  convertUsuario(user: CloudBranch): void {
-    this.enrolments.set(Enrolments.ofUser(user));
+  /** The user's own branch of each course, `Usuarios/<uid>/Cursos`. */
+  convertUsuario(cursos: CloudBranch): void {
+    this.enrolments.set(new Enrolments(cursos));
     this.userKnown.set(true);
     this.loading.set(false);
     this.noteApproved();

@@ -18,13 +18,18 @@ const ANA = 'uid-ana';
 const LECTURA = { index: '1', name: 'Cortes básicos', type: 'lectura', url: '/demo/lectura/cortes.html', description: 'Lectura del cribado.' };
 const VIDEO = { index: '2', name: 'Tractos de salida', type: 'video', url: '/demo/video/tractos.html', description: 'Barrido craneal.' };
 
-function course(Repositorio: object = { '1': LECTURA, '2': VIDEO }): CourseEntry {
-  return courseEntry('1', CloudBranch.fromValue({ index: '1', title: 'Ecocardiografía fetal', Repositorio }), Enrolments.none);
+/** Course "1" as the catalogue hands it over, with the user's seen marks of it as then delivered. */
+function course(Repositorio: object = { '1': LECTURA, '2': VIDEO }, seen: object = {}): CourseEntry {
+  const enrolments = new Enrolments(CloudBranch.fromValue({ '1': { index: '1', seen } }));
+  return courseEntry('1', CloudBranch.fromValue({ index: '1', title: 'Ecocardiografía fetal', Repositorio }), enrolments);
 }
 
 /** The module as the detail hands it over, built from the same course. */
-const moduleOf = (curso: CourseEntry, index: string, uid = ANA): ContentEntry =>
-  convertContenido(curso.Repositorio, uid).find((c) => c.index === index)!;
+const moduleOf = (curso: CourseEntry, index: string): ContentEntry =>
+  convertContenido(curso.Repositorio, curso.own.branch('seen')).find((c) => c.index === index)!;
+
+/** Where the screen listens for the user's seen marks of course "1". */
+const SEEN_MARKS = `Usuarios/${ANA}/Cursos/1/seen`;
 
 let fakes: DetailScreenFakes;
 let journal: Journal;
@@ -93,13 +98,14 @@ describe('CursoContentPage layouts', () => {
   it('material at an address the guard refuses: a notice, nothing opened', async () => {
     await open({ ...moduleOf(course(), '1'), url: 'javascript:alert(1)' }, 0);
     await fixture.componentInstance.openMaterial('javascript:alert(1)');
-    expect(journal.steps).toEqual(['open javascript:alert(1)', 'alert: Material no disponible / La dirección de este material no es válida.']);
+    expect(journal.steps).toEqual([`subscribe ${SEEN_MARKS}`, 'open javascript:alert(1)', 'alert: Material no disponible / La dirección de este material no es válida.']);
     expect(alerts.last().buttons).toEqual(['Ok']);
   });
 });
 
 describe('CursoContentPage progress step', () => {
-  const SEEN_1 = { path: 'Cursos/1/Repositorio/1/seen', key: ANA, fields: { index: ANA } };
+  const SEEN_1 = { path: SEEN_MARKS, key: '1', fields: { index: ANA } };
+  const SEEN_2 = { path: SEEN_MARKS, key: '2', fields: { index: ANA } };
   const PROGRESS = (progress: number) => ({ path: `Usuarios/${ANA}/Cursos`, key: '1', fields: { progress } });
 
   it('the first module of two: its seen mark and 33.34, the return note at once, the marker once both are accepted', async () => {
@@ -133,14 +139,34 @@ describe('CursoContentPage progress step', () => {
   });
 
   it('status "33.34" reads as a number: the second module reaches 66.67', async () => {
-    const curso = course({ '1': { ...LECTURA, seen: { [ANA]: { index: ANA } } }, '2': VIDEO });
+    const curso = course(undefined, { '1': { index: ANA } });
     await open(moduleOf(curso, '2'), '33.34', curso);
     await leave();
-    expect(database.written).toEqual([{ path: 'Cursos/1/Repositorio/2/seen', key: ANA, fields: { index: ANA } }, PROGRESS(66.67)]);
+    expect(database.written).toEqual([SEEN_2, PROGRESS(66.67)]);
+  });
+
+  it("listens on first display to the user's seen marks of the course, and stops with the screen", async () => {
+    await open(moduleOf(course(), '1'), 0);
+    expect(database.subscribed).toEqual([SEEN_MARKS]);
+    fixture.destroy();
+    expect(journal.steps.at(-1)).toBe(`close ${SEEN_MARKS}`);
+  });
+
+  it.each<[string, object[], object[]]>([
+    ['none delivered yet: the handed-over marks, one share', [], [SEEN_2, PROGRESS(33.34)]],
+    ['module 1 seen on another device since: two shares', [{ '1': { index: ANA } }], [SEEN_2, PROGRESS(66.67)]],
+    ['the latest delivery counts', [{}, { '1': { index: ANA } }], [SEEN_2, PROGRESS(66.67)]],
+    ['a mark taken back since counts no more', [{ '1': { index: ANA } }, {}], [SEEN_2, PROGRESS(33.34)]],
+    ['module 2 itself seen on another device: no mark, the progress made good', [{ '1': { index: ANA }, '2': { index: ANA } }], [PROGRESS(66.67)]],
+  ])('leaving counts the seen marks last delivered: %s', async (_case, deliveries, written) => {
+    await open(moduleOf(course(), '2'), 0);
+    for (const seen of deliveries) database.deliver(SEEN_MARKS, seen);
+    await leave();
+    expect(database.written).toEqual(written);
   });
 
   it('seen on another device: nothing to write, no note, and the marker set', async () => {
-    const curso = course({ '1': { ...LECTURA, seen: { [ANA]: { index: ANA } } }, '2': VIDEO });
+    const curso = course(undefined, { '1': { index: ANA } });
     await open(moduleOf(curso, '1'), 33.34, curso);
     await leave();
     expect(database.written).toEqual([]);
@@ -184,6 +210,6 @@ describe('CursoContentPage progress step', () => {
     store.entries.set('curso-1-contenido-1-uid-ana', 'added');
     await open(moduleOf(course(), '2'), 33.34);
     await leave();
-    expect(database.written).toEqual([{ path: 'Cursos/1/Repositorio/2/seen', key: ANA, fields: { index: ANA } }, PROGRESS(66.67)]);
+    expect(database.written).toEqual([SEEN_2, PROGRESS(66.67)]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -8,8 +8,9 @@ import type { ScreenLeaving } from '../../app/navigation/lifecycle';
 import { type OpenMaterial, materialOpener } from '../../app/material-opener';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import { CloudAuth } from '../../cloud/cloud-auth';
-import { CloudDatabase } from '../../cloud/cloud-database';
-import { enrolmentsPath, seenMarksPath } from '../../cloud/paths';
+import { CloudDatabase, type CloseSubscription } from '../../cloud/cloud-database';
+import type { CloudBranch } from '../../cloud/cloud-value';
+import { childKey, enrolmentsPath, seenMarksPath } from '../../cloud/paths';
 import { type ContentEntry, isVideo } from '../../entries/course-content';
 import type { CourseEntry } from '../../entries/course-entry';
 import type { Progress } from '../../entries/enrolments';
@@ -48,11 +49,24 @@ export class CursoContentPage implements OnInit, ScreenLeaving {
   private readonly uid = inject(CloudAuth).currentUid();
   /** Keys of the modules this device has counted for the user, read when the screen opens. */
   private counted: Promise<Set<string>> = Promise.resolve(new Set());
+  /**
+   * The user's seen marks of the course: those handed over until the first delivery, then the
+   * latest, so that a module seen on another device since the detail opened counts too.
+   */
+  private seen: CloudBranch | null = null;
+  private closeSeen: CloseSubscription | null = null;
   private stepTaken = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.closeSeen?.());
+  }
 
   ngOnInit(): void {
     const uid = this.uid;
     if (uid === null) return;
+    const seenMarks = seenMarksPath(uid, this.curso().index);
+    // A refused or lost listen leaves the handed-over marks, which is all this screen had before.
+    if (seenMarks !== null) this.closeSeen = this.database.subscribe(seenMarks, (seen) => (this.seen = seen), () => undefined);
     const markers = moduleMarkers(this.curso().index, this.curso().Repositorio, uid);
     this.counted = Promise.all(markers.map(async ({ key, marker }) => ((await this.store.get(marker)) === null ? [] : [key]))).then(
       (keys) => new Set(keys.flat()),
@@ -80,13 +94,16 @@ export class CursoContentPage implements OnInit, ScreenLeaving {
     if (uid === null) return;
     const courseIndex = this.curso().index;
     const itemIndex = this.contenido().index;
-    const step = contentStep({ status: this.status(), repositorio: this.curso().Repositorio, itemIndex, uid, counted: await this.counted });
-    const seenMarks = seenMarksPath(courseIndex, itemIndex);
+    const counted = await this.counted;
+    const seen = this.seen ?? this.curso().own.branch('seen');
+    const step = contentStep({ status: this.status(), repositorio: this.curso().Repositorio, seen, itemIndex, counted });
+    const seenMarks = seenMarksPath(uid, courseIndex);
+    const itemKey = childKey(itemIndex);
     const enrolments = enrolmentsPath(uid);
     // A course or module key that names no single child writes nothing, as a refused write would.
-    if (step === null || seenMarks === null || enrolments === null) return;
+    if (step === null || seenMarks === null || itemKey === null || enrolments === null) return;
     const writes: Promise<void>[] = [];
-    if (step.seenMark) writes.push(this.database.mergeUpdate(seenMarks, uid, { index: uid }));
+    if (step.seenMark) writes.push(this.database.mergeUpdate(seenMarks, itemKey, { index: uid }));
     if (step.progress !== null) {
       writes.push(this.database.mergeUpdate(enrolments, String(courseIndex), { progress: step.progress }));
       // At once: the detail reads it as soon as it is shown again, long before the write returns.

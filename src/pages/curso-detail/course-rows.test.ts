@@ -52,20 +52,20 @@ describe('exam rows', () => {
     expect(examAction({ answered }, grade, enrolled, open)).toBe(action);
   });
 
-  const exam = (marks: object, questions: number) => ({
-    Answered: CloudBranch.fromValue(marks),
+  const exam = (mark: object, questions: number) => ({
+    Answered: CloudBranch.fromValue(mark),
     questions: CloudBranch.fromValue(Object.fromEntries(Array.from({ length: questions }, (_, i) => [String(i), { question: `q${i}` }]))),
   });
 
   it.each([
-    [{ 'uid-ana': { student_id: 'uid-ana', correct: 7 } }, 10, 70],
-    [{ 'uid-ana': { student_id: 'uid-ana', correct: 11 } }, 20, 55],
-    [{ 'uid-ana': { student_id: 'uid-ana', correct: 7 } }, 9, 78],
-    [{ 'uid-ana': { student_id: 'uid-ana', correct: 2 } }, 0, 0],
-    [{ 'uid-ana': { student_id: 'uid-ana' } }, 5, 0],
-    [{ otra: { student_id: 'uid-ana', correct: 5 } }, 5, null],
+    [{ student_id: 'uid-ana', correct: 7 }, 10, 70],
+    [{ student_id: 'uid-ana', correct: 11 }, 20, 55],
+    [{ student_id: 'uid-ana', correct: 7 }, 9, 78],
+    [{ student_id: 'uid-ana', correct: 2 }, 0, 0],
+    [{ student_id: 'uid-ana' }, 5, 0],
+    [{ student_id: 'uid-ana', correct: '5' }, 5, 0],
     [{}, 5, null],
-  ])('marks %j over %i questions: grade %j', (marks, questions, grade) => {
-    expect(getCalif(exam(marks, questions), 'uid-ana')).toBe(grade);
+  ])("the user's mark %j over %i questions: grade %j", (mark, questions, grade) => {
+    expect(getCalif(exam(mark, questions))).toBe(grade);
   });
 });

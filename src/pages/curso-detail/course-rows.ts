@@ -1,4 +1,3 @@
-import { CloudBranch } from '../../cloud/cloud-value';
 import { type ContentEntry, isVideo } from '../../entries/course-content';
 import type { ExamEntry } from '../../entries/course-exams';
 import { PASSING_GRADE, calificacion, passes } from '../../entries/course-progress';
@@ -44,10 +43,10 @@ export function examAction(exam: Pick<ExamEntry, 'answered'>, grade: number | nu
   return passes(grade) ? 'Aprobado' : null;
 }
 
-/** The user's grade from the completion mark keyed by the uid; null without one. */
-export function getCalif(exam: Pick<ExamEntry, 'Answered' | 'questions'>, uid: string): number | null {
-  const mark = exam.Answered.child(uid);
-  if (!(mark instanceof CloudBranch)) return null;
+/** The user's grade from their completion mark; null without one. */
+export function getCalif(exam: Pick<ExamEntry, 'Answered' | 'questions'>): number | null {
+  const mark = exam.Answered;
+  if (mark.size === 0) return null;
   const correct = mark.child('correct');
   return calificacion(typeof correct === 'number' ? correct : 0, exam.questions.size);
 }

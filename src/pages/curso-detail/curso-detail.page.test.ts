@@ -21,7 +21,7 @@ const questions = (n: number) => Object.fromEntries(Array.from({ length: n }, (_
 
 const REPOSITORIO = {
   '1': { index: '1', name: 'Cortes básicos', type: 'lectura', url: '/demo/lectura/a.html', description: 'Lectura' },
-  '2': { index: '2', name: 'Tractos de salida', type: 'video', url: '/demo/video/b.html', seen: { [ANA]: { index: ANA } } },
+  '2': { index: '2', name: 'Tractos de salida', type: 'video', url: '/demo/video/b.html' },
   '3': { index: '3', name: 'Introducción', type: 'video', url: '/demo/video/c.html', programa: true, tryout: true },
 };
 
@@ -30,8 +30,14 @@ const TESTS = {
   initial: { index: 'initial', title: 'Evaluación inicial', defined: true, tiempo_total: 15, questions: questions(10) },
 };
 
-/** The catalogue's entry of course "1"; `progress` enrols the user with it. */
-function course(fields: { Repositorio?: object; Tests?: object; progress?: CloudValue; img?: string } = {}): CourseEntry {
+/** The user's seen marks of course "1": module "2". */
+const SEEN = { '2': { index: ANA } };
+
+/**
+ * The catalogue's entry of course "1", with the user's own branch of it: `progress` enrols the
+ * user with it, the seen marks are there either way, `own` adds to that branch.
+ */
+function course(fields: { Repositorio?: object; Tests?: object; progress?: CloudValue; img?: string; own?: object } = {}): CourseEntry {
   const record = {
     index: '1',
     title: 'Ecocardiografía fetal',
@@ -42,8 +48,8 @@ function course(fields: { Repositorio?: object; Tests?: object; progress?: Cloud
     Repositorio: fields.Repositorio ?? REPOSITORIO,
     Tests: fields.Tests ?? TESTS,
   };
-  const enrolments =
-    fields.progress === undefined ? Enrolments.none : Enrolments.ofUser(CloudBranch.fromValue({ Cursos: { '1': { index: '1', progress: fields.progress } } }));
+  const enrolment = fields.progress === undefined ? {} : { index: '1', progress: fields.progress };
+  const enrolments = new Enrolments(CloudBranch.fromValue({ '1': { ...enrolment, seen: SEEN, ...fields.own } }));
   return courseEntry('1', CloudBranch.fromValue(record), enrolments);
 }
 
@@ -116,6 +122,15 @@ describe('CursoDetailPage layout', () => {
     expect(texts('.module')).toEqual(['Introducción Ver Leer', 'Contenido: Cortes básicos Leer', 'Tractos de salida Visto Ver']);
   });
 
+  it.each<[string, object | null, string[]]>([
+    ['another module', { '1': { index: ANA } }, ['Introducción Ver Leer', 'Contenido: Cortes básicos Visto Leer', 'Tractos de salida Ver']],
+    ['none', null, ['Introducción Ver Leer', 'Contenido: Cortes básicos Leer', 'Tractos de salida Ver']],
+    ['a mark for a module the course lacks', { '9': { index: ANA } }, ['Introducción Ver Leer', 'Contenido: Cortes básicos Leer', 'Tractos de salida Ver']],
+  ])("\"Visto\" from the seen marks of the user's own branch: %s", async (_case, seen, rows) => {
+    await open(course({ progress: 0, own: { seen } }), 0);
+    expect(texts('.module')).toEqual(rows);
+  });
+
   it('no modules and no exams: the two placeholders, no "Exámenes" label; not enrolled, the exams would be titles only', async () => {
     await open(course({ Repositorio: {}, Tests: {} }), 'not');
     expect(texts('.module')).toEqual([]);
@@ -125,21 +140,23 @@ describe('CursoDetailPage layout', () => {
     expect(texts('.exam')).toEqual(['Evaluación inicial', 'Evaluación final']);
   });
 
+  /** The initial exam of `of` questions, and the user's mark of it with `correct` right answers. */
   const marked = (correct: number, of = 10) => ({
-    ...TESTS,
-    initial: { ...TESTS.initial, questions: questions(of), Answered: { [ANA]: { student_id: ANA, correct } } },
+    Tests: { ...TESTS, initial: { ...TESTS.initial, questions: questions(of) } },
+    own: { Tests: { initial: { Answered: { student_id: ANA, correct } } } },
   });
 
   it.each<[string, object, CloudValue, string[]]>([
-    ['progress just below the threshold', TESTS, 66.66, ['Evaluación inicial No disponible', 'Evaluación final No disponible']],
-    ['progress at the threshold', TESTS, 66.67, ['Evaluación inicial Comenzar', 'Evaluación final Comenzar']],
-    ['progress as a text', TESTS, '66.67', ['Evaluación inicial Comenzar', 'Evaluación final Comenzar']],
+    ['progress just below the threshold', { Tests: TESTS }, 66.66, ['Evaluación inicial No disponible', 'Evaluación final No disponible']],
+    ['progress at the threshold', { Tests: TESTS }, 66.67, ['Evaluación inicial Comenzar', 'Evaluación final Comenzar']],
+    ['progress as a text', { Tests: TESTS }, '66.67', ['Evaluación inicial Comenzar', 'Evaluación final Comenzar']],
     ['grade 69', marked(69, 100), 100, ['Calificación: 69 Evaluación inicial Reintentar', 'Evaluación final Comenzar']],
     ['grade 70: no action', marked(7), 100, ['Calificación: 70 Evaluación inicial', 'Evaluación final Comenzar']],
     ['grade 71', marked(71, 100), 100, ['Calificación: 71 Evaluación inicial Aprobado', 'Evaluación final Comenzar']],
     ['answered but closed', marked(9), 10, ['Calificación: 90 Evaluación inicial No disponible', 'Evaluación final No disponible']],
-  ])('%s', async (_case, tests, progress, rows) => {
-    await open(course({ Repositorio: { '1': REPOSITORIO['1'], '2': REPOSITORIO['2'] }, Tests: tests, progress }), progress);
+    ['a mark of another exam key only', { Tests: TESTS, own: { Tests: { midterm: { Answered: { student_id: ANA, correct: 9 } } } } }, 100, ['Evaluación inicial Comenzar', 'Evaluación final Comenzar']],
+  ])('%s', async (_case, fields, progress, rows) => {
+    await open(course({ Repositorio: { '1': REPOSITORIO['1'], '2': REPOSITORIO['2'] }, ...fields, progress }), progress);
     expect(texts('.exam')).toEqual(rows);
   });
 
@@ -148,8 +165,8 @@ describe('CursoDetailPage layout', () => {
     ['70', marked(7), 'failing'],
     ['71', marked(71, 100), 'passing'],
     ['100', marked(10), 'passing'],
-  ])('a grade of %s is drawn in the %s colour', async (_case, tests, colour) => {
-    await open(course({ Tests: tests, progress: 100 }), 100);
+  ])('a grade of %s: the %s colour', async (_case, fields, colour) => {
+    await open(course({ ...fields, progress: 100 }), 100);
     const grade = screen().querySelector('.grade')!;
     expect(grade.classList.contains('failing') ? 'failing' : 'passing').toBe(colour);
   });
@@ -169,7 +186,7 @@ describe('CursoDetailPage layout', () => {
   });
 
   it('not enrolled sees no grade even with a completion mark', async () => {
-    await open(course({ Tests: marked(9), progress: 100 }), 'not');
+    await open(course({ ...marked(9), progress: 100 }), 'not');
     expect(texts('.grade')).toEqual([]);
   });
 });
@@ -252,7 +269,7 @@ describe('CursoDetailPage exam without questions', () => {
 });
 
 describe('CursoDetailPage enrolment', () => {
-  const STUDENT = { path: 'Cursos/1/Alumnos', key: ANA, fields: { enrolled_at: '2026-12-23T01:02:03.456Z', index: ANA, name: '', fullname: ' ' } };
+  const STUDENT = { path: 'Alumnos/1', key: ANA, fields: { enrolled_at: '2026-12-23T01:02:03.456Z', index: ANA, name: '', fullname: ' ' } };
   const ENROLMENT = { path: `Usuarios/${ANA}/Cursos`, key: '1', fields: { enrolled_at: '2026-12-23T01:02:03.456Z', index: '1', progress: 0 } };
   const OWN = `Usuarios/${ANA}/Cursos/1`;
   const CONFIRMED = ['dismiss loading', 'pop', 'alert: ¡Inscripción exitosa! / Has sido agregado a este curso, ya puedes accesar a todo el material dentro de él'];
@@ -274,7 +291,7 @@ describe('CursoDetailPage enrolment', () => {
       'present loading',
       `subscribe ${OWN}`,
       `close ${OWN}`,
-      `merge-update Cursos/1/Alumnos/${ANA}`,
+      `merge-update Alumnos/1/${ANA}`,
       `merge-update ${OWN}`,
       ...CONFIRMED,
     ]);
@@ -283,10 +300,16 @@ describe('CursoDetailPage enrolment', () => {
 
   it('an enrolment made meanwhile on another device: nothing written, the confirmation, the detail closes', async () => {
     await open(course(), 'not');
-    await enrolWith({ enrolled_at: '2026-12-20T00:00:00.000Z', index: '1', progress: 66.67 });
+    await enrolWith({ enrolled_at: '2026-12-20T00:00:00.000Z', index: '1', progress: 66.67, seen: { 1: { index: '1' } } });
     expect(database.written).toEqual([]);
     expect(journal.steps).toEqual(['create loading: Enviando...', 'present loading', `subscribe ${OWN}`, `close ${OWN}`, ...CONFIRMED]);
     expect(database.openPaths()).toEqual([]);
+  });
+
+  it('marks of the course without an enrolment (no progress) do not count as one', async () => {
+    await open(course(), 'not');
+    await enrolWith({ seen: { 1: { index: '1' } } });
+    expect(database.written).toEqual([STUDENT, ENROLMENT]);
   });
 
   it('a refused read of the enrolment: the refusal, nothing written, the screen stays', async () => {
@@ -303,7 +326,7 @@ describe('CursoDetailPage enrolment', () => {
     await open({ ...course(), index: 7 }, 'not');
     await enrolWith(null, `Usuarios/${ANA}/Cursos/7`);
     expect(database.written.map((w) => [w.path, w.key, (w.fields as { index: unknown }).index])).toEqual([
-      ['Cursos/7/Alumnos', ANA, ANA],
+      ['Alumnos/7', ANA, ANA],
       [`Usuarios/${ANA}/Cursos`, '7', 7],
     ]);
   });

@@ -62,7 +62,7 @@ export class CursoDetailPage implements OnInit, ScreenEntered {
   readonly examRows = computed(() => {
     const open = examsOpen(this.curso().progress, this.contenido().length);
     return this.tests().map((exam) => {
-      const grade = getCalif(exam, this.uid);
+      const grade = getCalif(exam);
       return {
         exam,
         grade,
@@ -100,14 +100,14 @@ export class CursoDetailPage implements OnInit, ScreenEntered {
 
   /** The modules, then the notice when every module is seen and an exam waits. */
   convertContenido(): void {
-    this.contenido.set(convertContenido(this.curso().Repositorio, this.uid));
+    this.contenido.set(convertContenido(this.curso().Repositorio, this.curso().own.branch('seen')));
     if (this.enrolled() && this.tests().length > 0 && oneStepLeft(this.status(), this.contenido().length)) {
       void this.overlays.notice({ title: '¡Solo un paso más!', message: 'Realiza tu exámen final y habrás acabado este curso' });
     }
   }
 
   convertTests(): void {
-    this.tests.set(convertTests(this.curso().Tests, this.uid));
+    this.tests.set(convertTests(this.curso().Tests, this.curso().own.branch('Tests'), this.uid));
   }
 
   openContent(contenido: ContentEntry): void {
@@ -154,7 +154,7 @@ export class CursoDetailPage implements OnInit, ScreenEntered {
       const enrolment: EnrolmentRecord = { enrolled_at, index, progress: 0 };
       return {
         write: async () => {
-          if ((await firstValue(this.database, own)).size > 0) return;
+          if ((await firstValue(this.database, own)).child('progress') !== undefined) return;
           // Never read by the app: its outcome changes nothing here.
           this.database.mergeUpdate(students, uid, student).catch(() => undefined);
           await this.database.mergeUpdate(enrolments, String(index), enrolment);

@@ -5,7 +5,8 @@ import { DetailScreenFakes, type OpenScreen } from '../../testing/detail-screen'
 import { HelpPage } from './help.page';
 
 const NOW = '2026-12-24T10:15:00.000Z';
-const USER = 'Usuarios/uid-1';
+/** The user's own uid in their record, which the form waits for. */
+const USER = 'Usuarios/uid-1/index';
 const SENT = ['create loading: Enviando...', 'present loading', 'append Help'];
 const CONFIRMED = ['dismiss loading', 'alert: ¡Solicitud de ayuda enviada! / A la brevedad un miembro de soporte ORV estará en contacto', 'set root TabsPage'];
 const MISSING = 'alert: Dato(s) Faltante(s) / Porfavor llena todos los datos para continuar';
@@ -23,10 +24,10 @@ async function deliver(path: string, json: unknown): Promise<void> {
   await view.settle();
 }
 
-/** Opens the screen and lets the user record arrive, as a person finds the form. */
+/** Opens the screen and lets the user's uid in their record arrive, as a person finds the form. */
 async function openForm(inputs: Record<string, unknown> = {}): Promise<void> {
   await open(inputs);
-  await deliver(USER, { index: 'uid-1' });
+  await deliver(USER, 'uid-1');
   fakes.journal.clear();
 }
 
@@ -44,7 +45,7 @@ const openChooser = async () => {
 beforeAll(() => registerIcons());
 
 describe('HelpPage', () => {
-  it('waits in the page for the user record, with back and no menu', async () => {
+  it("waits in the page for the user's uid in their record, with back and no menu", async () => {
     await open();
     expect(view.element.querySelector('ion-title')?.textContent).toBe('Ayuda y Soporte');
     expect(view.element.querySelector('ion-menu-button')).toBeNull();
@@ -74,7 +75,7 @@ describe('HelpPage', () => {
     ]);
   });
 
-  it('a refused user record ends the wait with the refusal alert', async () => {
+  it("a refused read of the user's record ends the wait with the refusal alert", async () => {
     await open();
     fakes.db.refuse(USER);
     await view.settle();

@@ -13,7 +13,7 @@ import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
 import { dateTimeText } from '../../cloud/date-time';
-import { HELP_REQUESTS } from '../../cloud/paths';
+import { HELP_REQUESTS, userIndexPath } from '../../cloud/paths';
 import { Clock } from '../../device/clock';
 import { HELP_CATEGORIES, canAdvance, categoryOf, helpRequest } from '../../entries/help-request';
 import { HELP_CATEGORY_MAX_LENGTH, HELP_DETAILS_MAX_LENGTH } from '../../entries/request-limits';
@@ -45,7 +45,7 @@ export class HelpPage implements OnInit {
 
   ngOnInit(): void {
     this.case.set(categoryOf(this.numero()) ?? '');
-    this.subscriptions.openUser(() => this.loading.set(false));
+    this.subscriptions.openOwn(userIndexPath, () => this.loading.set(false));
   }
 
   selectCase(): void {

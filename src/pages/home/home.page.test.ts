@@ -2,7 +2,8 @@ import { registerIcons } from '../../app/icons';
 import { type ContentScreen, offlineLineReadings, openContentScreen, words } from '../../testing/content-screen';
 import { HomePage } from './home.page';
 
-const USER = 'Usuarios/uid-1';
+/** The user's own branch of each course. */
+const USER = 'Usuarios/uid-1/Cursos';
 const CURSOS = {
   1: { index: '1', title: 'Ecocardiografía', online: true },
   2: { index: '2', title: 'Taller presencial' },
@@ -29,7 +30,7 @@ const courseCards = () => [...screen().querySelectorAll('ion-card.course')].map(
 beforeAll(() => registerIcons());
 
 describe('HomePage', () => {
-  it('shows the in-page indicator and subscribes to the user record, the courses and the notifications', async () => {
+  it("shows the in-page indicator and subscribes to the user's enrolments, the courses and the notifications", async () => {
     await open();
     expect(view.db.subscribed).toEqual([USER, 'Cursos', 'Notifications']);
     expect(indicator()?.textContent?.trim()).toBe('Cargando cursos...');
@@ -37,12 +38,12 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['the user record first', [USER, 'Cursos']],
+    ['the enrolments first', [USER, 'Cursos']],
     ['the courses first', ['Cursos', USER]],
-  ])('draws the same cards with %s; only the user record ends the wait', async (_, order) => {
+  ])('draws the same cards with %s; only the enrolments end the wait', async (_, order) => {
     await open();
     const values: Record<string, unknown> = {
-      [USER]: { index: 'uid-1', Cursos: { 1: { index: '1', progress: 62.5 }, 2: { index: 2, progress: 120 }, 3: { index: '3', progress: '100' } } },
+      [USER]: { 1: { index: '1', progress: 62.5 }, 2: { index: 2, progress: 120 }, 3: { index: '3', progress: '100' } },
       Cursos: CURSOS,
     };
     for (const path of order) {
@@ -63,28 +64,28 @@ describe('HomePage', () => {
   ])('an online course at %s is in progress', async (progress, line, bar) => {
     await open();
     await deliver('Cursos', CURSOS);
-    await deliver(USER, { Cursos: { 3: { index: '3', progress } } });
+    await deliver(USER, { 3: { index: '3', progress } });
     expect(courseCards()).toEqual([{ text: `Doppler ${line}`, bar }]);
   });
 
   it.each([100, '100'])('an approved course (%j) leaves the placeholder', async (progress) => {
     await open();
     await deliver('Cursos', CURSOS);
-    await deliver(USER, { Cursos: { 3: { index: '3', progress } } });
+    await deliver(USER, { 3: { index: '3', progress } });
     expect(courseCards()).toEqual([]);
     expect(texts('ion-card.placeholder')).toContain('No tienes cursos inscritos en progreso. ¡Inscribete a alguno!');
   });
 
-  it('redraws the cards from a user record alone', async () => {
+  it('redraws the cards from a delivery of the enrolments alone', async () => {
     await open();
     await deliver('Cursos', CURSOS);
-    await deliver(USER, { Cursos: { 10: { index: '10', progress: 0 } } });
+    await deliver(USER, { 10: { index: '10', progress: 0 } });
     expect(courseCards().map((c) => c.text)).toEqual(['Primer trimestre Curso Presencial']);
-    await deliver(USER, { Cursos: { 10: { index: '10', progress: 100 } }, name: 'Ana' });
+    await deliver(USER, { 10: { index: '10', progress: 100 } });
     expect(courseCards()).toEqual([]);
   });
 
-  it('shows a placeholder for no enrolments only once both user record and courses have arrived', async () => {
+  it('shows a placeholder for no enrolments only once both enrolments and courses have arrived', async () => {
     await open();
     await deliver(USER, null);
     expect(texts('ion-card.placeholder')).toEqual([]);
@@ -114,7 +115,7 @@ describe('HomePage', () => {
   it('"Ver Todos" selects the "Cursos" tab; course cards are not tap targets', async () => {
     await open();
     await deliver('Cursos', CURSOS);
-    await deliver(USER, { Cursos: { 1: { index: '1', progress: 10 } } });
+    await deliver(USER, { 1: { index: '1', progress: 10 } });
     view.journal.clear();
     (screen().querySelector('.see-all') as HTMLElement).click();
     expect(view.journal.steps).toEqual(['select tab 2']);
@@ -130,7 +131,7 @@ describe('HomePage', () => {
     expect(view.alerts.seen.map((a) => a.header)).toEqual(['El servidor no permitió esta operación.']);
   });
 
-  it('without a signed-in user reads no user record and says why', async () => {
+  it('without a signed-in user reads no enrolments and says why', async () => {
     await open(null);
     expect(view.db.subscribed).toEqual(['Cursos', 'Notifications']);
     expect(indicator()).toBeNull();

@@ -10,7 +10,7 @@ import { PageLoadingComponent } from '../../app/overlays/page-loading.component'
 import { ProgressBarComponent } from '../../app/progress-bar.component';
 import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
 import type { CloudBranch } from '../../cloud/cloud-value';
-import { COURSES, NOTIFICATIONS } from '../../cloud/paths';
+import { COURSES, NOTIFICATIONS, enrolmentsPath } from '../../cloud/paths';
 import { Enrolments } from '../../entries/enrolments';
 import { type HomeCourse, homeCourseCards, homeCourses } from '../../entries/home-course';
 import { type NotificationEntry, notificationEntries } from '../../entries/notification-entry';
@@ -26,7 +26,7 @@ const CURSOS_TAB = 2;
 })
 export class HomePage implements OnInit {
   readonly logo = LOGO;
-  /** Waiting for the user record: the enrolments decide every course card. */
+  /** Waiting for the user's enrolments: they decide every course card. */
   readonly loading = signal(true);
   readonly notifications = signal<NotificationEntry[]>([]);
   /** Placeholders speak only once the data they stand for has arrived. */
@@ -35,7 +35,7 @@ export class HomePage implements OnInit {
   private readonly enrolments = signal(Enrolments.none);
   private readonly courses = signal<HomeCourse[]>([]);
   private readonly userKnown = signal(false);
-  /** Against the enrolments current when drawn: a user record alone redraws them. */
+  /** Against the enrolments current when drawn: a delivery of them alone redraws them. */
   readonly cards = computed(() => homeCourseCards(this.courses(), this.enrolments()));
   readonly cardsKnown = computed(() => this.userKnown() && this.coursesKnown());
 
@@ -43,13 +43,14 @@ export class HomePage implements OnInit {
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
 
   ngOnInit(): void {
-    this.subscriptions.openUser((user) => this.convertUsuario(user));
+    this.subscriptions.openOwn(enrolmentsPath, (cursos) => this.convertUsuario(cursos));
     this.subscriptions.open(COURSES, (cursos) => this.convertCursos(cursos));
     this.subscriptions.open(NOTIFICATIONS, (notifications) => this.convertNotifs(notifications));
   }
 
-  convertUsuario(user: CloudBranch): void {
-    this.enrolments.set(Enrolments.ofUser(user));
+  /** The user's own branch of each course, `Usuarios/<uid>/Cursos`. */
+  convertUsuario(cursos: CloudBranch): void {
+    this.enrolments.set(new Enrolments(cursos));
     this.userKnown.set(true);
     this.loading.set(false);
   }

@@ -14,9 +14,9 @@ export interface ExamCourse {
   status: unknown;
 }
 
-/** A course exam, `Cursos/<C_ID>/Tests/<ID>`; null when either parameter names no single key. */
-export function examPlace(C_ID: unknown, ID: unknown): AttemptPlace | null {
-  const paths = examPaths(C_ID, ID);
+/** The user's attempt at a course exam, `Cursos/<C_ID>/Tests/<ID>`; null when a part names no single key. */
+export function examPlace(uid: unknown, C_ID: unknown, ID: unknown): AttemptPlace | null {
+  const paths = examPaths(uid, C_ID, ID);
   const test = childKey(ID);
   return paths === null || test === null ? null : { paths, testIndex: test };
 }

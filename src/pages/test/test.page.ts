@@ -25,6 +25,6 @@ export class TestPage implements OnInit {
   readonly attempt = examAttempt(() => ({ C_ID: this.C_ID(), status: this.status() }));
 
   ngOnInit(): void {
-    this.attempt.start(examPlace(this.C_ID(), this.ID()), this.Tiempo_Total());
+    this.attempt.start((uid) => examPlace(uid, this.C_ID(), this.ID()), this.Tiempo_Total());
   }
 }

@@ -4,9 +4,9 @@ import type { Notice } from '../../app/overlays/overlays';
 import { casePaths, childKey } from '../../cloud/paths';
 import { Attempt, type AttemptPlace } from '../../quiz/attempt';
 
-/** A case quiz, `Casos/<ID>`; null when the parameter names no single key. */
-export function casePlace(ID: unknown): AttemptPlace | null {
-  const paths = casePaths(ID);
+/** The user's attempt at a case quiz, `Casos/<ID>`; null when a part names no single key. */
+export function casePlace(uid: unknown, ID: unknown): AttemptPlace | null {
+  const paths = casePaths(uid, ID);
   const index = childKey(ID);
   return paths === null || index === null ? null : { paths, testIndex: index };
 }

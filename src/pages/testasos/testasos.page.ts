@@ -20,6 +20,6 @@ export class TestasosPage implements OnInit {
   readonly attempt = caseAttempt();
 
   ngOnInit(): void {
-    this.attempt.start(casePlace(this.ID()), this.Tiempo_Total());
+    this.attempt.start((uid) => casePlace(uid, this.ID()), this.Tiempo_Total());
   }
 }
