@@ -1,13 +1,18 @@
 /**
  * Benchmark of the embedded backend beside the in-memory peer (peer.ts), every figure from one
- * run on this machine, both servers measured by the same SDK harness, each as its own process:
- * write-to-delivery latency with 1, 100 and 500 SDK clients listening at one path while an SDK
- * writer raises a number there; acknowledged merges per second from 10 SDK writers, each in a
- * worker thread of its own (writer.ts); resident memory with 50,000 records loaded. Listening
- * clients are spread over helper processes (listeners.ts) and time each delivery against the
+ * run on this machine, both servers driven identically by the same SDK harness (the project's
+ * firebase), each as its own process: write-to-delivery latency with 1, 100 and 500 SDK clients
+ * listening at one path while an SDK writer raises a number there; acknowledged writes per second
+ * in two workloads, every writer an SDK client in a worker thread of its own (writer.ts): bulk
+ * merges, many in flight, into branches of up to 1,000 children, and phones, each sending one
+ * small merge and waiting for it; the time a 30 MB branch takes to reach a listening client;
+ * resident memory with 50,000 records loaded. Listening clients are spread over helper
+ * processes (listeners.ts) on loopback addresses of their own and time each delivery against the
  * wall-clock stamp in the value. Ours runs durable, with rules and every bound on; one figure is
- * ours alone: a merge of 5,000 children under 50,000 listens (the listen cap on 50 connections),
- * and write-to-acknowledgement latency on the loaded tree with and without a backup running.
+ * ours alone: a merge of 5,000 children under 50,000 listens (the listen cap on 50 connections,
+ * each from an address of its own), and write-to-acknowledgement latency on the loaded tree with
+ * and without a backup running. Figures that vary from run to run are measured THROUGHPUT_ROUNDS
+ * times, each round's value shown beside the median.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -35,11 +40,29 @@ const LISTENER_PROCESSES = 10;
 const WRITES_PER_LATENCY_RUN = 100;
 const LATENCY_WRITE_GAP_MS = 20;
 const LATENCY_ROUNDS = 3;
-const WRITERS = 10;
-const MERGES_IN_FLIGHT_PER_WRITER = 200;
 /** Each writer stays under the per-connection frame limit, as any real client does. */
 const MERGES_PER_SECOND_PER_WRITER = Math.floor(FRAMES_PER_SECOND * 0.9);
 const THROUGHPUT_SECONDS = 5;
+const THROUGHPUT_ROUNDS = 3;
+/** 6 parts × 500 children × 10 KiB (30.7 MB), written part by part under the write limit. */
+const LARGE_BRANCH = { parts: 6, children: 500, childChars: 10 * 1024 };
+const LARGE_BRANCH_READS = 3;
+
+interface Workload {
+  figure: string;
+  writers: number;
+  inFlight: number;
+  shape: WriterData['shape'];
+}
+
+/**
+ * The bulk writers keep many merges in flight into a branch of up to 1,000 children; a phone
+ * sends one small merge and waits for its acknowledgement before the next.
+ */
+const WORKLOADS: Workload[] = [
+  { figure: 'acknowledged merges/s, bulk: 10 writers, 200 in flight each, branches of 1,000 children', writers: 10, inFlight: 200, shape: 'branch' },
+  { figure: 'acknowledged merges/s, phones: 20 writers, one small merge awaited at a time', writers: 20, inFlight: 1, shape: 'leaf' },
+];
 const RECORDS = 50_000;
 const FAN_OUT_CONNECTIONS = 50;
 const FAN_OUT_MERGE_CHILDREN = 5000;
@@ -57,15 +80,16 @@ interface Figure {
   oursOnly?: boolean;
 }
 
-const MERGES_FIGURE = `acknowledged merges/s, ${WRITERS} writers in worker threads`;
 const MEMORY_FIGURE = `resident memory, ${RECORDS.toLocaleString('en')} records loaded`;
 const ACK_QUIET_FIGURE = `write-to-acknowledgement, ${RECORDS.toLocaleString('en')} records, no backup`;
 const ACK_BACKUP_FIGURE = `write-to-acknowledgement, ${RECORDS.toLocaleString('en')} records, backup running`;
+const LARGE_BRANCH_FIGURE = `time for a ${(LARGE_BRANCH.parts * LARGE_BRANCH.children * LARGE_BRANCH.childChars / 1e6).toFixed(1)} MB branch to reach a new listener, median of ${LARGE_BRANCH_READS}`;
 const FAN_OUT_FIGURE = `merge of ${FAN_OUT_MERGE_CHILDREN.toLocaleString('en')} children under ${(FAN_OUT_CONNECTIONS * MAX_LISTENS_PER_CONNECTION).toLocaleString('en')} listens`;
 
 const FIGURES: Figure[] = [
   ...LISTENER_COUNTS.map((n) => ({ name: latencyFigure(n), goal: { ratio: 1, atMost: true } })),
-  { name: MERGES_FIGURE, goal: { ratio: 1.5, atMost: false } },
+  ...WORKLOADS.map((w) => ({ name: w.figure, goal: { ratio: 1.5, atMost: false } })),
+  { name: LARGE_BRANCH_FIGURE, goal: { ratio: 1.5, atMost: true } },
   { name: MEMORY_FIGURE, goal: null, bound: { value: 150, text: '<= 150 MB' } },
   { name: FAN_OUT_FIGURE, goal: null, oursOnly: true },
   { name: ACK_QUIET_FIGURE, goal: null, oursOnly: true },
@@ -122,8 +146,8 @@ async function deliveryLatency(server: Backend, count: number, figures: Figures)
   figures.set(figure, { value: s.median, text: `${ms(s.median)} (p99 ${ms(s.p99)}, ${s.count}/${expected})`, samples });
 }
 
-function writerThread(port: number, writer: number): { worker: Worker; ready: Promise<void>; ask(message: string): Promise<any> } {
-  const data: WriterData = { port, writer, inFlight: MERGES_IN_FLIGHT_PER_WRITER, perSecond: MERGES_PER_SECOND_PER_WRITER };
+function writerThread(port: number, writer: number, workload: Workload): { worker: Worker; ready: Promise<void>; ask(message: string): Promise<any> } {
+  const data: WriterData = { port, writer, inFlight: workload.inFlight, perSecond: MERGES_PER_SECOND_PER_WRITER, shape: workload.shape };
   // A worker's own module loader knows no TypeScript until tsx is registered in it.
   const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(WRITER)}); })`;
   const worker = new Worker(boot, { eval: true, workerData: data });
@@ -135,8 +159,8 @@ function writerThread(port: number, writer: number): { worker: Worker; ready: Pr
   return { worker, ready, ask };
 }
 
-async function acknowledgedMerges(server: Backend, figures: Figures): Promise<void> {
-  const writers = Array.from({ length: WRITERS }, (_, w) => writerThread(server.port, w));
+async function acknowledgedMerges(server: Backend, workload: Workload, figures: Figures): Promise<void> {
+  const writers = Array.from({ length: workload.writers }, (_, w) => writerThread(server.port, w, workload));
   await Promise.all(writers.map((w) => w.ready));
   const count = async () => (await Promise.all(writers.map((w) => w.ask('count'))))
     .reduce((sum, c: { acked: number; refused: number }) => ({ acked: sum.acked + c.acked, refused: sum.refused + c.refused }), { acked: 0, refused: 0 });
@@ -148,8 +172,32 @@ async function acknowledgedMerges(server: Backend, figures: Figures): Promise<vo
   const perSecond = (after.acked - before.acked) / ((performance.now() - start) / 1000);
   await Promise.all(writers.map((w) => w.ask('stop')));
   await Promise.all(writers.map((w) => w.worker.terminate()));
-  const refused = after.refused > 0 ? ` (${after.refused} refused)` : '';
-  figures.set(MERGES_FIGURE, { value: perSecond, text: `${Math.round(perSecond)} /s${refused}` });
+  const rounds = [...figures.get(workload.figure)?.samples ?? [], perSecond];
+  const median = summary(rounds).median;
+  const refused = after.refused > 0 ? `, ${after.refused} refused` : '';
+  figures.set(workload.figure, { value: median, text: `${Math.round(median)} /s (runs ${rounds.map(Math.round).join(', ')}${refused})`, samples: rounds });
+}
+
+/** A branch of LARGE_BRANCH's size written by one client, then read whole by fresh listening clients, one after another. */
+async function largeBranchDelivery(server: Backend, figures: Figures): Promise<void> {
+  const writer = await connectClient(server, { ns: 'bench' });
+  const child = 'v'.repeat(LARGE_BRANCH.childChars);
+  for (let p = 0; p < LARGE_BRANCH.parts; p++) {
+    await set(ref(writer.db, `large/p${p}`), Object.fromEntries(Array.from({ length: LARGE_BRANCH.children }, (_, c) => [`c${c}`, child])));
+  }
+  const times: number[] = [];
+  for (let i = 0; i < LARGE_BRANCH_READS; i++) {
+    const reader = await connectClient(server, { ns: 'bench' });
+    await new Promise((connected) => onValue(ref(reader.db, 'throughput/ready'), connected, { onlyOnce: true }));
+    const start = performance.now();
+    const value = await new Promise<DataSnapshot>((loaded) => onValue(ref(reader.db, 'large'), loaded, { onlyOnce: true }));
+    times.push(performance.now() - start);
+    if (value.child('p5/c499').val() !== child) throw new Error('the large branch did not arrive whole');
+    await reader.close();
+  }
+  await writer.close();
+  const s = summary(times);
+  figures.set(LARGE_BRANCH_FIGURE, { value: s.median, text: `${ms(s.median)} (${times.map((t) => t.toFixed(0)).join(', ')} ms)` });
 }
 
 function benchRecords(): Record<string, unknown> {
@@ -181,7 +229,7 @@ async function memoryWithRecords(server: Backend, figures: Figures): Promise<voi
  * how long another client's ping waits meanwhile.
  */
 async function mergeUnderManyListens(server: Backend, figures: Figures): Promise<void> {
-  const listeners = await Promise.all(Array.from({ length: FAN_OUT_CONNECTIONS }, () => openRawSocket(server, 'bench')));
+  const listeners = await Promise.all(Array.from({ length: FAN_OUT_CONNECTIONS }, (_, c) => openRawSocket(server, 'bench', `127.0.1.${c + 1}`)));
   await Promise.all(listeners.map(async (s, c) => {
     for (let i = 0; i < MAX_LISTENS_PER_CONNECTION; i++) {
       s.sendText(JSON.stringify({ t: 'd', d: { r: 1000 + i, a: 'q', b: { p: `/fan/k${c * MAX_LISTENS_PER_CONNECTION + i}`, h: '' } } }));
@@ -252,7 +300,11 @@ const PHASES: Phase[] = [
     loaded: false,
     run: (server: Backend, figures: Figures) => deliveryLatency(server, n, figures),
   }))).flat(),
-  { loaded: false, run: acknowledgedMerges },
+  ...Array.from({ length: THROUGHPUT_ROUNDS }, () => WORKLOADS.map((workload) => ({
+    loaded: false,
+    run: (server: Backend, figures: Figures) => acknowledgedMerges(server, workload, figures),
+  }))).flat(),
+  { loaded: false, run: largeBranchDelivery },
   { loaded: true, run: memoryWithRecords },
   { loaded: false, run: mergeUnderManyListens, oursOnly: true },
   { loaded: true, run: ackLatencyBesideBackups, oursOnly: true },

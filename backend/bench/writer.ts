@@ -1,8 +1,10 @@
 /**
- * A benchmark writer, in a worker thread of its own: one SDK client merging children into its own
- * branch, a bounded number of merges in flight, paced under the per-connection frame limit as a
- * real client keeps. Counts the merges the server acknowledged (and refused); tells the parent
- * the counts when asked ("count"), and stops when told ("stop").
+ * A benchmark writer, in a worker thread of its own: one SDK client merging, a bounded number of
+ * merges in flight, paced under the per-connection frame limit as a real client keeps. With
+ * `shape` "branch" it merges children into its own branch of up to 1,000; with "leaf" it merges
+ * one small number into its own record, as a phone saving a field does. Counts the merges the
+ * server acknowledged (and refused); tells the parent the counts when asked ("count"), and stops
+ * when told ("stop").
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { setLogLevel } from 'firebase/app';
@@ -16,13 +18,15 @@ export interface WriterData {
   writer: number;
   inFlight: number;
   perSecond: number;
+  shape: 'branch' | 'leaf';
 }
 
-const { port, writer, inFlight, perSecond } = workerData as WriterData;
+const { port, writer, inFlight, perSecond, shape } = workerData as WriterData;
 
 async function main(): Promise<void> {
   const client = await connectClient({ port, origin: `http://127.0.0.1:${port}` } as Backend, { ns: 'bench' });
-  const branch = ref(client.db, `throughput/w${writer}`);
+  const target = ref(client.db, shape === 'branch' ? `throughput/w${writer}` : `phones/w${writer}`);
+  const merge = (n: number) => (shape === 'branch' ? { [`k${n % 1000}`]: { n, by: `writer ${writer}` } } : { n });
   // Connected once a first value is in (the peer serves no one-off reads, so a listen).
   await new Promise((loaded) => onValue(ref(client.db, 'throughput/ready'), loaded, { onlyOnce: true }));
   let acked = 0;
@@ -48,7 +52,7 @@ async function main(): Promise<void> {
       n += 1;
       sentThisSecond += 1;
       pending += 1;
-      update(branch, { [`k${n % 1000}`]: { n, by: `writer ${writer}` } })
+      update(target, merge(n))
         .then(() => { acked += 1; }, () => { refused += 1; })
         .finally(() => {
           pending -= 1;

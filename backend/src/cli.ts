@@ -16,7 +16,7 @@ import { toJsonText } from './tree/to-json.js';
 
 const USAGE = `Uso: npm run backend -- <orden>
   start [--port 8100] [--data ./data] [--app dist/app] [--rules database.rules.json] [--content content]
-        [--tls-cert cert.pem --tls-key key.pem]
+        [--tls-cert cert.pem --tls-key key.pem] [--max-connections N]
 ${START_BACKUP_USAGE}
   import <archivo.json> [--data DIR] [--at RUTA] [--ns ESPACIO]
   export [--data DIR] [--at RUTA] [--ns ESPACIO]
@@ -34,6 +34,13 @@ function portOf(flag: string | undefined): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Puerto no válido: ${text}`);
   return port;
+}
+
+function maxConnectionsOf(flag: string | undefined): number | undefined {
+  if (flag === undefined) return undefined;
+  const max = Number(flag);
+  if (!Number.isSafeInteger(max) || max < 1) throw new Error(`Número máximo de conexiones no válido: ${flag}`);
+  return max;
 }
 
 function readRules(file: string) {
@@ -58,6 +65,7 @@ async function start(args: string[]): Promise<void> {
       'tls-cert': { type: 'string' },
       'tls-key': { type: 'string' },
       ...START_BACKUP_OPTIONS,
+      'max-connections': { type: 'string' },
     },
   });
   const backup = backupScheduleOf(values);
@@ -69,6 +77,7 @@ async function start(args: string[]): Promise<void> {
     rules: readRules(values.rules),
     contentDir: values.content,
     tls,
+    maxConnections: maxConnectionsOf(values['max-connections']),
     log,
     backup,
   });

@@ -16,6 +16,7 @@ export interface ServeOptions {
   rules: RuleSet;
   contentDir: string;
   tls?: TlsCredentials | null;
+  maxConnections?: number;
   log: (line: string) => void;
   /** Scheduled backups, when asked for. */
   backup?: BackupScheduleRequest | null;
@@ -49,7 +50,7 @@ export async function serve(options: ServeOptions): Promise<Service> {
     if (imported.length > 0) log(`content imported into ${DEFAULT_NAMESPACE}: ${imported.join(', ')}`);
     const notice = oldLayoutNotice(store.load(DEFAULT_NAMESPACE), dataDir);
     if (notice !== null) log(notice);
-    const running = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, tls: options.tls, log });
+    const running = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, tls: options.tls, maxConnections: options.maxConnections, log });
     server = running;
     const backups = options.backup ? startBackupSchedule({ ...options.backup, dataDir, log }) : null;
     return {

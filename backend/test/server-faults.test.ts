@@ -14,6 +14,7 @@ const FAULTY_RULES: RuleSet = {
   },
   canWrite: () => true,
   signedOutMayWrite: () => true,
+  maxSetBytes: () => Infinity,
 };
 
 let store: TreeStore;

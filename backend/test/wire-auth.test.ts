@@ -16,6 +16,7 @@ const OWN_RECORD_ONLY: RuleSet = {
   canRead: (path, _root, auth) => auth !== null && path[0] === 'Usuarios' && path[1] === auth.uid,
   canWrite: (locations, _old, _new, auth) => auth !== null && locations.every((p) => p[0] === 'Usuarios' && p[1] === auth.uid),
   signedOutMayWrite: () => false,
+  maxSetBytes: () => Infinity,
 };
 
 let server: RunningBackend;

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toFrames } from '../src/wire/frames.js';
 import {
-  MAX_FRAME_CHARS, MAX_LISTENS_PER_CONNECTION, MAX_MESSAGE_CHARS, MAX_SPLIT_CHARS_HELD, SPLIT_MESSAGE_TIMEOUT_MS,
+  MAX_FRAME_CHARS, MAX_LISTENS_PER_CONNECTION, MAX_MESSAGE_CHARS, MAX_SPLIT_CHARS_HELD, NO_PROGRESS_TIMEOUT_MS, SPLIT_MESSAGE_TIMEOUT_MS,
+  UNSENT_SOURCE_SHARE_BYTES,
 } from '../src/wire/limits.js';
 import { freshNamespace, openRawSocket, startBackend, type Backend, type RawSocket } from './support/harness.js';
 import { ALLOW_ALL } from './support/test-rules.js';
@@ -75,8 +76,27 @@ describe('a client that does not read', () => {
     const before = rssOf(backend.pid);
     listeners.forEach(stopReading);
     for (let i = 0; i < 40; i++) expect((await writer.request('p', { p: '/feed', d: `${i}`.padEnd(MB, 'y') })).s).toBe('ok');
-    expect(cutOff()).toBe(cutBefore + listeners.length);
+    await expect.poll(cutOff, { timeout: NO_PROGRESS_TIMEOUT_MS + 20_000, interval: 200 }).toBe(cutBefore + listeners.length);
     expect(rssOf(backend.pid) - before).toBeLessThan(120 * MB);
+  });
+
+  it('holds no more unsent bytes for one address than its share, cutting those that read nothing first', async () => {
+    const ns = freshNamespace();
+    const writer = await raw(backend, ns);
+    const values = 40;
+    for (let i = 0; i < values; i++) expect((await writer.request('p', { p: `/v/${i}`, d: `${i}`.padEnd(6 * MB, 'z') })).s).toBe('ok');
+    const cutForShare = () => backend.output().split('\n').filter((l) => /closed: client not reading: its address holds over/.test(l)).length;
+    const cutBefore = cutForShare();
+    const before = rssOf(backend.pid);
+    const readers = await Promise.all(Array.from({ length: values }, () => raw(backend, ns)));
+    readers.forEach((reader, i) => {
+      reader.sendText(requestText(1, 'g', { p: `/v/${i}`, q: {} }));
+      stopReading(reader);
+    });
+    const heldAtMost = Math.floor(UNSENT_SOURCE_SHARE_BYTES / (6 * MB));
+    await expect.poll(cutForShare, { timeout: NO_PROGRESS_TIMEOUT_MS / 2 }).toBeGreaterThanOrEqual(cutBefore + values - heldAtMost - 1);
+    expect((await writer.request('s', {})).s).toBe('ok');
+    expect(rssOf(backend.pid) - before).toBeLessThan(UNSENT_SOURCE_SHARE_BYTES + 120 * MB);
   });
 });
 

@@ -6,6 +6,7 @@ import type { TreeStore } from '../store/tree-store.js';
 import type { VerifyIdToken } from '../wire/connection.js';
 import { RealtimeServer } from '../wire/realtime-server.js';
 import { readRequestTarget, targetForLog } from './request-target.js';
+import { ConnectionCap, defaultMaxConnections } from './connection-cap.js';
 import { limitConnectionsPerSource } from './source-limit.js';
 import { StaticFiles } from './static-files.js';
 import { createWebServer, type TlsCredentials } from './web-server.js';
@@ -24,6 +25,8 @@ export interface BackendServerOptions {
   appDir: string;
   /** Given: https and wss only, on the same one port. */
   tls?: TlsCredentials | null;
+  /** Connections open at once across every source (default: below the open-file limit). */
+  maxConnections?: number;
   log: (line: string) => void;
 }
 
@@ -104,7 +107,7 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       socket.end('HTTP/1.1 500 Internal Server Error\r\nConnection: close\r\n\r\n');
     }
   });
-  limitConnectionsPerSource(port.listener, port.refuse, log);
+  limitConnectionsPerSource(port.listener, new ConnectionCap(options.maxConnections ?? defaultMaxConnections(), log), port.refuse, log);
 
   await new Promise<void>((resolveListen, rejectListen) => {
     port.listener.once('error', rejectListen);

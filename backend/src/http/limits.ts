@@ -12,6 +12,16 @@ export const MAX_CONNECTIONS_PER_SOURCE = 400;
  */
 export const REFUSED_HANDSHAKES_PER_SOURCE_PER_SECOND = 5;
 
+/**
+ * Open connections across every source: the process's open-file limit less RESERVED_FILES (for the
+ * data files, the listening port and the accounts), or DEFAULT_MAX_CONNECTIONS where that limit
+ * cannot be read; `--max-connections` sets it. Beyond it the answer is 503. Once
+ * CAP_FAIR_SHARE_FROM of it is in use, a source holding its fair share takes no more.
+ */
+export const RESERVED_FILES = 64;
+export const DEFAULT_MAX_CONNECTIONS = 4000;
+export const CAP_FAIR_SHARE_FROM = 0.5;
+
 /** A request target longer than this is answered 414. */
 export const MAX_URL_BYTES = 16 * 1024;
 

@@ -3,6 +3,7 @@ import { ruleHolds, type EvaluationContext } from './evaluate.js';
 import type { Expr } from './expression.js';
 import type { RuleNode } from './rule-tree.js';
 import { failsSignedOut } from './signed-out.js';
+import { valueBound } from './size-bound.js';
 import { RuleSnapshot } from './snapshot.js';
 import type { AuthContext, RuleSet } from './types.js';
 
@@ -71,6 +72,11 @@ export class CompiledRuleSet implements RuleSet {
     const steps = stepsAlong(this.root, path);
     if (steps.some((step) => grantsSignedOut(step.node))) return true;
     return below && steps.length === path.length + 1 && grantsSignedOutBelow(steps[steps.length - 1]!.node);
+  }
+
+  /** A value set at `path` is part of the new value of every node above it, which each `.validate` bounds. */
+  maxSetBytes(path: readonly string[]): number {
+    return Math.min(...stepsAlong(this.root, path).map((step) => valueBound(step.node)));
   }
 
   private canWriteAt(location: readonly string[], write: WriteCheck): boolean {

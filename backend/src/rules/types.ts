@@ -31,4 +31,9 @@ export interface RuleSet {
    * is sure to fail without `auth`: such a write is refused before its data is read.
    */
   signedOutMayWrite(path: readonly string[], below: boolean): boolean;
+  /**
+   * Bytes, at most, of the JSON (compact, as the SDK writes it) of any value a set at `path` could
+   * store under these rules; Infinity where they do not bound it. A longer set is refused unread.
+   */
+  maxSetBytes(path: readonly string[]): number;
 }

@@ -1,3 +1,4 @@
+import type { Writable } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { AuthContext } from '../rules/types.js';
 import type { StorageFailure } from '../store/storage-failure.js';
@@ -6,20 +7,23 @@ import { nodeHash } from '../tree/hash.js';
 import { InvalidDataError } from '../tree/invalid-data.js';
 import { MAX_WRITE_BYTES } from '../tree/limits.js';
 import { isPrefix, parsePath, parseWritePath, pathText } from '../tree/path.js';
-import { toJsonText } from '../tree/to-json.js';
-import { FrameAssembler, type Dropped } from './frames.js';
+import { FrameAssembler, type DropReason, type Dropped } from './frames.js';
 import type { FloodLimit } from './flood-limit.js';
-import { MAX_LISTENS_PER_CONNECTION, MAX_ON_DISCONNECT_BYTES, MAX_ON_DISCONNECT_WRITES, MAX_QUEUED_BYTES, SPLIT_MESSAGE_TIMEOUT_MS } from './limits.js';
+import { LOGGED_REFUSALS_PER_STATUS, MAX_LISTENS_PER_CONNECTION, MAX_MESSAGE_CHARS, WRITE_ENVELOPE_CHARS, MAX_ON_DISCONNECT_BYTES, MAX_ON_DISCONNECT_WRITES, SPLIT_MESSAGE_TIMEOUT_MS } from './limits.js';
+import type { ListenQuota } from './listen-quota.js';
 import type { Listen } from './listen-registry.js';
 import type { OnDisconnectQueue, OnDisconnectWrite } from './on-disconnect.js';
 import {
-  AUTH_EXPIRED, controlError, listenCancelled, PONG, putPush, refusal, reply, Status,
+  AUTH_EXPIRED, controlError, listenCancelled, PONG, putPushEnvelope, refusal, reply, replyEnvelope, Status, type StatusCode,
 } from './messages.js';
 import type { LiveNamespace, Refusal, Subscriber, WriteRequest } from './namespace.js';
+import { Outbox } from './outbox.js';
 import { OutgoingMessage } from './outgoing.js';
-import { readRequestHead } from './request-head.js';
-import { SendBacklog } from './send-backlog.js';
+import { readRequestHead, type RequestHead } from './request-head.js';
+import type { SendBudget } from './send-budget.js';
 import type { SplitMessageRoom } from './split-room.js';
+import type { UploadRate } from './upload-rate.js';
+import { valueJson } from './value-json.js';
 
 /** Turns an ID token into the rules' `auth`, or null when it is not one of ours or has expired. */
 export type VerifyIdToken = (token: string) => AuthContext | null;
@@ -30,6 +34,13 @@ export interface ConnectionDeps {
   floodLimit: FloodLimit;
   onDisconnect: OnDisconnectQueue;
   splitRoom: SplitMessageRoom;
+  sendBudget: SendBudget;
+  listenQuota: ListenQuota;
+  uploadRate: UploadRate;
+  /** The address the client connects from. */
+  source: string;
+  /** The connection the WebSocket runs on. */
+  transport: Writable;
   log: (line: string) => void;
   now: () => number;
 }
@@ -44,6 +55,8 @@ interface Request {
 
 const WRITE_ACTIONS = new Set(['p', 'm', 'o', 'om']);
 const MERGE_ACTIONS = new Set(['m', 'om']);
+/** What one character of a path may take in a request's JSON (\uXXXX). */
+const CHARS_PER_PATH_UNIT = 6;
 
 /**
  * One client's socket. Requests are handled strictly one after the other, each to the end
@@ -53,11 +66,14 @@ const MERGE_ACTIONS = new Set(['m', 'om']);
 export class Connection implements Subscriber {
   auth: AuthContext | null = null;
   private readonly listens = new Map<string, Listen<Subscriber>>();
+  /** The account the open listens are counted against: the one signed in when they were last checked. */
+  private listenAccount: string | null = null;
   private onDisconnect: OnDisconnectWrite[] = [];
   private readonly frames: FrameAssembler;
-  private readonly backlog = new SendBacklog();
+  private readonly outbox: Outbox;
   private authExpiry: NodeJS.Timeout | null = null;
   private closed = false;
+  private readonly refusals = new Map<StatusCode, number>();
 
   constructor(
     readonly id: string,
@@ -66,9 +82,10 @@ export class Connection implements Subscriber {
     private readonly deps: ConnectionDeps,
   ) {
     this.frames = new FrameAssembler({
-      keep: (head) => !this.refusedUnread(head),
+      admit: (head) => this.admit(head),
       timedOut: () => this.drop(`split message unfinished after ${SPLIT_MESSAGE_TIMEOUT_MS / 1000} s`),
     }, deps.splitRoom);
+    this.outbox = new Outbox(socket, deps.transport, deps.source, deps.sendBudget, (reason) => this.drop(reason));
     socket.on('message', (data, isBinary) => {
       try {
         this.onFrame(isBinary ? null : data.toString());
@@ -80,22 +97,17 @@ export class Connection implements Subscriber {
     socket.on('error', () => socket.terminate());
   }
 
-  /** Sends at once, unless the client has let too much pile up unread: it is then cut off. */
+  /** Sends at once, unless the client has stopped reading what it is sent: it is then cut off. */
   deliver(message: string | OutgoingMessage): void {
     if (this.closed) return;
-    const outgoing = typeof message === 'string' ? new OutgoingMessage(message) : message;
-    if (this.backlog.waiting + outgoing.bytes() > MAX_QUEUED_BYTES) {
-      this.drop(`client not reading: over ${MAX_QUEUED_BYTES} bytes waiting to be sent`);
-      return;
-    }
-    this.backlog.add(outgoing.bytes());
-    const frames = outgoing.frames();
-    const last = frames.length - 1;
-    frames.forEach((frame, i) => this.socket.send(frame, { binary: false }, i === last ? () => this.backlog.written() : undefined));
+    this.outbox.send(typeof message === 'string' ? OutgoingMessage.of(message) : message);
   }
 
   forgetListen(listen: Listen<Subscriber>): void {
-    if (this.listens.get(listen.pathText) === listen) this.listens.delete(listen.pathText);
+    if (this.listens.get(listen.pathText) === listen) {
+      this.listens.delete(listen.pathText);
+      this.deps.listenQuota.give(this.listenAccount, this.deps.source);
+    }
     this.ns.listens.remove(listen);
   }
 
@@ -103,7 +115,7 @@ export class Connection implements Subscriber {
    * Sends once the writes queued so far are settled. A reply that shows data is composed only
    * then, from the committed tree, so a commit that fails never leaks into what a client reads.
    */
-  private send(message: string | (() => string | null)): void {
+  private send(message: string | (() => string | OutgoingMessage | null)): void {
     const deliver = () => {
       const text = typeof message === 'string' ? message : message();
       if (text !== null) this.deliver(text);
@@ -129,33 +141,46 @@ export class Connection implements Subscriber {
     }
     const incoming = this.frames.take(frame);
     if (incoming === null) return;
+    if (this.auth !== null) this.deps.uploadRate.spend(this.auth.uid, incoming.kind === 'whole' ? incoming.text.length : incoming.chars);
     if (incoming.kind === 'dropped') return this.refuseDropped(incoming);
-    if (utf8Length(incoming.text) > MAX_WRITE_BYTES) return this.refuseDropped({ kind: 'dropped', head: incoming.text, why: 'too long' });
-    this.onMessage(incoming.text);
+    const { text } = incoming;
+    const admitted = utf8Length(text) > MAX_WRITE_BYTES ? 'too long' : this.admit(text);
+    if (typeof admitted !== 'number') return this.refuseDropped({ kind: 'dropped', head: text, why: admitted, chars: text.length });
+    if (text.length > admitted) return this.refuseDropped({ kind: 'dropped', head: text, why: 'too long', chars: text.length });
+    this.onMessage(text);
   }
 
   /**
-   * A signed-out write the rules refuse wherever it lands is refused from its first characters,
-   * before its data is read (or, for a split message, even received).
+   * How long a message may be, judged from its first characters before its data is read (or, for
+   * a split message, even received): a signed-out write the rules refuse wherever it lands is
+   * refused; a set may be no longer than the rules let a value be at its path; an account over
+   * its upload rate sends no writes.
    */
-  private refusedUnread(head: string): boolean {
-    if (this.auth !== null) return false;
+  private admit(head: string): number | DropReason {
     const request = readRequestHead(head);
-    if (request === null || request.p === null || !WRITE_ACTIONS.has(request.a)) return false;
+    if (request === null || request.p === null || !WRITE_ACTIONS.has(request.a)) return MAX_MESSAGE_CHARS;
     let path: string[];
     try {
       path = parsePath(request.p);
     } catch {
-      return false;
+      return MAX_MESSAGE_CHARS;
     }
-    return !this.ns.signedOutMayWrite(path, MERGE_ACTIONS.has(request.a));
+    if (this.auth === null && !this.ns.signedOutMayWrite(path, MERGE_ACTIONS.has(request.a))) return 'refused';
+    if (this.auth !== null && !this.deps.uploadRate.allows(this.auth.uid)) return 'rate';
+    return MERGE_ACTIONS.has(request.a) ? MAX_MESSAGE_CHARS : this.setLimit(path, request.p);
+  }
+
+  /** The longest text of a set at `path` whose value the rules could let through. */
+  private setLimit(path: string[], pathText: string): number {
+    const bound = this.ns.maxSetBytes(path);
+    return bound >= MAX_MESSAGE_CHARS ? MAX_MESSAGE_CHARS : bound + WRITE_ENVELOPE_CHARS + CHARS_PER_PATH_UNIT * pathText.length;
   }
 
   /** Answers a message whose data was not read, from its start; one that is no request gets an error. */
   private refuseDropped(dropped: Dropped): void {
-    const reason = dropped.why === 'too long' ? `Message larger than ${MAX_WRITE_BYTES} bytes`
-      : 'The server is receiving too many large messages at once; send it again later';
     const head = readRequestHead(dropped.head);
+    const reason = dropped.why === 'too long' ? this.tooLongReason(head)
+      : 'The server is receiving too many large messages at once; send it again later';
     if (head === null) {
       this.deps.log(`ws ${this.id} refused a message that is no request: ${reason}`);
       this.send(controlError(reason));
@@ -163,11 +188,26 @@ export class Connection implements Subscriber {
     }
     const request: Request = { r: head.r, a: head.a, b: { p: head.p } };
     if (dropped.why === 'refused') return this.refuse(request, { status: Status.permissionDenied, reason: 'Permission denied' });
+    if (dropped.why === 'rate') {
+      return this.refuse(request, { status: Status.uploadRateExceeded, reason: 'This account is sending too much at once; send it again shortly' });
+    }
     this.refuse(request, { status: WRITE_ACTIONS.has(head.a) ? Status.writeTooBig : Status.invalidRequest, reason });
   }
 
+  private tooLongReason(head: RequestHead | null): string {
+    if (head === null || head.p === null || !WRITE_ACTIONS.has(head.a) || MERGE_ACTIONS.has(head.a)) return `Message larger than ${MAX_WRITE_BYTES} bytes`;
+    let path: string[];
+    try {
+      path = parsePath(head.p);
+    } catch {
+      return `Message larger than ${MAX_WRITE_BYTES} bytes`;
+    }
+    const limit = this.setLimit(path, head.p);
+    return limit < MAX_MESSAGE_CHARS ? `Larger than the rules let a value be at this location (${limit} characters)`
+      : `Message larger than ${MAX_WRITE_BYTES} bytes`;
+  }
+
   private onMessage(text: string): void {
-    if (this.refusedUnread(text)) return this.refuseDropped({ kind: 'dropped', head: text, why: 'refused' });
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -242,7 +282,11 @@ export class Connection implements Subscriber {
     this.deliver(refusal(request.r, refused.status, refused.reason));
   }
 
+  /** The first refusals of each kind are logged one by one; the rest only as a count, at the close. */
   private logRefusal(request: Request, refused: Refusal, path: unknown): void {
+    const count = (this.refusals.get(refused.status) ?? 0) + 1;
+    this.refusals.set(refused.status, count);
+    if (count > LOGGED_REFUSALS_PER_STATUS) return;
     const where = typeof path === 'string' ? ` ${path}` : '';
     this.deps.log(`ws ${this.id} refused ${request.a}${where}: ${refused.status}`);
   }
@@ -270,13 +314,15 @@ export class Connection implements Subscriber {
       return this.refuse(request, { status: Status.tooManyListens, reason: `More than ${MAX_LISTENS_PER_CONNECTION} open listens` });
     }
     if (previous) this.forgetListen(previous);
+    const full = this.deps.listenQuota.take(this.listenAccount, this.deps.source);
+    if (full !== null) return this.refuse(request, { status: Status.tooManyListens, reason: full });
     const listen: Listen<Subscriber> = { connection: this, path, pathText: text };
     this.listens.set(text, listen);
     this.ns.listens.add(listen);
     const hash = request.b.h;
     this.send(() => {
       const value = this.ns.committedValueAt(path);
-      return hash === nodeHash(value) ? null : putPush(text, toJsonText(value));
+      return hash === nodeHash(value) ? null : OutgoingMessage.around(putPushEnvelope(text), valueJson(value));
     });
     this.send(reply(request.r, Status.ok));
   }
@@ -292,7 +338,7 @@ export class Connection implements Subscriber {
     const path = this.pathOf(request);
     const refused = this.queryRefusal(request) ?? this.readRefusal(path);
     if (refused) return this.refuse(request, refused);
-    this.send(() => reply(request.r, Status.ok, toJsonText(this.ns.committedValueAt(path))));
+    this.send(() => OutgoingMessage.around(replyEnvelope(request.r, Status.ok), valueJson(this.ns.committedValueAt(path))));
   }
 
   private readRefusal(path: string[]): Refusal | null {
@@ -368,10 +414,16 @@ export class Connection implements Subscriber {
     this.setAuth(null);
   }
 
+  /** Each listen is also counted again against the new account; those it has no room for are cancelled. */
   private recheckListens(): void {
+    const quota = this.deps.listenQuota;
+    const previous = this.listenAccount;
+    this.listenAccount = this.auth?.uid ?? null;
     for (const listen of [...this.listens.values()]) {
-      if (this.stillReadable(listen)) continue;
-      this.forgetListen(listen);
+      quota.give(previous, this.deps.source);
+      if (this.stillReadable(listen) && quota.take(this.listenAccount, this.deps.source) === null) continue;
+      this.listens.delete(listen.pathText);
+      this.ns.listens.remove(listen);
       this.send(listenCancelled(listen.pathText));
     }
   }
@@ -397,8 +449,15 @@ export class Connection implements Subscriber {
     if (this.closed) return;
     this.closed = true;
     this.frames.stop();
+    this.outbox.discard();
+    for (const [status, count] of this.refusals) {
+      if (count > LOGGED_REFUSALS_PER_STATUS) this.deps.log(`ws ${this.id} refused ${count - LOGGED_REFUSALS_PER_STATUS} more requests: ${status}`);
+    }
     if (this.authExpiry) clearTimeout(this.authExpiry);
-    for (const listen of this.listens.values()) this.ns.listens.remove(listen);
+    for (const listen of this.listens.values()) {
+      this.ns.listens.remove(listen);
+      this.deps.listenQuota.give(this.listenAccount, this.deps.source);
+    }
     this.listens.clear();
     this.deps.onDisconnect.add(this.onDisconnect);
     this.onDisconnect = [];

@@ -15,16 +15,19 @@ export interface Dropped {
   kind: 'dropped';
   head: string;
   why: DropReason;
+  /** Characters received, kept or not. */
+  chars: number;
 }
 
-export type DropReason = 'too long' | 'refused' | 'no room';
+/** Dropped unread: longer than allowed, refused from its start, no room left, or its sender is over its upload rate. */
+export type DropReason = 'too long' | 'refused' | 'no room' | 'rate';
 
 /** A message as it arrived: whole, or dropped. */
 export type Incoming = { kind: 'whole'; text: string } | Dropped;
 
 export interface FrameAssemblerEvents {
-  /** Sees the first frame of a split message; false drops the rest of it unread. */
-  keep(head: string): boolean;
+  /** Sees the first frame of a split message: how many characters it may hold, or why to drop it unread. */
+  admit(head: string): number | DropReason;
   /** A split message was not complete in time. */
   timedOut(): void;
 }
@@ -36,6 +39,7 @@ export class FrameAssembler {
   private head: string | null = null;
   private why: DropReason = 'too long';
   private chars = 0;
+  private limit = MAX_MESSAGE_CHARS;
   /** Room taken from the shared room by the frames kept. */
   private held = 0;
   private deadline: NodeJS.Timeout | null = null;
@@ -54,9 +58,11 @@ export class FrameAssembler {
     this.chars += frame.length;
     if (this.head === null) {
       this.head = frame.slice(0, HEAD_CHARS);
-      if (!this.events.keep(this.head)) this.dropRest('refused');
+      const admitted = this.events.admit(this.head);
+      if (typeof admitted === 'number') this.limit = Math.min(admitted, MAX_MESSAGE_CHARS);
+      else this.dropRest(admitted);
     }
-    if (this.parts && this.chars > MAX_MESSAGE_CHARS) this.dropRest('too long');
+    if (this.parts && this.chars > this.limit) this.dropRest('too long');
     if (this.parts && !this.room.take(frame.length)) this.dropRest('no room');
     if (this.parts) {
       this.held += frame.length;
@@ -79,6 +85,7 @@ export class FrameAssembler {
     this.parts = [];
     this.head = null;
     this.chars = 0;
+    this.limit = MAX_MESSAGE_CHARS;
     this.deadline = setTimeout(() => {
       this.stop();
       this.events.timedOut();
@@ -99,22 +106,29 @@ export class FrameAssembler {
   private finish(): Incoming {
     const parts = this.parts;
     const head = this.head ?? '';
+    const chars = this.chars;
     this.stop();
-    return parts ? { kind: 'whole', text: parts.join('') } : { kind: 'dropped', head, why: this.why };
+    return parts ? { kind: 'whole', text: parts.join('') } : { kind: 'dropped', head, why: this.why, chars };
   }
 }
 
 /** Splits an outgoing message into frames, never between the two halves of a surrogate pair. */
 export function toFrames(message: string): string[] {
-  if (message.length <= MAX_FRAME_CHARS) return [message];
-  const frames: string[] = [];
+  const pieces = splitText(message);
+  return pieces.length === 1 ? pieces : [String(pieces.length), ...pieces];
+}
+
+/** Cuts a text into pieces of at most MAX_FRAME_CHARS characters, keeping surrogate pairs whole. */
+export function splitText(text: string): string[] {
+  if (text.length <= MAX_FRAME_CHARS) return [text];
+  const pieces: string[] = [];
   let start = 0;
-  while (start < message.length) {
-    let end = Math.min(start + MAX_FRAME_CHARS, message.length);
-    const last = message.charCodeAt(end - 1);
-    if (end < message.length && last >= 0xd800 && last <= 0xdbff) end--;
-    frames.push(message.slice(start, end));
+  while (start < text.length) {
+    let end = Math.min(start + MAX_FRAME_CHARS, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    pieces.push(text.slice(start, end));
     start = end;
   }
-  return [String(frames.length), ...frames];
+  return pieces;
 }

@@ -14,6 +14,8 @@ export const Status = {
   internalError: 'internal_error',
   /** The server cannot store writes now (a full disk, a damaged data file). */
   unavailable: 'unavailable',
+  /** The account has uploaded more than its rate allows; it may write again shortly. */
+  uploadRateExceeded: 'upload_rate_exceeded',
 } as const;
 
 export type StatusCode = (typeof Status)[keyof typeof Status];
@@ -28,16 +30,27 @@ export function controlError(text: string): string {
   return JSON.stringify({ t: 'c', d: { t: 'e', d: text } });
 }
 
+/** The text of a message before and after its data. */
+export interface Envelope {
+  before: string;
+  after: string;
+}
+
+export function replyEnvelope(request: number, status: StatusCode): Envelope {
+  return { before: `{"t":"d","d":{"r":${request},"b":{"s":"${status}","d":`, after: '}}}' };
+}
+
+export function putPushEnvelope(path: string): Envelope {
+  return { before: `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(path)},"d":`, after: '}}}' };
+}
+
 export function reply(request: number, status: StatusCode, dataJson = '{}'): string {
-  return `{"t":"d","d":{"r":${request},"b":{"s":"${status}","d":${dataJson}}}}`;
+  const { before, after } = replyEnvelope(request, status);
+  return before + dataJson + after;
 }
 
 export function refusal(request: number, status: StatusCode, reason: string): string {
   return reply(request, status, JSON.stringify(reason));
-}
-
-export function putPush(path: string, dataJson: string): string {
-  return `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(path)},"d":${dataJson}}}}`;
 }
 
 export function mergePush(path: string, childrenJson: string): string {

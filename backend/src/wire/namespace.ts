@@ -11,9 +11,10 @@ import { isPrefix, nodePathOf, parseWritePath, pathText, type Path } from '../tr
 import { PRIORITY_KEY, priorityOf } from '../tree/priority.js';
 import { toJsonText } from '../tree/to-json.js';
 import { type Listen, ListenRegistry } from './listen-registry.js';
-import { listenCancelled, mergePush, putPush, Status, type StatusCode } from './messages.js';
+import { listenCancelled, mergePush, putPushEnvelope, Status, type StatusCode } from './messages.js';
 import { OutgoingMessage } from './outgoing.js';
 import { ReadVerdicts } from './read-verdicts.js';
+import { valueJson } from './value-json.js';
 
 /** Who receives pushes: a connection, as the namespace sees it. */
 export interface Subscriber {
@@ -83,6 +84,11 @@ export class LiveNamespace {
   /** False when the rules refuse every signed-out write at `path` (or under it, with `below`). */
   signedOutMayWrite(path: Path, below: boolean): boolean {
     return this.deps.rules.signedOutMayWrite(path, below);
+  }
+
+  /** Bytes, at most, of a value a set at `path` could store under the rules (Infinity: unbounded). */
+  maxSetBytes(path: Path): number {
+    return this.deps.rules.maxSetBytes(path);
   }
 
   /** Checks a write without carrying it out (on-disconnect writes are checked when registered). */
@@ -183,14 +189,14 @@ export class LiveNamespace {
     const readable = (listen: Listen<Subscriber>): boolean => {
       if (verdicts.allows(listen.path, listen.pathText, listen.connection.auth)) return true;
       listen.connection.forgetListen(listen);
-      deliveries.push({ to: listen.connection, message: new OutgoingMessage(listenCancelled(listen.pathText)) });
+      deliveries.push({ to: listen.connection, message: OutgoingMessage.of(listenCancelled(listen.pathText)) });
       return false;
     };
     const above = this.listens.atOrAbove(request.path);
     if (above.length > 0) {
-      const message = new OutgoingMessage(request.kind === 'set'
-        ? putPush(pathText(request.path), toJsonText(locations[0].value))
-        : mergePush(pathText(request.path), mergeChildrenJson(request.path, locations)));
+      const message = request.kind === 'set'
+        ? OutgoingMessage.around(putPushEnvelope(pathText(request.path)), valueJson(locations[0].value))
+        : OutgoingMessage.of(mergePush(pathText(request.path), mergeChildrenJson(request.path, locations)));
       for (const listen of above) if (readable(listen)) deliveries.push({ to: listen.connection, message });
     }
     const messages = new Map<string, OutgoingMessage>();
@@ -198,7 +204,7 @@ export class LiveNamespace {
       if (!readable(listen)) continue;
       let message = messages.get(listen.pathText);
       if (message === undefined) {
-        message = new OutgoingMessage(putPush(listen.pathText, toJsonText(getAt(newRoot, listen.path))));
+        message = OutgoingMessage.around(putPushEnvelope(listen.pathText), valueJson(getAt(newRoot, listen.path)));
         messages.set(listen.pathText, message);
       }
       deliveries.push({ to: listen.connection, message });

@@ -10,7 +10,10 @@ import { FloodLimit } from './flood-limit.js';
 import { MAX_FRAME_BYTES } from './limits.js';
 import { hello } from './messages.js';
 import { LiveNamespace } from './namespace.js';
+import { ListenQuota } from './listen-quota.js';
 import { OnDisconnectQueue } from './on-disconnect.js';
+import { SendBudget } from './send-budget.js';
+import { UploadRate } from './upload-rate.js';
 import { SplitMessageRoom } from './split-room.js';
 
 export interface RealtimeOptions {
@@ -28,6 +31,9 @@ export class RealtimeServer {
   private readonly connections = new Set<Connection>();
   private readonly onDisconnect: OnDisconnectQueue;
   private readonly splitRoom = new SplitMessageRoom();
+  private readonly sendBudget = new SendBudget();
+  private readonly listenQuota = new ListenQuota();
+  private readonly uploadRate = new UploadRate();
   private readonly now: () => number;
   private nextId = 1;
 
@@ -96,7 +102,7 @@ export class RealtimeServer {
     }
     const connection = new Connection(id, ws, namespace, {
       store, verifyIdToken, log, now: this.now, floodLimit: new FloodLimit(), onDisconnect: this.onDisconnect,
-      splitRoom: this.splitRoom,
+      splitRoom: this.splitRoom, sendBudget: this.sendBudget, listenQuota: this.listenQuota, uploadRate: this.uploadRate, source: req.socket.remoteAddress ?? '', transport: req.socket,
     });
     this.connections.add(connection);
     ws.on('close', () => this.connections.delete(connection));

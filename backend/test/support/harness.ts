@@ -10,6 +10,7 @@
  *                     as `npm run backend -- start` does; only a child can be kill()ed)
  *     opts.contentDir content folder imported into a fresh data folder (default: an empty one)
  *     opts.args       more `start` options (a child only), e.g. the backup schedule's
+ *     opts.maxConnections  the server's cap on open connections (default: its own)
  *   Backend: { port, origin ("http://127.0.0.1:<port>"), dataDir, pid, output(): log so far,
  *              stop(): graceful (SIGTERM), kill(): SIGKILL, child only }
  *
@@ -17,7 +18,9 @@
  *   connectClient(backend, opts?: { ns?: string }) -> Promise<Client>
  *     an SDK app of its own (unique app name) in emulator mode on that backend:
  *     { app, db, auth, ns, close() }; WebSockets are forced, as in the app.
- *   openRawSocket(backend, ns) -> Promise<RawSocket>
+ *   openRawSocket(backend, ns, from?) -> Promise<RawSocket>   (from: a loopback address to connect from)
+ *   pingFromAnotherProcess(backend, ns, from) -> { stop(): every ping's wait in ms }: another
+ *     client's pings, sent one after the other from a process of its own
  *     the wire protocol by hand: { hello, request(action, body) -> reply body {s, d} (split
  *     into frames as the SDK splits), sendText(text): one frame as it is, next(match, timeoutMs?) -> next message matching, messages (parsed),
  *     texts (whole message texts), frames (every frame as received), close() }
@@ -58,6 +61,7 @@ export interface BackendOptions {
   inProcess?: boolean;
   contentDir?: string;
   args?: string[];
+  maxConnections?: number;
 }
 
 export interface Backend {
@@ -87,11 +91,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   if (opts.ruleSet && !opts.inProcess) throw new Error('a RuleSet object needs inProcess: true');
   if (opts.args && opts.inProcess) throw new Error('start options need a child backend');
   return opts.inProcess
-    ? startInProcess(opts.ruleSet ?? loadRules(readFileSync(rulesFile, 'utf8'), rulesFile), { port, dataDir, rulesFile, contentDir })
-    : startChild({ port, dataDir, rulesFile, contentDir }, opts.args ?? []);
+    ? startInProcess(opts.ruleSet ?? loadRules(readFileSync(rulesFile, 'utf8'), rulesFile), { port, dataDir, rulesFile, contentDir, maxConnections: opts.maxConnections })
+    : startChild({ port, dataDir, rulesFile, contentDir, maxConnections: opts.maxConnections }, opts.args ?? []);
 }
 
 interface Resolved {
+  maxConnections?: number;
   port: number;
   dataDir: string;
   rulesFile: string;
@@ -102,7 +107,7 @@ async function startInProcess(rules: RuleSet, o: Resolved): Promise<Backend> {
   const lines: string[] = [];
   const service: Service = await serve({
     port: o.port, dataDir: o.dataDir, rules, contentDir: o.contentDir,
-    appDir: join(PROJECT_ROOT, 'dist/app'), log: (line) => lines.push(line),
+    appDir: join(PROJECT_ROOT, 'dist/app'), maxConnections: o.maxConnections, log: (line) => lines.push(line),
   });
   return {
     port: service.port,
@@ -121,7 +126,8 @@ process.on('exit', () => children.forEach((c) => c.kill('SIGKILL')));
 
 async function startChild(o: Resolved, args: string[]): Promise<Backend> {
   const child = spawn(process.execPath, [...SERVER_NODE_OPTIONS, '--import', 'tsx', CLI, 'start', '--port', String(o.port), '--data', o.dataDir,
-    '--rules', o.rulesFile, '--content', o.contentDir, '--app', join(PROJECT_ROOT, 'dist/app'), ...args], {
+    '--rules', o.rulesFile, '--content', o.contentDir, '--app', join(PROJECT_ROOT, 'dist/app'),
+    ...(o.maxConnections === undefined ? [] : ['--max-connections', String(o.maxConnections)]), ...args], {
     cwd: PROJECT_ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, PORT: '' },
@@ -207,8 +213,8 @@ export interface RawSocket {
   close(): Promise<void>;
 }
 
-export async function openRawSocket(backend: Backend, ns: string): Promise<RawSocket> {
-  const socket = new WebSocket(`ws://127.0.0.1:${backend.port}/.ws?v=5&ns=${ns}`);
+export async function openRawSocket(backend: Backend, ns: string, from?: string): Promise<RawSocket> {
+  const socket = new WebSocket(`ws://127.0.0.1:${backend.port}/.ws?v=5&ns=${ns}`, from === undefined ? {} : { localAddress: from });
   const messages: unknown[] = [];
   const texts: string[] = [];
   const rawFrames: string[] = [];
@@ -284,6 +290,35 @@ export async function openRawSocket(backend: Backend, ns: string): Promise<RawSo
       if (socket.readyState === WebSocket.CLOSED) return done();
       socket.once('close', () => done());
       socket.close();
+    }),
+  };
+}
+
+/**
+ * Pings the server from a process of its own, so that this process's own work on thousands of
+ * replies does not count, until stopped; then tells every wait for an answer, in milliseconds.
+ */
+export async function pingFromAnotherProcess(backend: Backend, ns: string, from: string): Promise<{ stop(): Promise<number[]> }> {
+  const script = `
+    const WebSocket = require('ws');
+    const ws = new WebSocket('ws://127.0.0.1:${backend.port}/.ws?v=5&ns=${ns}', { localAddress: '${from}' });
+    const waits = []; let sentAt = 0, r = 0;
+    const ping = () => { sentAt = performance.now(); ws.send(JSON.stringify({ t: 'd', d: { r: ++r, a: 's', b: {} } })); };
+    ws.on('message', (data) => {
+      const m = JSON.parse(String(data));
+      if (m.t === 'c') { process.stdout.write('ready\\n'); return ping(); }
+      if (m.d && m.d.r === r) { waits.push(performance.now() - sentAt); ping(); }
+    });
+    process.stdin.on('data', () => undefined);
+    process.stdin.on('end', () => { process.stdout.write(JSON.stringify(waits) + '\\n'); process.exit(0); });`;
+  const child = spawn(process.execPath, ['-e', script], { cwd: PROJECT_ROOT, stdio: ['pipe', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => { out += chunk.toString(); });
+  await new Promise<void>((ready) => child.stdout.on('data', () => { if (out.includes('ready')) ready(); }));
+  return {
+    stop: () => new Promise<number[]>((done) => {
+      child.once('exit', () => done(JSON.parse(out.trim().split('\n').at(-1)!) as number[]));
+      child.stdin.end();
     }),
   };
 }
