@@ -8,6 +8,7 @@ import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, type PhoneSession } from './support/browser';
+import { loadedPictures } from './support/pictures';
 
 const BACK_LINK = 'Volver a la aplicación';
 const ACCOUNT = { email: 'paginas@clinica.example', password: 'paginas-2026' };
@@ -36,7 +37,7 @@ async function newestLink(kind: string): Promise<string> {
 /** What every account page must be on a phone: the app's logo, no sideways scroll, the way back, axe clean. */
 async function expectPhonePage(title: string, screenshot: string): Promise<void> {
   expect(await page.locator('h1').innerText()).toBe(title);
-  expect(await page.locator('img.marca').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect((await loadedPictures(page.locator('img.marca'))).map((picture) => picture.drawn)).toEqual([true]);
   expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
   const back = page.getByRole('link', { name: BACK_LINK });
   expect(await back.getAttribute('href')).toBe('/');

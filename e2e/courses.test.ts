@@ -4,6 +4,7 @@ import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, type PhoneSession } from './support/browser';
 import type { UserClient } from './support/cloud-client';
+import { loadedPictures } from './support/pictures';
 import { newUserPhone } from './support/user-phone';
 
 // The demo content: online courses by start date 2, 1, 3, 6; in-person 5, 4 (4 has no `online`).
@@ -51,9 +52,7 @@ const placeholders = (screen: Locator) => textsOf(screen.locator('ion-card.place
 
 /** Every picture of the screen came with 200 and is drawn. */
 async function expectPicturesDrawn(phone: PhoneSession, screen: Locator): Promise<void> {
-  const pictures = await screen.locator('img').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).map((img) => ({ path: new URL(img.src).pathname, drawn: img.complete && img.naturalWidth > 0 })),
-  );
+  const pictures = await loadedPictures(screen.locator('img'));
   expect(pictures.length).toBeGreaterThan(0);
   for (const picture of pictures) {
     expect(picture.drawn, picture.path).toBe(true);

@@ -7,6 +7,7 @@ import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { createAccountAndSignIn, mainStackLength, readAlert, tapAlertButton, visibleScreen } from './support/accounts';
 import { exportBranch, startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, type PhoneSession } from './support/browser';
+import { loadedPictures } from './support/pictures';
 
 const RESEARCH = [
   'Velocidad de la arteria cerebral media tras transfusiones intrauterinas repetidas Herrera L., Campos R., Díaz M. 03/11/2026',
@@ -76,9 +77,15 @@ async function promptValues(page: Page): Promise<string[]> {
   return alert.locator('input').evaluateAll((inputs) => (inputs as HTMLInputElement[]).map((i) => i.value));
 }
 
-/** Every picture of the screen is drawn. */
+/** The texts of the list's cards once `count` of them are shown: they come from the network. */
+async function cardTexts(list: Locator, count: number): Promise<string[]> {
+  await list.locator('ion-card').nth(count - 1).waitFor();
+  return textsOf(list.locator('ion-card'));
+}
+
+/** Whether each picture of the screen is drawn, once loaded. */
 async function picturesDrawn(screen: Locator): Promise<boolean[]> {
-  return screen.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0));
+  return (await loadedPictures(screen.locator('img'))).map((picture) => picture.drawn);
 }
 
 describe('reference screens with the demo content', () => {
@@ -103,7 +110,7 @@ describe('reference screens with the demo content', () => {
   it('research: the menu sets the list as root; Spanish dates without a visit to "Cursos"', async () => {
     await fromMenu(page, 'page-home', 'Investigación');
     const list = visibleScreen(page, 'page-investigacion');
-    await expect.poll(() => textsOf(list.locator('ion-card'))).toEqual(RESEARCH);
+    expect(await cardTexts(list, RESEARCH.length)).toEqual(RESEARCH);
     expect(await list.locator('ion-title').innerText()).toBe('Investigaciones');
     expect(await list.locator('h2').innerText()).toBe('Más Recientes');
     expect(await list.locator('ion-menu-button').isVisible()).toBe(true);
@@ -140,7 +147,7 @@ describe('reference screens with the demo content', () => {
   it('protocols: titles only; a detail with its picture, one without, the file opens', async () => {
     await fromMenu(page, 'page-investigacion', 'Protocolos');
     const list = visibleScreen(page, 'page-protocolos');
-    await expect.poll(() => textsOf(list.locator('ion-card'))).toEqual(PROTOCOLS);
+    expect(await cardTexts(list, PROTOCOLS.length)).toEqual(PROTOCOLS);
     await expectNoSeriousA11yViolations(page, 'ProtocolosPage');
     await list.locator('ion-card').first().click();
     let detail = visibleScreen(page, 'page-protocolo');
@@ -163,7 +170,7 @@ describe('reference screens with the demo content', () => {
   it('conferences: the recording plays in a frame half the content high, over title, congress and notes', async () => {
     await fromMenu(page, 'page-protocolos', 'Conferencias');
     const list = visibleScreen(page, 'page-conferencias');
-    await expect.poll(() => textsOf(list.locator('ion-card'))).toEqual(CONFERENCES);
+    expect(await cardTexts(list, CONFERENCES.length)).toEqual(CONFERENCES);
     await expectNoSeriousA11yViolations(page, 'ConferenciasPage');
     await list.locator('ion-card').first().click();
     const detail = visibleScreen(page, 'page-conferencia');
@@ -192,7 +199,7 @@ describe('reference screens with the demo content', () => {
   it('rotations: the list and the detail, always taking applications', async () => {
     await fromMenu(page, 'page-conferencias', 'Rotaciones ORV');
     const list = visibleScreen(page, 'page-rotaciones');
-    await expect.poll(() => textsOf(list.locator('ion-card'))).toEqual(ROTATIONS);
+    expect(await cardTexts(list, ROTATIONS.length)).toEqual(ROTATIONS);
     expect(await list.locator('ion-title').innerText()).toBe('Rotaciones');
     await expectNoSeriousA11yViolations(page, 'RotacionesPage');
     await list.locator('ion-card').first().click();

@@ -4,6 +4,7 @@ import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { createAccountAndSignIn, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, pressDeviceBack, type PhoneSession } from './support/browser';
+import { loadedPictures } from './support/pictures';
 import { openSideMenu, sideMenuOpen, tapSideMenuEntry } from './support/side-menu';
 
 const MENU_LABELS = [
@@ -63,9 +64,7 @@ describe('side menu', () => {
     // "Ayuda/Soporte" is drawn at 40 % opacity on purpose.
     await expectNoSeriousA11yViolations(page, 'menú lateral', { excludeContrast: ['.menu-dimmed'] });
     expect(await page.locator('ion-menu ion-item ion-label').allInnerTexts()).toEqual(MENU_LABELS);
-    const icons = await page.locator('ion-menu img').evaluateAll((imgs: HTMLImageElement[]) =>
-      imgs.map((img) => ({ path: new URL(img.src).pathname, drawn: img.complete && img.naturalWidth > 0 })),
-    );
+    const icons = await loadedPictures(page.locator('ion-menu img'));
     expect(icons).toHaveLength(10);
     for (const icon of icons) {
       expect(icon.drawn, icon.path).toBe(true);
@@ -166,10 +165,7 @@ describe('calculators menu', () => {
   it.each(TILES)('tile "%s" is drawn at opacity %s with its icon loaded', async (title, opacity) => {
     const tile = about().locator('.tile', { hasText: title });
     expect(await tile.evaluate((el) => getComputedStyle(el).opacity)).toBe(opacity);
-    const icon = await tile.locator('img').evaluate((img: HTMLImageElement) => ({
-      path: new URL(img.src).pathname,
-      drawn: img.complete && img.naturalWidth > 0,
-    }));
+    const [icon] = await loadedPictures(tile.locator('img'));
     expect(icon.drawn).toBe(true);
     expect(phone.statusByPath.get(icon.path)).toBe(200);
   });

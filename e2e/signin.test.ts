@@ -7,6 +7,7 @@ import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { mainStackLength, readAlert, signInThroughScreen, tapAlertButton, visibleScreen } from './support/accounts';
 import { startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, pressDeviceBack, type PhoneSession } from './support/browser';
+import { loadedPictures } from './support/pictures';
 import { openSideMenu } from './support/side-menu';
 
 const WRONG_CREDENTIALS = 'El correo electrónico o la contraseña no son correctos.';
@@ -111,7 +112,7 @@ describe('start-up with nobody signed in', () => {
     expect(await login().locator('.hint').innerText()).toBe('Inicia sesión con tu correo electrónico y contraseña registrados en el sistema.');
     expect(await login().locator('.field-label').allInnerTexts()).toEqual(['Correo Electrónico', 'Contraseña']);
     expect(await login().locator('.link-line').allInnerTexts()).toEqual(['¿Aún no tienes una cuenta? Regístrate', '¿Olvidaste tu contraseña? Click Aquí']);
-    expect(await login().locator('.brand').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect((await loadedPictures(login().locator('.brand'))).map((picture) => picture.drawn)).toEqual([true]);
     expect(await field(login(), 'pass').getAttribute('type')).toBe('password');
     expect(await menuOpens()).toBe(false);
     const menuPictures = MENU.map((entry) => `/${entry.icon}`);
@@ -198,8 +199,9 @@ describe('account creation', () => {
     await login().waitFor();
     expect(await mainStackLength(page)).toBe(3);
     expect(await fieldValues(login(), ['email', 'pass'])).toEqual({ email: '', pass: '' });
-    // A back action raised in the middle of the push animation is not a person's.
-    await page.waitForTimeout(700);
+    // A back action raised in the middle of the push animation is not a person's: the push ends
+    // when the screen under the new one is hidden.
+    await page.locator('page-register.ion-page-hidden').waitFor({ state: 'attached' });
     await pressDeviceBack(page);
     await expect.poll(() => mainStackLength(page)).toBe(2);
     await register().waitFor();

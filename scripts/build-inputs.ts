@@ -2,14 +2,16 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-/** What the app's build reads: its sources and artwork, the demo content it copies, its settings and the packages. */
+/** What the builds read: the app's and the console's sources and artwork, the demo content, their settings and the packages. */
 export const APP_BUILD_INPUTS = [
   'src',
+  'admin',
   'content/demo',
   'angular.json',
   'ngsw-config.json',
   'tsconfig.json',
   'tsconfig.app.json',
+  'tsconfig.admin.json',
   'package-lock.json',
 ] as const;
 

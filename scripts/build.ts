@@ -1,8 +1,9 @@
 /**
- * The app's production build, the one step `npm start`, `npm test` and `npm run build` share:
- * `ng build` with the given arguments, then the service worker's manifest made to depend on the
- * sources alone. With `--if-changed` first it builds only when an input changed since the last
- * build it made and that build is still in place.
+ * The production build of the app and of the staff console beside it (`dist/admin`), the one step
+ * `npm start`, `npm test` and `npm run build` share: `ng build` of each with the given arguments,
+ * then the app's service worker manifest made to depend on the sources alone. With `--if-changed`
+ * first it builds only when an input changed since the last build it made and that build is still
+ * in place.
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -13,6 +14,9 @@ import { settleManifestTimestamp } from './ngsw-manifest';
 
 const ROOT = join(import.meta.dirname, '..');
 const APP_DIR = join(ROOT, 'dist/app');
+const CONSOLE_DIR = join(ROOT, 'dist/admin');
+/** The workspace's projects: the app, then the staff console. */
+const PROJECTS = ['app', 'admin'];
 /** Beside the build rather than in it: everything in dist/app is served. */
 const MARK_FILE = join(ROOT, 'dist/app.build-mark.json');
 
@@ -41,15 +45,18 @@ const ngArgs = ifChanged ? args.slice(1) : args;
 const inputs = inputsDigest(ROOT, APP_BUILD_INPUTS, ngArgs);
 const last = lastBuild();
 
-if (ifChanged && last?.inputs === inputs && existsSync(join(APP_DIR, 'index.html')) && last.manifest === manifestDigest()) {
-  console.log('The app build is up to date (no input changed since the last one); `npm start -- --build` builds it anyway.');
+const built = existsSync(join(APP_DIR, 'index.html')) && existsSync(join(CONSOLE_DIR, 'index.html'));
+if (ifChanged && last?.inputs === inputs && built && last.manifest === manifestDigest()) {
+  console.log('The build is up to date (no input changed since the last one); `npm start -- --build` builds it anyway.');
   process.exit(0);
 }
 
 // A build that stops half-way must not be taken for a finished one by the next start.
 rmSync(MARK_FILE, { force: true });
-const build = spawnSync('npx', ['ng', 'build', ...ngArgs], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
-if (build.status !== 0) process.exit(build.status ?? 1);
+for (const project of PROJECTS) {
+  const build = spawnSync('npx', ['ng', 'build', project, ...ngArgs], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 settleManifestTimestamp(APP_DIR);
 mkdirSync(dirname(MARK_FILE), { recursive: true });
 writeFileSync(MARK_FILE, JSON.stringify({ inputs, manifest: manifestDigest() } satisfies BuildMark));

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# npm test: install what is missing, then the import-cycle check, type checks, unit tests, backend tests with the real
+# npm test: install what is missing, then the layer check (import rules and cycles), type checks, unit tests, backend tests with the real
 # SDK, and browser tests of the production build against a throw-away embedded backend.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -12,8 +12,8 @@ reports=$(mktemp -d)
 trap 'rm -rf "$reports"' EXIT
 failed=0
 
-echo "== Import cycles"
-npx tsx scripts/import-cycles.ts src backend/src
+echo "== Layers"
+npm run --silent layers
 
 echo "== Type checks"
 npm run --silent typecheck

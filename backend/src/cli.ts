@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { BACKUP_USAGE, backupCommand, backupScheduleOf, restoreCommand, START_BACKUP_OPTIONS, START_BACKUP_USAGE } from './backup/backup-commands.js';
+import { setStaff, staffEmails } from './auth/staff-accounts.js';
 import { parseOptions, UsageError } from './cli-options.js';
 import { claimDataFolder } from './data-folder.js';
 import { readTlsCredentials } from './http/web-server.js';
@@ -21,7 +22,8 @@ ${START_BACKUP_USAGE}
   import <archivo.json> [--data DIR] [--at RUTA] [--ns ESPACIO]
   export [--data DIR] [--at RUTA] [--ns ESPACIO]
 ${BACKUP_USAGE}
-${MIGRATE_USAGE}`;
+${MIGRATE_USAGE}
+  staff add <correo> | staff remove <correo> | staff list [--data DIR]`;
 
 const DEFAULT_PORT = 8100;
 
@@ -142,6 +144,26 @@ function exportTree(args: string[]): void {
   console.log(toJsonText(getAt(readTreeSnapshot(dataDir, ns), path), '  '));
 }
 
+const STAFF_DONE: Readonly<Record<string, (email: string) => string>> = {
+  add: (email) => `${email} es personal de la clínica desde su próxima sesión o renovación del acceso (como mucho, una hora).`,
+  remove: (email) => `${email} deja de ser personal de la clínica desde su próxima renovación del acceso (como mucho, una hora).`,
+};
+
+/** Staff accounts: works beside a running server, since it writes the accounts file only. */
+function staff(args: string[]): void {
+  const { values, positionals } = parseOptions({ args, allowPositionals: true, options: { data: { type: 'string', default: './data' } } });
+  const [action, email, ...rest] = positionals;
+  if (action === 'list' && email === undefined) {
+    const emails = staffEmails(values.data);
+    console.log(emails.length > 0 ? emails.join('\n') : 'No hay personal de la clínica.');
+    return;
+  }
+  const done = action !== undefined && Object.hasOwn(STAFF_DONE, action) ? STAFF_DONE[action] : undefined;
+  if (!done || email === undefined || rest.length > 0) throw new UsageError('Indique staff add <correo>, staff remove <correo> o staff list.');
+  setStaff(values.data, email, action === 'add');
+  console.log(done(email.trim().toLowerCase()));
+}
+
 async function main(argv: string[]): Promise<void> {
   const [command, ...args] = argv;
   switch (command) {
@@ -157,6 +179,8 @@ async function main(argv: string[]): Promise<void> {
       return restoreCommand(args);
     case 'migrate':
       return migrate(args);
+    case 'staff':
+      return staff(args);
     default:
       console.error(USAGE);
       process.exit(2);

@@ -1,6 +1,8 @@
 import { openAccounts } from './auth/index.js';
 import { refuseBackupDirInside, startBackupSchedule, type BackupScheduleRequest } from './backup/backup-schedule.js';
 import { claimDataFolder } from './data-folder.js';
+import { uploadsSurface } from './files/files-http.js';
+import { UploadedFiles } from './files/uploaded-files.js';
 import { startBackendServer, type RunningBackend } from './http/backend-server.js';
 import type { TlsCredentials } from './http/web-server.js';
 import { oldLayoutNotice } from './migrate/old-layout-notice.js';
@@ -50,7 +52,11 @@ export async function serve(options: ServeOptions): Promise<Service> {
     if (imported.length > 0) log(`content imported into ${DEFAULT_NAMESPACE}: ${imported.join(', ')}`);
     const notice = oldLayoutNotice(store.load(DEFAULT_NAMESPACE), dataDir);
     if (notice !== null) log(notice);
-    const running = await startBackendServer({ port: options.port, store, rules, accounts, appDir: options.appDir, tls: options.tls, maxConnections: options.maxConnections, log });
+    const uploads = uploadsSurface(new UploadedFiles(dataDir), (authorization) => accounts.staffFor(authorization), log);
+    const running = await startBackendServer({
+      port: options.port, store, rules, accounts, uploads, appDir: options.appDir, tls: options.tls,
+      maxConnections: options.maxConnections, log,
+    });
     server = running;
     const backups = options.backup ? startBackupSchedule({ ...options.backup, dataDir, log }) : null;
     return {

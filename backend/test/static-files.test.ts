@@ -13,9 +13,9 @@ let store: TreeStore;
 const script = 'console.log("orvalia");\n'.repeat(200);
 const logs: string[] = [];
 
-function fetchRaw(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+function fetchRaw(path: string, headers: Record<string, string> = {}, port = server.port): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((done, failed) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, headers }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => done({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -25,8 +25,17 @@ function fetchRaw(path: string, headers: Record<string, string> = {}): Promise<{
   });
 }
 
+let loneServer: RunningBackend;
+
 beforeAll(async () => {
-  const appDir = tempDir('app');
+  // Built as `npm run build` builds: the app and, beside it, the staff console.
+  const buildDir = tempDir('build');
+  const appDir = join(buildDir, 'app');
+  mkdirSync(appDir);
+  const consoleDir = join(buildDir, 'admin');
+  mkdirSync(consoleDir);
+  writeFileSync(join(consoleDir, 'index.html'), '<!doctype html><title>Consola</title>');
+  writeFileSync(join(consoleDir, 'main-ZX98YW76.js'), script);
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>App</title>' + ' '.repeat(400));
   writeFileSync(join(appDir, 'main-AB12CD34.js'), script);
   mkdirSync(join(appDir, 'assets'));
@@ -37,9 +46,16 @@ beforeAll(async () => {
     port: 0, store, rules: ALLOW_ALL, appDir, log: (l) => logs.push(l),
     accounts: { handle: () => false, verifyIdToken: () => null },
   });
+  const loneApp = join(tempDir('lone'), 'app');
+  mkdirSync(loneApp);
+  loneServer = await startBackendServer({
+    port: 0, store, rules: ALLOW_ALL, appDir: loneApp, log: (l) => logs.push(l),
+    accounts: { handle: () => false, verifyIdToken: () => null },
+  });
 });
 
 afterAll(async () => {
+  await loneServer.close();
   await server.close();
   store.close();
 });
@@ -82,5 +98,32 @@ describe('serving the built app', () => {
     const res = await fetchRaw('/.lp?start=t&ser=1&cb=1&v=5&ns=x');
     expect(res.status).toBe(400);
     expect(res.body.toString()).toMatch(/WebSocket/);
+  });
+});
+
+describe('serving the staff console at /admin/', () => {
+  it('sends its index and its hashed chunks from the console build', async () => {
+    const index = await fetchRaw('/admin/');
+    expect(index.body.toString()).toMatch(/<title>Consola/);
+    expect(index.headers['cache-control']).toBe('no-cache');
+    const chunk = await fetchRaw('/admin/main-ZX98YW76.js');
+    expect(chunk.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(chunk.body.toString()).toBe(script);
+  });
+
+  it('redirects /admin to /admin/, keeping the query', async () => {
+    const res = await fetchRaw('/admin?desde=app');
+    expect(res.status).toBe(301);
+    expect(res.headers.location).toBe('/admin/?desde=app');
+  });
+
+  it.each(['/admin/../app/index.html', '/admin/%2e%2e/admin/index.html/x', '/admin/nothing.js', '/admin/main-AB12CD34.js'])('answers 404 for %s', async (path) => {
+    expect((await fetchRaw(path)).status).toBe(404);
+  });
+
+  it('says so when the console is not built', async () => {
+    const res = await fetchRaw('/admin/', {}, loneServer.port);
+    expect(res.status).toBe(503);
+    expect(res.body.toString()).toMatch(/La consola todavía no está compilada/);
   });
 });

@@ -17,10 +17,13 @@ export function mainStackLength(page: Page): Promise<number> {
   return page.locator('ion-nav#main-outlet').evaluate((nav) => (nav as HTMLElement & { getLength(): Promise<number> }).getLength());
 }
 
-/** The open alert's title, message and button texts. */
+/** The open alert's title, message and button texts, once it has finished presenting. */
 export async function readAlert(page: Page): Promise<{ title: string; message: string; buttons: string[] }> {
   const alert = page.locator('ion-alert').last();
   await alert.locator('.alert-wrapper').waitFor();
+  // Ionic takes the focus away as an alert starts presenting and moves it into the alert once it
+  // has presented, wherever keys pressed meanwhile had put it: keyboard actions wait for that.
+  await page.waitForFunction((el) => el.contains(document.activeElement), await alert.elementHandle());
   const message = alert.locator('.alert-message');
   return {
     title: await alert.locator('.alert-title').innerText(),

@@ -42,7 +42,7 @@ describe('AppUpdate', () => {
   }
 
   // The toast's chunk loaded once here, so that a toast offered shows within a few turns.
-  beforeAll(() => import('./overlays/overlays'));
+  beforeAll(() => import('./kit/overlays/overlays'));
 
   async function settle(): Promise<void> {
     for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));

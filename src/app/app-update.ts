@@ -47,7 +47,7 @@ export class AppUpdate {
     if ((await this.store.get(DECLINED_VERSION_KEY)) === version) return;
     this.onShow = version;
     // The overlays come in their own chunk: the first screen does not carry them.
-    const { Overlays } = await import('./overlays/overlays');
+    const { Overlays } = await import('./kit/overlays/overlays');
     await this.injector.get(Overlays).toastOffer({
       message: UPDATE_TOAST.message,
       action: UPDATE_TOAST.action,

@@ -112,7 +112,7 @@ export class MyApp implements OnInit, AfterViewInit {
     } catch (error) {
       // Restarting now would bring the same user back; say why nothing happened instead.
       // The alert comes in its own chunk so that the first screen does not carry it.
-      const { Overlays } = await import('./overlays/overlays');
+      const { Overlays } = await import('./kit/overlays/overlays');
       await this.injector.get(Overlays).refusal(error);
       return;
     }

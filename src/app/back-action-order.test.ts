@@ -12,7 +12,7 @@ import { Journal } from '../testing/journal';
 import { MyApp } from './app.component';
 import { provideIonic } from './ionic';
 import { NavigationHub } from './navigation/navigation-hub';
-import { Overlays } from './overlays/overlays';
+import { Overlays } from './kit/overlays/overlays';
 
 /** Ionic's root element: once drawn, it turns the device's back into Ionic's back action. */
 @Component({ selector: 'app-ionic-root', imports: [IonApp], template: '<ion-app></ion-app>' })

@@ -7,11 +7,8 @@ export interface ScreenEntry {
   load(): Promise<Type<unknown>>;
 }
 
-/**
- * Screens that can be opened by name, each its own lazily loaded chunk. Screens not built yet
- * are absent: opening them does nothing.
- */
-export const screenRegistry: Partial<Record<ScreenName, ScreenEntry>> = {
+/** Every screen that can be opened by name, each its own lazily loaded chunk. */
+export const screenRegistry: Record<ScreenName, ScreenEntry> = {
   CalculadoraPage: { segment: 'calculadora', load: () => import('../pages/calculadora/calculadora.page').then((m) => m.CalculadoraPage) },
   SplashPage: { segment: 'splash', load: () => import('../pages/splash/splash.page').then((m) => m.SplashPage) },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
@@ -37,7 +34,6 @@ export const screenRegistry: Partial<Record<ScreenName, ScreenEntry>> = {
   TabsPage: { segment: 'tabs', load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
 };
 
-export async function loadScreen(name: ScreenName): Promise<Type<unknown> | null> {
-  const entry = screenRegistry[name];
-  return entry ? entry.load() : null;
+export function loadScreen(name: ScreenName): Promise<Type<unknown>> {
+  return screenRegistry[name].load();
 }

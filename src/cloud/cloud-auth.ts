@@ -21,7 +21,7 @@ interface Connected {
 @Injectable({ providedIn: 'root' })
 export class CloudAuth {
   private connection: Promise<Connected> | null = null;
-  private connected: Connected | null = null;
+  protected connected: Connected | null = null;
   private readonly signedInNow = signal(false);
 
   /** Whether someone is signed in, following every change of the auth state. */
@@ -82,7 +82,7 @@ export class CloudAuth {
     }
   }
 
-  private connect(): Promise<Connected> {
+  protected connect(): Promise<Connected> {
     this.connection ??= loadAuthSdk().then(
       ([sdk, { cloudApp }]) => {
         const auth = sdk.initializeAuth(cloudApp(), { persistence: sdk.indexedDBLocalPersistence });

@@ -8,7 +8,7 @@ import { settled } from './settled';
 
 type DatabaseModule = typeof import('firebase/database');
 
-interface Connected {
+export interface Connected {
   sdk: DatabaseModule;
   db: Database;
 }
@@ -113,7 +113,7 @@ export class CloudDatabase {
     for (const close of [...this.open]) close();
   }
 
-  private connect(): Promise<Connected> {
+  protected connect(): Promise<Connected> {
     this.connection ??= Promise.all([import('firebase/database'), import('./cloud-app')]).then(
       ([sdk, { cloudApp }]) => {
         sdk.forceWebSockets();
@@ -134,7 +134,7 @@ export class CloudDatabase {
 }
 
 /** A refusal by the server keeps its code; a value the SDK would not send counts as invalid data. */
-async function asFailure<T>(pending: Promise<T>): Promise<T> {
+export async function asFailure<T>(pending: Promise<T>): Promise<T> {
   try {
     return await pending;
   } catch (error) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CloudBranch } from './cloud-value';
+import { CloudBranch, type RecordsOf, valueText } from './cloud-value';
+import type { CourseRecord } from './records';
 
 describe('ordered children of a delivered value', () => {
   it('lists whole-number keys numerically first, then text keys', () => {
@@ -79,3 +80,37 @@ describe('ordered children of a delivered value', () => {
     expect((fields.Cursos as CloudBranch).branch(2).child('progress')).toBe(10);
   });
 });
+
+describe('a reader held to its record layout', () => {
+  const courses = CloudBranch.fromValue({ c1: { title: 'Eco', Repositorio: { m1: { name: 'Cortes' } }, Tests: { final: { questions: { 0: { question: '¿Cuál?' } } } } } });
+  const typed: CloudBranch<RecordsOf<CourseRecord>> = courses;
+
+  it('reads the fields its layout names, down through the branches it declares', () => {
+    const course = typed.branch('c1');
+    expect(course.text('title')).toBe('Eco');
+    expect(course.branch('Repositorio').branch('m1').text('name')).toBe('Cortes');
+    expect(course.branch('Tests').branch('final').branch('questions').branch('0').text('question')).toBe('¿Cuál?');
+  });
+
+  it('does not compile a misspelt field, at any depth; a loose branch takes any', () => {
+    const course = typed.branch('c1');
+    // @ts-expect-error: no such field in a course record
+    expect(course.text('titel')).toBe('');
+    // @ts-expect-error: no such field in a content item
+    expect(course.branch('Repositorio').branch('m1').text('nmae')).toBe('');
+    // @ts-expect-error: no such branch in a course record
+    expect(course.branch('Repositorios').size).toBe(0);
+    expect(courses.branch('c1').text('titel')).toBe('');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a text', 'Eco', 'Eco'],
+    ['a number', 62.5, '62.5'],
+    ['a truth value', false, 'false'],
+    ['nothing', undefined, ''],
+    ['a branch', CloudBranch.fromValue({ a: 1 }), ''],
+  ])('shows %s as text', (_case, value, text) => {
+    expect(valueText(value as Parameters<typeof valueText>[0])).toBe(text);
+  });
+});
+

@@ -1,9 +1,11 @@
-import type { CloudBranch } from './cloud-value';
+import type { CloudBranch, RecordsOf } from './cloud-value';
 
 /**
  * Record layouts of the database tree. Fields the app reads from content arrive as whatever
  * the content administration wrote, so a reader goes through `CloudBranch.text`/`flag`; these
- * types say what the app writes and what it expects. `carried` fields are copied, never used.
+ * types say what the app writes and what it expects, and a builder reads a `CloudBranch<Layout>`,
+ * so each field it names is checked against them. A branch-valued field says the layout of its
+ * children (`RecordsOf`). Fields typed `unknown` are carried over as stored, never used.
  */
 
 /** A date-time the app writes: see `dateTimeText`. */
@@ -47,8 +49,8 @@ export interface CourseRecord {
   online?: boolean;
   date_start: string;
   tiempo_total: number | string;
-  Repositorio?: CloudBranch;
-  Tests?: CloudBranch;
+  Repositorio?: CloudBranch<RecordsOf<ContentItem>>;
+  Tests?: CloudBranch<RecordsOf<CourseTestRecord>>;
   topic?: unknown;
   start_time?: unknown;
   end_time?: unknown;
@@ -99,7 +101,7 @@ export interface CourseTestRecord {
   /** 12-hour clock time such as "09:30 AM". */
   start_time: string;
   end_time: string;
-  questions?: CloudBranch;
+  questions?: CloudBranch<RecordsOf<QuestionRecord>>;
   description?: unknown;
   type?: unknown;
   available?: unknown;
@@ -156,7 +158,7 @@ export interface CaseRecord {
   img_url: string;
   evidencia: string;
   multimedia: string;
-  questions?: CloudBranch;
+  questions?: CloudBranch<RecordsOf<QuestionRecord>>;
   created_at?: unknown;
 }
 
@@ -205,7 +207,7 @@ export interface RotationRecord {
   duration: string;
   description: string;
   /** Applications sent by older builds, readable by every signed-in user until the staff removes them. */
-  solicitudes?: CloudBranch;
+  solicitudes?: CloudBranch<RecordsOf<RotationApplication>>;
   dates_apply?: unknown;
   img_url?: unknown;
   topic_details?: unknown;

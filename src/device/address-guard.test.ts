@@ -34,6 +34,8 @@ describe('addresses a frame may show', () => {
     ['/demo/video/tractos.html', web, 'http://192.168.1.20:8100/demo/video/tractos.html'],
     ['/demo/video/tractos.html', phone, 'capacitor://localhost/demo/video/tractos.html'],
     ['https://servidor.clinica.local/demo/x.html?t=1', secure, 'https://servidor.clinica.local/demo/x.html?t=1'],
+    ['/archivos/Q2xhc2UgZGUgZWplbXBsbzE.pdf', web, 'http://192.168.1.20:8100/archivos/Q2xhc2UgZGUgZWplbXBsbzE.pdf'],
+    ['https://servidor.clinica.local/archivos/Q2xhc2UgZGUgZWplbXBsbzE.mp4', secure, 'https://servidor.clinica.local/archivos/Q2xhc2UgZGUgZWplbXBsbzE.mp4'],
     ['https://www.youtube.com/embed/abc', web, 'https://www.youtube.com/embed/abc'],
     ['http://192.168.1.20:9000/outbox', web, 'http://192.168.1.20:9000/outbox'],
     ['/outbox', web, null],
@@ -47,6 +49,8 @@ describe('addresses a frame may show', () => {
     ['/demos/x.html', web, null],
     ['/demo/../outbox', web, null],
     ['/demo/%2e%2e/outbox', web, null],
+    ['/archivos', web, null],
+    ['/archivos/../admin/', web, null],
     ['https://servidor.clinica.local/admin/', secure, null],
     ['javascript:alert(1)', web, null],
   ])('%j from %s', (address, base, expected) => {

@@ -1,9 +1,9 @@
 /**
- * The folders of the app's own origin that hold content rather than the app itself, its mail
- * pages or its outbox. A sandboxed frame runs scripts with the app's origin, so it opens an
+ * The folders of the app's own origin that hold content (the demo's, and the files the staff
+ * upload) rather than the app itself, its mail pages or its outbox. A sandboxed frame runs scripts with the app's origin, so it opens an
  * address at the app's own host only inside one of these.
  */
-export const CONTENT_FOLDERS: readonly string[] = ['/demo/'];
+export const CONTENT_FOLDERS: readonly string[] = ['/demo/', '/archivos/'];
 
 /**
  * Stored addresses come from the database, so the in-app browser or a picture opens one only when

@@ -1,4 +1,6 @@
-import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
+import type { CloudBranch, CloudValue, RecordsOf } from '../cloud/cloud-value';
+import type { CaseRecord, QuestionRecord } from '../cloud/records';
+import { keyedRecords } from './content-records';
 
 /** A clinical case as the list shows it and the detail and quiz receive it. */
 export interface CaseEntry {
@@ -13,7 +15,7 @@ export interface CaseEntry {
   /** The record's `details`. */
   description: string;
   /** The quiz's question records, empty when the case has none. */
-  questions: CloudBranch;
+  questions: CloudBranch<RecordsOf<QuestionRecord>>;
 }
 
 /**
@@ -21,21 +23,20 @@ export interface CaseEntry {
  * case: the quiz writes below it, and a record whose `index` said otherwise would write into
  * another case.
  */
-export function convertCasos(casos: CloudBranch): CaseEntry[] {
-  return casos.children.flatMap(({ key, value }) => {
-    if (!(value instanceof CloudBranch)) return [];
+export function convertCasos(casos: CloudBranch<RecordsOf<CaseRecord>>): CaseEntry[] {
+  return keyedRecords(casos).map(({ key, record }) => {
     const entry: CaseEntry = {
       index: key,
-      title: value.text('title'),
-      author: value.text('author'),
-      img_url: value.text('img_url'),
-      multimedia: value.text('multimedia'),
-      evidencia: value.text('evidencia'),
-      description: value.text('details'),
-      questions: value.branch('questions'),
+      title: record.text('title'),
+      author: record.text('author'),
+      img_url: record.text('img_url'),
+      multimedia: record.text('multimedia'),
+      evidencia: record.text('evidencia'),
+      description: record.text('details'),
+      questions: record.branch('questions'),
     };
-    const created = value.child('created_at');
+    const created = record.child('created_at');
     if (created !== undefined) entry.created_at = created;
-    return [entry];
+    return entry;
   });
 }

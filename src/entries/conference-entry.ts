@@ -1,4 +1,5 @@
-import type { CloudBranch, CloudValue } from '../cloud/cloud-value';
+import type { CloudBranch, CloudValue, RecordsOf } from '../cloud/cloud-value';
+import type { ConferenceRecord } from '../cloud/records';
 import { contentRecords } from './content-records';
 
 /** A conference card, and what the conference screen receives as `contenido`. */
@@ -11,7 +12,7 @@ export interface ConferenceEntry {
   conference_link: string;
 }
 
-export function conferenceEntries(conferencias: CloudBranch): ConferenceEntry[] {
+export function conferenceEntries(conferencias: CloudBranch<RecordsOf<ConferenceRecord>>): ConferenceEntry[] {
   return contentRecords(conferencias).map((record) => ({
     index: record.child('index'),
     title: record.text('title'),

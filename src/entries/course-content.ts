@@ -1,5 +1,5 @@
-import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
-import type { LooseKey } from '../cloud/records';
+import { CloudBranch, type CloudValue, type RecordsOf } from '../cloud/cloud-value';
+import type { ContentItem, LooseKey, SeenMark } from '../cloud/records';
 import { carryFields } from './carried-fields';
 import { recordIndex } from './course-entry';
 
@@ -24,11 +24,11 @@ export interface ContentEntry {
 const CARRIED = ['duration', 'available_since', 'created_at'] as const;
 
 /** The modules of a course's `Repositorio`, in key order, each seen when `seen` (the user's marks, by module key) holds it. */
-export function convertContenido(repositorio: CloudBranch, seen: CloudBranch): ContentEntry[] {
+export function convertContenido(repositorio: CloudBranch<RecordsOf<ContentItem>>, seen: CloudBranch): ContentEntry[] {
   return repositorio.children.flatMap(({ key, value }) => (value instanceof CloudBranch ? [contentEntry(key, value, seen)] : []));
 }
 
-function contentEntry(key: string, item: CloudBranch, seen: CloudBranch): ContentEntry {
+function contentEntry(key: string, item: CloudBranch<ContentItem>, seen: CloudBranch): ContentEntry {
   const entry: ContentEntry = {
     index: recordIndex(key, item),
     name: item.text('name'),

@@ -1,5 +1,5 @@
-import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
-import type { LooseKey } from '../cloud/records';
+import { CloudBranch, type CloudValue, type RecordsOf } from '../cloud/cloud-value';
+import type { ContentItem, CourseRecord, CourseTestRecord, LooseKey } from '../cloud/records';
 import { carryFields } from './carried-fields';
 import { longDateText } from './dates';
 import { type Enrolments, type Progress } from './enrolments';
@@ -25,8 +25,8 @@ export interface CourseEntry {
   fecha: string;
   /** The picture's address, or the empty text: the cards then show the logo. */
   img: string;
-  Tests: CloudBranch;
-  Repositorio: CloudBranch;
+  Tests: CloudBranch<RecordsOf<CourseTestRecord>>;
+  Repositorio: CloudBranch<RecordsOf<ContentItem>>;
   modulos: number;
   /** The stored progress when the entry was built; false when the user was not enrolled. */
   progress: Progress;
@@ -38,7 +38,7 @@ const CARD_DESCRIPTION_UNITS = 100;
 const COPIED = ['topic', 'online', 'tiempo_total', 'start_time', 'end_time', 'initial_test', 'final_test', 'created_at', 'certif_test', 'date_start'] as const;
 
 /** One course record, delivered under `key`, as its entry. */
-export function courseEntry(key: string, record: CloudBranch, enrolments: Enrolments): CourseEntry {
+export function courseEntry(key: string, record: CloudBranch<CourseRecord>, enrolments: Enrolments): CourseEntry {
   const index = recordIndex(key, record);
   const description = record.text('description');
   const entry: CourseEntry = {
@@ -63,7 +63,7 @@ export function courseEntry(key: string, record: CloudBranch, enrolments: Enrolm
  * character (ISO dates sort chronologically); a missing date sorts as the empty text, and equal
  * dates keep their key order.
  */
-export function courseEntries(cursos: CloudBranch, enrolments: Enrolments): CourseEntry[] {
+export function courseEntries(cursos: CloudBranch<RecordsOf<CourseRecord>>, enrolments: Enrolments): CourseEntry[] {
   return cursos.children
     .filter((c): c is { key: string; value: CloudBranch } => c.value instanceof CloudBranch)
     .map((c) => ({ entry: courseEntry(c.key, c.value, enrolments), by: c.value.text('date_start') }))
@@ -100,7 +100,7 @@ export function courseStatus(entry: CourseEntry, enrolments: Enrolments): Progre
 }
 
 /** A record's `index`, which equals its key; a record without a usable one goes by the key. */
-export function recordIndex(key: string, record: CloudBranch): LooseKey {
+export function recordIndex(key: string, record: CloudBranch<{ index?: LooseKey }>): LooseKey {
   const index = record.child('index');
   return typeof index === 'string' || typeof index === 'number' ? index : key;
 }

@@ -1,13 +1,13 @@
-import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
+import { CloudBranch, type CloudValue, type RecordsOf } from '../cloud/cloud-value';
 import { sameKey } from '../cloud/key-order';
-import type { TestKey } from '../cloud/records';
+import type { CompletionMark, CourseTestRecord, QuestionRecord, TestKey } from '../cloud/records';
 import { carryFields } from './carried-fields';
 
 /** One exam of a course, as the course detail lists it. */
 export interface ExamEntry {
   index: TestKey;
   title: string;
-  questions: CloudBranch;
+  questions: CloudBranch<RecordsOf<QuestionRecord>>;
   defined: true;
   /** The user's completion mark, from the user's own branch of the course; empty without one. */
   Answered: CloudBranch;
@@ -32,7 +32,7 @@ const COPIED = ['tiempo_total', 'start_time', 'end_time', 'description', 'type',
  * branch of the course) holds. Key order puts "final" before "initial"; the list is reversed so
  * that the initial exam comes first.
  */
-export function convertTests(tests: CloudBranch, ownTests: CloudBranch, uid: string): ExamEntry[] {
+export function convertTests(tests: CloudBranch<RecordsOf<CourseTestRecord>>, ownTests: CloudBranch, uid: string): ExamEntry[] {
   return tests.children
     .flatMap(({ key, value }) =>
       EXAM_KEYS.includes(key) && value instanceof CloudBranch && value.flag('defined') ? [examEntry(key as TestKey, value, ownTests.branch(key).branch('Answered'), uid)] : [],
@@ -40,7 +40,7 @@ export function convertTests(tests: CloudBranch, ownTests: CloudBranch, uid: str
     .reverse();
 }
 
-function examEntry(key: TestKey, test: CloudBranch, Answered: CloudBranch, uid: string): ExamEntry {
+function examEntry(key: TestKey, test: CloudBranch<CourseTestRecord>, Answered: CloudBranch, uid: string): ExamEntry {
   const entry: ExamEntry = {
     index: key,
     title: test.text('title'),

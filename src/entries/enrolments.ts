@@ -1,6 +1,7 @@
-import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
+import { CloudBranch, type CloudValue, type RecordsOf } from '../cloud/cloud-value';
 import { sameKey } from '../cloud/key-order';
-import type { LooseKey } from '../cloud/records';
+import type { EnrolmentRecord, LooseKey, UserRecord } from '../cloud/records';
+import { keyedRecords } from './content-records';
 
 /** A stored progress as it arrives (40, 62.5, "100"), or false for a course the user is not in. */
 export type Progress = CloudValue | false;
@@ -14,11 +15,11 @@ export type Progress = CloudValue | false;
 export class Enrolments {
   static readonly none = new Enrolments(CloudBranch.empty);
 
-  constructor(private readonly records: CloudBranch) {}
+  constructor(private readonly records: CloudBranch<RecordsOf<EnrolmentRecord>>) {}
 
   /** The user's branch of the course, under its key, as delivered; empty when there is none. */
   own(index: LooseKey): CloudBranch {
-    const mine = this.records.child(index);
+    const mine = this.records.child(String(index));
     return mine instanceof CloudBranch ? mine : CloudBranch.empty;
   }
 
@@ -49,11 +50,8 @@ export class Enrolments {
     return barWidth(this.getProgress(index));
   }
 
-  private recordOf(index: LooseKey): CloudBranch | undefined {
-    for (const { value } of this.records.children) {
-      if (value instanceof CloudBranch && sameKey(value.child('index'), index)) return value;
-    }
-    return undefined;
+  private recordOf(index: LooseKey): CloudBranch<EnrolmentRecord> | undefined {
+    return keyedRecords(this.records).find(({ record }) => sameKey(record.child('index'), index))?.record;
   }
 }
 

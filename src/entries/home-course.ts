@@ -1,5 +1,6 @@
-import { CloudBranch } from '../cloud/cloud-value';
-import type { LooseKey } from '../cloud/records';
+import type { CloudBranch, RecordsOf } from '../cloud/cloud-value';
+import type { CourseRecord, LooseKey } from '../cloud/records';
+import { keyedRecords } from './content-records';
 import { recordIndex } from './course-entry';
 import { APPROVED_PROGRESS, barWidth, type Enrolments, progressText } from './enrolments';
 
@@ -10,11 +11,8 @@ export interface HomeCourse {
   online: boolean;
 }
 
-export function homeCourses(cursos: CloudBranch): HomeCourse[] {
-  return cursos.children.flatMap(({ key, value }) => {
-    if (!(value instanceof CloudBranch)) return [];
-    return [{ index: recordIndex(key, value), title: value.text('title'), online: value.flag('online') }];
-  });
+export function homeCourses(cursos: CloudBranch<RecordsOf<CourseRecord>>): HomeCourse[] {
+  return keyedRecords(cursos).map(({ key, record }) => ({ index: recordIndex(key, record), title: record.text('title'), online: record.flag('online') }));
 }
 
 /** A card of "Mis Cursos" on the home tab. */

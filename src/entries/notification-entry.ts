@@ -1,4 +1,6 @@
-import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
+import type { CloudBranch, CloudValue, RecordsOf } from '../cloud/cloud-value';
+import type { NotificationRecord } from '../cloud/records';
+import { contentRecords } from './content-records';
 
 /** A notification of the home tab; only `title`, `subtitle` and `img` are shown. */
 export interface NotificationEntry {
@@ -11,10 +13,13 @@ export interface NotificationEntry {
   url?: CloudValue;
 }
 
-export function notificationEntries(notifications: CloudBranch): NotificationEntry[] {
-  return notifications.children.flatMap(({ value }) =>
-    value instanceof CloudBranch
-      ? [{ title: value.text('title'), subtitle: value.text('subtitle'), img: value.text('img'), index: value.child('index'), tag: value.child('tag'), url: value.child('url') }]
-      : [],
-  );
+export function notificationEntries(notifications: CloudBranch<RecordsOf<NotificationRecord>>): NotificationEntry[] {
+  return contentRecords(notifications).map((record) => ({
+    title: record.text('title'),
+    subtitle: record.text('subtitle'),
+    img: record.text('img'),
+    index: record.child('index'),
+    tag: record.child('tag'),
+    url: record.child('url'),
+  }));
 }

@@ -1,4 +1,5 @@
-import type { CloudBranch } from '../cloud/cloud-value';
+import type { CloudBranch, RecordsOf } from '../cloud/cloud-value';
+import type { ProtocolRecord } from '../cloud/records';
 import { contentRecords } from './content-records';
 
 /**
@@ -14,9 +15,9 @@ export interface ProtocolEntry {
   file?: string;
 }
 
-const FIELDS = ['index', 'title', 'description', 'img_link', 'file'] as const;
+const FIELDS = ['index', 'title', 'description', 'img_link', 'file'] as const satisfies readonly (keyof ProtocolRecord)[];
 
-export function protocolEntries(protocolos: CloudBranch): ProtocolEntry[] {
+export function protocolEntries(protocolos: CloudBranch<RecordsOf<ProtocolRecord>>): ProtocolEntry[] {
   return contentRecords(protocolos).map((record) => {
     const entry: ProtocolEntry = {};
     for (const field of FIELDS) if (record.child(field) !== undefined) entry[field] = record.text(field);

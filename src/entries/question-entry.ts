@@ -1,5 +1,7 @@
-import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
+import type { CloudBranch, CloudValue, RecordsOf } from '../cloud/cloud-value';
+import type { QuestionRecord } from '../cloud/records';
 import { carryFields } from './carried-fields';
+import { keyedRecords } from './content-records';
 
 /** A uniform draw in [0, 1): the device's random source. */
 export type Draw = () => number;
@@ -35,15 +37,15 @@ const POSITION_KEY = /^(0|[1-9]\d*)$/;
  * The questions as delivered, each with its answers shuffled. A child under a key that is no
  * position (or no record) is left out: an answer to it could not be stored.
  */
-export function convertTest(questions: CloudBranch, draw: Draw): QuestionEntry[] {
-  return questions.children.flatMap(({ key, value }) => {
-    if (!(value instanceof CloudBranch) || !POSITION_KEY.test(key)) return [];
+export function convertTest(questions: CloudBranch<RecordsOf<QuestionRecord>>, draw: Draw): QuestionEntry[] {
+  return keyedRecords(questions).flatMap(({ key, record }) => {
+    if (!POSITION_KEY.test(key)) return [];
     const [answer_1, answer_2, answer_3, answer_4] = shuffled(
-      ANSWER_FIELDS.map((field) => value.text(field)),
+      ANSWER_FIELDS.map((field) => record.text(field)),
       draw,
     );
-    const entry: QuestionEntry = { number: Number(key), question: value.text('question'), answer_1, answer_2, answer_3, answer_4, correcta: value.text('answer_1') };
-    carryFields(entry, value, CARRIED);
+    const entry: QuestionEntry = { number: Number(key), question: record.text('question'), answer_1, answer_2, answer_3, answer_4, correcta: record.text('answer_1') };
+    carryFields(entry, record, CARRIED);
     return [entry];
   });
 }

@@ -1,4 +1,5 @@
-import type { CloudBranch, CloudValue } from '../cloud/cloud-value';
+import type { CloudBranch, CloudValue, RecordsOf } from '../cloud/cloud-value';
+import type { ResearchItem } from '../cloud/records';
 import { contentRecords } from './content-records';
 import { createdShortText } from './dates';
 
@@ -17,7 +18,7 @@ export interface ResearchEntry {
   evidencia?: CloudValue;
 }
 
-export function researchEntries(research: CloudBranch): ResearchEntry[] {
+export function researchEntries(research: CloudBranch<RecordsOf<ResearchItem>>): ResearchEntry[] {
   return contentRecords(research).map((record) => ({
     index: record.child('index'),
     title: record.text('title'),

@@ -1,5 +1,6 @@
-import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
-import type { DateTimeText, RotationApplication } from '../cloud/records';
+import type { CloudBranch, CloudValue, RecordsOf } from '../cloud/cloud-value';
+import type { DateTimeText, RotationApplication, RotationRecord } from '../cloud/records';
+import { keyedRecords } from './content-records';
 import {
   APPLICATION_MAIL_MAX_LENGTH,
   APPLICATION_NAME_MAX_LENGTH,
@@ -26,16 +27,9 @@ export interface RotationEntry {
   canApply: true;
 }
 
-/** One entry per record, in key order; a leaf where a record belongs is passed over. */
-export function rotationEntries(rotaciones: CloudBranch): RotationEntry[] {
-  return rotaciones.children.flatMap(({ key, value: record }) => {
-    if (!(record instanceof CloudBranch)) return [];
-    return [rotationEntry(key, record)];
-  });
-}
-
-function rotationEntry(key: string, record: CloudBranch): RotationEntry {
-  return {
+/** One entry per record, in key order, each carrying its key. */
+export function rotationEntries(rotaciones: CloudBranch<RecordsOf<RotationRecord>>): RotationEntry[] {
+  return keyedRecords(rotaciones).map(({ key, record }) => ({
     key,
     index: record.child('index'),
     title: record.text('title'),
@@ -49,7 +43,7 @@ function rotationEntry(key: string, record: CloudBranch): RotationEntry {
     img_url: record.child('img_url'),
     topic_details: record.child('topic_details'),
     canApply: true,
-  };
+  }));
 }
 
 /** The application prompt's inputs, in order, each held to the length the rules accept. */

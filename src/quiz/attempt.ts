@@ -2,7 +2,7 @@ import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { HistoryBridge } from '../app/navigation/history-bridge';
 import { Navigation } from '../app/navigation/navigation';
-import { type LoadingIndicator, type Notice, type OpenAlert, Overlays } from '../app/overlays/overlays';
+import { type LoadingIndicator, type Notice, type OpenAlert, Overlays } from '../app/kit/overlays/overlays';
 import { CloudAuth } from '../cloud/cloud-auth';
 import { CloudDatabase, type CloseSubscription } from '../cloud/cloud-database';
 import type { CloudBranch } from '../cloud/cloud-value';

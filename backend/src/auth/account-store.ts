@@ -21,6 +21,10 @@ export interface Account {
   passwordUpdatedAt: number;
   /** Seconds: ID tokens issued before it are void (0 until the password first changes). */
   validSince: number;
+  /** Custom claims every ID token of the account carries, such as `staff: true`. */
+  claims: Readonly<Record<string, unknown>>;
+  /** Set by the staff: the account can neither sign in nor renew its tokens. */
+  disabled: boolean;
 }
 
 export type MailKind = 'VERIFY_EMAIL' | 'PASSWORD_RESET';
@@ -52,7 +56,9 @@ const SCHEMA = `
     created_at INTEGER NOT NULL,
     last_login_at INTEGER NOT NULL,
     password_updated_at INTEGER NOT NULL,
-    valid_since INTEGER NOT NULL DEFAULT 0
+    valid_since INTEGER NOT NULL DEFAULT 0,
+    claims TEXT NOT NULL DEFAULT '{}',
+    disabled INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE IF NOT EXISTS refresh_tokens (
     token_hash TEXT PRIMARY KEY,
@@ -86,6 +92,8 @@ interface AccountRecord {
   last_login_at: number;
   password_updated_at: number;
   valid_since: number;
+  claims: string;
+  disabled: number;
 }
 
 interface MailRecord {
@@ -111,9 +119,11 @@ export class AccountStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.exec(SCHEMA);
-    // Files made before tokens could be voided lack the column; their tokens all stay valid.
+    // Files made by older builds lack these columns: their tokens all stay valid, without claims, enabled.
     const columns = this.db.prepare<[], { name: string }>('PRAGMA table_info(accounts)').all();
     if (!columns.some((c) => c.name === 'valid_since')) this.db.exec('ALTER TABLE accounts ADD COLUMN valid_since INTEGER NOT NULL DEFAULT 0');
+    if (!columns.some((c) => c.name === 'claims')) this.db.exec(`ALTER TABLE accounts ADD COLUMN claims TEXT NOT NULL DEFAULT '{}'`);
+    if (!columns.some((c) => c.name === 'disabled')) this.db.exec('ALTER TABLE accounts ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0');
   }
 
   /** False when the address already has an account. */
@@ -121,13 +131,62 @@ export class AccountStore {
     const result = this.db
       .prepare(
         `INSERT INTO accounts (uid, email, password_hash, email_verified, display_name, photo_url,
-           created_at, last_login_at, password_updated_at, valid_since)
+           created_at, last_login_at, password_updated_at, valid_since, claims, disabled)
          VALUES (@uid, @email, @passwordHash, @emailVerified, @displayName, @photoUrl,
-           @createdAt, @lastLoginAt, @passwordUpdatedAt, @validSince)
+           @createdAt, @lastLoginAt, @passwordUpdatedAt, @validSince, @claims, @disabled)
          ON CONFLICT (email) DO NOTHING`,
       )
-      .run({ ...account, emailVerified: account.emailVerified ? 1 : 0 });
+      .run({
+        ...account, emailVerified: account.emailVerified ? 1 : 0, claims: JSON.stringify(account.claims), disabled: account.disabled ? 1 : 0,
+      });
     return result.changes === 1;
+  }
+
+  /** Sets one custom claim of the account at an address, or removes it with `undefined`; false without such an account. */
+  setClaim(email: string, name: string, value: unknown): boolean {
+    const path = `$."${name}"`;
+    const result = value === undefined
+      ? this.db.prepare('UPDATE accounts SET claims = json_remove(claims, ?) WHERE email = ?').run(path, email)
+      : this.db.prepare('UPDATE accounts SET claims = json_set(claims, ?, json(?)) WHERE email = ?').run(path, JSON.stringify(value), email);
+    return result.changes === 1;
+  }
+
+  /** The addresses of the accounts whose claim `name` is `value`, in address order. */
+  emailsWithClaim(name: string, value: unknown): string[] {
+    const rows = this.db
+      .prepare(`SELECT email FROM accounts WHERE json_extract(claims, ?) IS json_extract(json(?), '$') ORDER BY email`)
+      .all(`$."${name}"`, JSON.stringify(value)) as { email: string }[];
+    return rows.map((row) => row.email);
+  }
+
+  /** Replaces every custom claim of the account. */
+  setClaims(uid: string, claims: Readonly<Record<string, unknown>>): void {
+    this.db.prepare('UPDATE accounts SET claims = ? WHERE uid = ?').run(JSON.stringify(claims), uid);
+  }
+
+  /**
+   * Disabling ends every signed-in session of the account, as a new password does: its refresh
+   * tokens are revoked and its ID tokens, up to the second of the change, void. Enabling brings
+   * none of them back.
+   */
+  setDisabled(uid: string, disabled: boolean, at: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
+      if (!disabled) return;
+      this.db.prepare('UPDATE accounts SET valid_since = max(valid_since, ?) WHERE uid = ?').run(Math.floor(at / 1000) + 1, uid);
+      this.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL').run(at, uid);
+    })();
+  }
+
+  /** One page of the accounts, oldest first, or the one at an address; and how many match in all. */
+  accountsPage(limit: number, offset: number, email?: string): { accounts: Account[]; total: number } {
+    const where = email === undefined ? '' : 'WHERE email = @email';
+    const match = email === undefined ? {} : { email };
+    const rows = this.db
+      .prepare(`SELECT * FROM accounts ${where} ORDER BY created_at, uid LIMIT @limit OFFSET @offset`)
+      .all({ ...match, limit, offset }) as AccountRecord[];
+    const { n } = this.db.prepare(`SELECT COUNT(*) AS n FROM accounts ${where}`).get(match) as { n: number };
+    return { accounts: rows.map(toAccount), total: n };
   }
 
   accountByEmail(email: string): Account | null {
@@ -256,6 +315,8 @@ function toAccount(row: AccountRecord): Account {
     lastLoginAt: row.last_login_at,
     passwordUpdatedAt: row.password_updated_at,
     validSince: row.valid_since,
+    claims: JSON.parse(row.claims) as Record<string, unknown>,
+    disabled: row.disabled === 1,
   };
 }
 

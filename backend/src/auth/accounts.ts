@@ -79,6 +79,8 @@ export class Accounts {
       lastLoginAt: at,
       passwordUpdatedAt: at,
       validSince: 0,
+      claims: {},
+      disabled: false,
     };
     // The unique address column settles two sign-ups racing for one address.
     if (!this.store.insertAccount(account)) throw new AccountsError('EMAIL_EXISTS');
@@ -117,6 +119,8 @@ export class Accounts {
       throw new AccountsError('INVALID_LOGIN_CREDENTIALS');
     }
     this.throttle.succeeded(email, source);
+    // Told only to whoever knows the password, as the hosted service does.
+    if (account.disabled) throw new AccountsError('USER_DISABLED');
     const at = this.now();
     this.store.recordSignIn(account.uid, at);
     return this.startSession({ ...account, lastLoginAt: at });
@@ -153,6 +157,18 @@ export class Accounts {
     this.store.voidResetMails(account.uid, this.now());
     this.sendMail('PASSWORD_RESET', account);
     return email;
+  }
+
+  /**
+   * A reset mail the staff send for an account: unlike the public request it answers what
+   * happened, since the caller already sees every account.
+   */
+  sendPasswordResetMailFor(account: Account): void {
+    if (this.mailsThisHour(account, 'PASSWORD_RESET') >= MAILS_PER_ADDRESS_PER_HOUR) {
+      throw new AccountsError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many reset mails to this address. Try again later.');
+    }
+    this.store.voidResetMails(account.uid, this.now());
+    this.sendMail('PASSWORD_RESET', account);
   }
 
   /** The mail behind a code that can still be used, without using it. */
@@ -211,9 +227,11 @@ export class Accounts {
     const token = requireText(refreshToken, 'MISSING_REFRESH_TOKEN');
     const session = this.store.refreshSession(hashRefreshToken(token));
     if (!session) throw new AccountsError('INVALID_REFRESH_TOKEN');
-    if (session.revoked) throw new AccountsError('TOKEN_EXPIRED');
     const account = this.store.accountByUid(session.uid);
     if (!account) throw new AccountsError('USER_NOT_FOUND');
+    // Before the revocation that came with it, so the SDK hears why and signs out.
+    if (account.disabled) throw new AccountsError('USER_DISABLED');
+    if (session.revoked) throw new AccountsError('TOKEN_EXPIRED');
     const idToken = this.signFor(account, session.authTime);
     return { account, idToken, refreshToken: token, expiresIn: String(ID_TOKEN_LIFETIME_S) };
   }
@@ -240,6 +258,7 @@ export class Accounts {
     if (!check.valid) throw new AccountsError(check.reason === 'expired' ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
     const account = this.store.accountByUid(check.claims.sub);
     if (!account) throw new AccountsError('USER_NOT_FOUND');
+    if (account.disabled) throw new AccountsError('USER_DISABLED');
     if (check.claims.iat < account.validSince) throw new AccountsError('TOKEN_EXPIRED');
     return { account, claims: check.claims };
   }
@@ -288,7 +307,7 @@ function tooManyFrom(source: string, what: string, log: (line: string) => void):
 }
 
 function subjectOf(account: Account) {
-  return { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
+  return { uid: account.uid, email: account.email, emailVerified: account.emailVerified, claims: account.claims };
 }
 
 function hashRefreshToken(token: string): string {

@@ -7,6 +7,8 @@ export interface IdTokenSubject {
   emailVerified: boolean;
   /** Seconds since the epoch of the sign-in that started this session. */
   authTime: number;
+  /** The account's custom claims as they stand when the token is signed (`staff: true`). */
+  claims: Readonly<Record<string, unknown>>;
 }
 
 export type IdTokenClaims = Readonly<Record<string, unknown>> & {
@@ -35,6 +37,8 @@ export class IdTokens {
   sign(subject: IdTokenSubject, nowMs: number): string {
     const iat = Math.floor(nowMs / 1000);
     const claims = {
+      // First, so that no custom claim can stand in for one of the token's own.
+      ...subject.claims,
       iss: this.issuer,
       aud: this.projectId,
       auth_time: subject.authTime,

@@ -84,7 +84,7 @@ function sessionFields(session: Session) {
   };
 }
 
-function accountSummary(account: Account) {
+export function accountSummary(account: Account) {
   return {
     localId: account.uid,
     email: account.email,
@@ -96,7 +96,7 @@ function accountSummary(account: Account) {
 }
 
 /** Never carries the password hash: the password provider entry tells the SDK the account is not anonymous. */
-function accountInfo(account: Account) {
+export function accountInfo(account: Account) {
   return {
     ...accountSummary(account),
     passwordUpdatedAt: account.passwordUpdatedAt,

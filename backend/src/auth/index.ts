@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AuthContext } from '../rules/types.js';
 import { AccountsError } from './accounts-error.js';
 import { Accounts } from './accounts.js';
-import { ACCOUNTS_FILE, AccountStore } from './account-store.js';
+import { ACCOUNTS_FILE, AccountStore, type Account } from './account-store.js';
 import { isAcceptableStoredAddress } from './credentials.js';
 import { StorageFailure } from '../store/storage-failure.js';
 import { serveMailAction, serveOutbox } from './action-pages.js';
@@ -11,6 +11,8 @@ import { IdTokens } from './id-token.js';
 import { IDENTITY_TOOLKIT_ENDPOINTS } from './identity-toolkit.js';
 import { ACTION_PATH, messagePage, OUTBOX_PATH } from './outbox-pages.js';
 import { loadSigningSecret } from './signing-secret.js';
+import { STAFF_ENDPOINTS } from './staff-endpoints.js';
+import { StaffOperations } from './staff-operations.js';
 
 export interface AccountsOptions {
   dataDir: string;
@@ -26,6 +28,8 @@ export interface AccountsService {
   handle(req: IncomingMessage, res: ServerResponse): boolean;
   /** The caller behind one of our signed, unexpired ID tokens; null for anything else. */
   verifyIdToken(token: string): AuthContext | null;
+  /** The enabled staff account behind an `Authorization` header; an `AccountsError` for anything else. */
+  staffFor(authorization: unknown): Account;
   close(): void;
 }
 
@@ -43,6 +47,8 @@ export function openAccounts(opts: AccountsOptions): AccountsService {
   // password reconnects with it, not with the old one.
   const closeSocketsOf = (uid: string, reason: string) => setImmediate(() => opts.closeSocketsOf(uid, reason));
   const accounts = new Accounts(store, tokens, now, opts.log, closeSocketsOf);
+  const staff = new StaffOperations(accounts, store, now, closeSocketsOf);
+  const staffMethodPrefix = `${IDENTITY_TOOLKIT_PREFIX}projects/${opts.projectId}/accounts:`;
   logRefusedStoredAddresses(store, opts.log);
   let damage: StorageFailure | null = null;
 
@@ -60,11 +66,19 @@ export function openAccounts(opts: AccountsOptions): AccountsService {
   async function serveRest(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
     const name = pathname.startsWith(ACCOUNTS_METHOD_PREFIX) ? pathname.slice(ACCOUNTS_METHOD_PREFIX.length) : null;
     const endpoint = name !== null && Object.hasOwn(IDENTITY_TOOLKIT_ENDPOINTS, name) ? IDENTITY_TOOLKIT_ENDPOINTS[name] : undefined;
+    const staffName = pathname.startsWith(staffMethodPrefix) ? pathname.slice(staffMethodPrefix.length) : null;
+    const staffEndpoint = staffName !== null && Object.hasOwn(STAFF_ENDPOINTS, staffName) ? STAFF_ENDPOINTS[staffName] : undefined;
     const label = pathname.slice(1);
     try {
       if (damage) throw new AccountsError('INTERNAL_ERROR', 'the accounts file is damaged', 503);
-      if (pathname !== TOKEN_PATH && !endpoint) throw new AccountsError('NOT_FOUND', `no such method: ${label}`, 404);
+      if (pathname !== TOKEN_PATH && !endpoint && !staffEndpoint) throw new AccountsError('NOT_FOUND', `no such method: ${label}`, 404);
       if (req.method !== 'POST') throw new AccountsError('METHOD_NOT_ALLOWED', 'use POST', 405);
+      if (staffEndpoint) {
+        // The caller is checked before the body is read: nobody else gets this far.
+        const caller = staff.staffMember(req.headers.authorization);
+        sendJson(req, res, 200, staffEndpoint(staff, caller, parseFields(req, await readBody(req))));
+        return;
+      }
       const body = parseFields(req, await readBody(req));
       sendJson(req, res, 200, endpoint ? await endpoint(accounts, body, req.socket.remoteAddress ?? '') : refreshReply(body));
     } catch (error) {
@@ -122,6 +136,10 @@ export function openAccounts(opts: AccountsOptions): AccountsService {
       return false;
     },
     verifyIdToken: (token) => accounts.verifyIdToken(token),
+    staffFor(authorization) {
+      if (damage) throw new AccountsError('INTERNAL_ERROR', 'the accounts file is damaged', 503);
+      return staff.staffMember(authorization);
+    },
     close: () => store.close(),
   };
 }

@@ -49,3 +49,9 @@ export const PASSWORD_HASHING_QUEUE = 32;
 
 /** Mails per outbox page, newest first. */
 export const OUTBOX_PAGE_SIZE = 50;
+
+/** Accounts per page of a staff query, the most the hosted service gives too. */
+export const STAFF_ADMIN_PAGE_SIZE = 500;
+
+/** Custom claims of one account, as JSON text, in characters: they travel in every ID token. */
+export const MAX_CUSTOM_ATTRIBUTES_LENGTH = 1000;

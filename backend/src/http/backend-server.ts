@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
+import type { UploadsSurface } from '../files/files-http.js';
 import type { RuleSet } from '../rules/types.js';
 import type { TreeStore } from '../store/tree-store.js';
 import type { VerifyIdToken } from '../wire/connection.js';
@@ -22,6 +24,9 @@ export interface BackendServerOptions {
   store: TreeStore;
   rules: RuleSet;
   accounts: AccountsSurface;
+  /** The staff's uploaded files at `/archivos/`; a server without them serves none. */
+  uploads?: UploadsSurface;
+  /** The built app; the staff console is built beside it, in `admin` (`dist/admin` beside `dist/app`). */
   appDir: string;
   /** Given: https and wss only, on the same one port. */
   tls?: TlsCredentials | null;
@@ -40,6 +45,12 @@ export interface RunningBackend {
 const NOT_BUILT_PAGE = '<!doctype html><html lang="es"><meta charset="utf-8"><title>Aplicación no compilada</title>'
   + '<p>La aplicación todavía no está compilada. Ejecute <code>npm run build</code> y vuelva a cargar la página.</p></html>\n';
 
+const CONSOLE_NOT_BUILT_PAGE = '<!doctype html><html lang="es"><meta charset="utf-8"><title>Consola no compilada</title>'
+  + '<p>La consola todavía no está compilada. Ejecute <code>npm run build</code> y vuelva a cargar la página.</p></html>\n';
+
+/** Where the staff console is served. */
+const CONSOLE_PATH = '/admin';
+
 /**
  * One port for everything: the accounts REST surface and its pages, the realtime database at
  * `/.ws`, and the built app. Long polling (`/.lp`) is not served: the app forces WebSockets.
@@ -48,6 +59,7 @@ export async function startBackendServer(options: BackendServerOptions): Promise
   const { store, rules, accounts, log } = options;
   const realtime = new RealtimeServer({ store, rules, verifyIdToken: accounts.verifyIdToken, log });
   const files = new StaticFiles(options.appDir);
+  const consoleFiles = new StaticFiles(join(dirname(resolve(options.appDir)), 'admin'));
 
   function serveRequest(req: IncomingMessage, res: ServerResponse): void {
     const target = readRequestTarget(req.url);
@@ -58,6 +70,8 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       return;
     }
     if (accounts.handle(req, res)) return;
+    // Streamed from disk with byte ranges, never through the static files' compressed copies.
+    if (options.uploads?.handle(req, res, target.url)) return;
     const { pathname } = target.url;
     if (pathname === '/.lp' || pathname === '/.ws') {
       log(`refused ${req.method} ${pathname}: not a WebSocket upgrade`);
@@ -65,11 +79,22 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       res.end('Long polling is not served here: connect by WebSocket at /.ws (forceWebSockets()).\n');
       return;
     }
-    files.serve(req, res).then((served) => {
-      if (served) return;
-      const noApp = pathname === '/' || pathname === '/index.html';
-      res.writeHead(noApp ? 503 : 404, { 'Content-Type': noApp ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8' });
-      res.end(noApp ? NOT_BUILT_PAGE : 'No encontrado\n');
+    if (pathname === CONSOLE_PATH) {
+      // Its files are addressed relative to /admin/, so the bare path would load them from the app's root.
+      res.writeHead(301, { Location: `${CONSOLE_PATH}/${target.url.search}` });
+      res.end();
+      return;
+    }
+    const inConsole = pathname.startsWith(`${CONSOLE_PATH}/`);
+    const served = inConsole
+      ? consoleFiles.serve(req, res, pathname.slice(CONSOLE_PATH.length))
+      : files.serve(req, res);
+    served.then((done) => {
+      if (done) return;
+      const start = inConsole ? pathname.slice(CONSOLE_PATH.length) : pathname;
+      const notBuilt = start === '/' || start === '/index.html';
+      res.writeHead(notBuilt ? 503 : 404, { 'Content-Type': notBuilt ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8' });
+      res.end(notBuilt ? (inConsole ? CONSOLE_NOT_BUILT_PAGE : NOT_BUILT_PAGE) : 'No encontrado\n');
     }, (error: Error) => {
       log(`static ${pathname} failed: ${error.message}`);
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });

@@ -34,3 +34,10 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 
 /** How often the server looks for requests past those times. */
 export const TIMEOUT_CHECK_INTERVAL_MS = 1000;
+
+/**
+ * One uploaded file, and all of them together (`DATA/archivos/`). A whole upload must also arrive
+ * within the request time above: 64 MB takes about 35 Mbit/s.
+ */
+export const MAX_UPLOADED_FILE_BYTES = 64 * 1024 * 1024;
+export const MAX_UPLOADED_FILES_TOTAL_BYTES = 4 * 1024 * 1024 * 1024;

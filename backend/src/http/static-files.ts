@@ -36,10 +36,10 @@ export class StaticFiles {
     this.root = resolve(appDir);
   }
 
-  /** Answers GET and HEAD for files of the app; false when there is no such file. */
-  async serve(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  /** Answers GET and HEAD for files of the folder, `url` naming one inside it; false when there is no such file. */
+  async serve(req: IncomingMessage, res: ServerResponse, url = req.url ?? '/'): Promise<boolean> {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    const file = this.fileFor(req.url ?? '/');
+    const file = this.fileFor(url);
     const prepared = file ? await this.prepare(file) : null;
     if (!file || !prepared) return false;
     const name = file.slice(this.root.length);

@@ -34,7 +34,6 @@ export class NavStackDirective extends Navigation implements OnInit, OnDestroy {
 
   async push(screen: ScreenName, params?: NavParams): Promise<void> {
     const page = await this.loadScreen(screen);
-    if (!page) return;
     const pushing = this.el.push(page, params);
     // At once, not after the animation: a back pressed meanwhile must already find its entry.
     this.history.pushed();
@@ -46,8 +45,7 @@ export class NavStackDirective extends Navigation implements OnInit, OnDestroy {
   }
 
   async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
-    const page = await this.loadScreen(screen);
-    if (page) await this.el.setRoot(page, params);
+    await this.el.setRoot(await this.loadScreen(screen), params);
   }
 
   selectTab(index: number): void {

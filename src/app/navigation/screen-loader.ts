@@ -1,8 +1,8 @@
 import { InjectionToken, type Type } from '@angular/core';
 import type { ScreenName } from './screen-names';
 
-/** Loads the class of a named screen; null for a screen not built yet. */
-export type ScreenLoader = (name: ScreenName) => Promise<Type<unknown> | null>;
+/** Loads the class of a named screen. */
+export type ScreenLoader = (name: ScreenName) => Promise<Type<unknown>>;
 
 /**
  * Handed to the navigation stacks by the app config, so that they open screens without

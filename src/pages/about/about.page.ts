@@ -7,7 +7,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { appSettings } from '../../app/app-settings';
 import { Navigation } from '../../app/navigation/navigation';
-import { Overlays } from '../../app/overlays/overlays';
+import { Overlays } from '../../app/kit/overlays/overlays';
 import { InAppBrowser } from '../../device/in-app-browser';
 import { CALCULATOR_TILES, type CalculatorTile, calculatorTileRows } from '../../entries/calculator-tiles';
 

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideCalculationServices } from '../../app/calculation-services';
+import { provideCalculationServices } from './calculation-services';
 import { registerIcons } from '../../app/icons';
 import { Clock } from '../../device/clock';
 import { TextSharing } from '../../device/text-sharing';

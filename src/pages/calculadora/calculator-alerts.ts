@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { type Chooser, type Notice, Overlays } from '../../app/overlays/overlays';
+import { type Chooser, type Notice, Overlays } from '../../app/kit/overlays/overlays';
 
 /**
  * The calculator's alerts, one at a time. A field's range warning is raised by its blur, which

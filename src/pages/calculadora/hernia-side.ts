@@ -1,4 +1,4 @@
-import type { Choice } from '../../app/overlays/overlays';
+import type { Choice } from '../../app/kit/overlays/overlays';
 import type { MathcdhProvider } from '../../providers/mathcdh/mathcdh';
 import type { ResultRow } from '../../providers/result-row';
 import type { EngineCall } from './calculation-run';

@@ -3,15 +3,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LogoFallbackDirective } from '../../app/logo-fallback.directive';
+import { LogoFallbackDirective } from '../../app/kit/logo-fallback.directive';
+import { type OpenMaterial, materialOpener } from '../../app/kit/material-opener';
 import type { ScreenEntered } from '../../app/navigation/lifecycle';
 import { Navigation } from '../../app/navigation/navigation';
-import { Overlays } from '../../app/overlays/overlays';
-import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
+import { Overlays } from '../../app/kit/overlays/overlays';
+import { TitleBarComponent } from '../../app/kit/title-bar/title-bar.component';
 import type { CaseEntry } from '../../entries/case-entry';
 import { createdLongText } from '../../entries/dates';
 import { openableFromApp } from '../../device/address-guard';
-import { InAppBrowser } from '../../device/in-app-browser';
 
 /** Minutes a case quiz gives. */
 const CASE_QUIZ_MINUTES = 30;
@@ -32,7 +32,8 @@ export class CasoDetailPage implements ScreenEntered {
 
   private readonly nav = inject(Navigation);
   private readonly overlays = inject(Overlays);
-  private readonly browser = inject(InAppBrowser);
+  /** The case's file or video in the in-app browser, or a notice for an address it may not open. */
+  private readonly openMaterial: OpenMaterial = materialOpener();
   /** One quiz per visit, however often "Comenzar" is hit. */
   private quizStarted = false;
 
@@ -62,10 +63,5 @@ export class CasoDetailPage implements ScreenEntered {
         void this.nav.push('TestasosPage', { ID: caso.index, Name: caso.title, Tiempo_Total: CASE_QUIZ_MINUTES });
       },
     });
-  }
-
-  private async openMaterial(address: string): Promise<void> {
-    if (await this.browser.open(address)) return;
-    await this.overlays.notice({ title: 'Material no disponible', message: 'La dirección de este material no es válida.' });
   }
 }

@@ -1,12 +1,12 @@
 import { Component, DestroyRef, OnInit, computed, inject, input } from '@angular/core';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ScreenLeaving } from '../../app/navigation/lifecycle';
-import { type OpenMaterial, materialOpener } from '../../app/material-opener';
-import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
+import { type OpenMaterial, materialOpener } from '../../app/kit/material-opener';
+import { VideoFrameComponent } from '../../app/kit/video-frame.component';
+import { TitleBarComponent } from '../../app/kit/title-bar/title-bar.component';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase, type CloseSubscription } from '../../cloud/cloud-database';
 import type { CloudBranch } from '../../cloud/cloud-value';
@@ -14,7 +14,6 @@ import { childKey, enrolmentsPath, seenMarksPath } from '../../cloud/paths';
 import { type ContentEntry, isVideo } from '../../entries/course-content';
 import type { CourseEntry } from '../../entries/course-entry';
 import type { Progress } from '../../entries/enrolments';
-import { frameableFromApp } from '../../device/address-guard';
 import { KeyValueStore } from '../../device/key-value-store';
 import { OTRO_K, PROGRESS_CHANGED, contentStep } from '../../entries/course-progress';
 import { COUNTED, markerKey, moduleMarkers } from './module-markers';
@@ -22,7 +21,7 @@ import { COUNTED, markerKey, moduleMarkers } from './module-markers';
 /** One module of a course: a video in a frame, or material opened in the in-app browser. */
 @Component({
   selector: 'page-curso-content',
-  imports: [IonContent, IonCard, IonCardContent, IonButton, TitleBarComponent],
+  imports: [IonContent, IonCard, IonCardContent, IonButton, TitleBarComponent, VideoFrameComponent],
   templateUrl: './curso-content.page.html',
   styleUrl: './curso-content.page.css',
 })
@@ -35,15 +34,9 @@ export class CursoContentPage implements OnInit, ScreenLeaving {
   readonly status = input.required<Progress | 'not'>();
 
   readonly video = computed(() => isVideo(this.contenido()));
-  /** The frame's address, only when the guard lets it through; null shows the refusal text. */
-  readonly frame = computed(() => {
-    const address = frameableFromApp(this.contenido().url);
-    return address === null ? null : this.sanitizeImg(address);
-  });
 
   /** Reading material in the in-app browser, or a notice for an address it may not open. */
   readonly openMaterial: OpenMaterial = materialOpener();
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly database = inject(CloudDatabase);
   private readonly store = inject(KeyValueStore);
   private readonly uid = inject(CloudAuth).currentUid();
@@ -78,11 +71,6 @@ export class CursoContentPage implements OnInit, ScreenLeaving {
     if (this.stepTaken) return;
     this.stepTaken = true;
     void this.progressStep();
-  }
-
-  /** Marks an address as safe for the frame; called only on what the address guard returned. */
-  sanitizeImg(address: string): SafeResourceUrl {
-    return this.sanitizer.bypassSecurityTrustResourceUrl(address);
   }
 
   /**

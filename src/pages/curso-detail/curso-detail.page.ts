@@ -4,17 +4,17 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LogoFallbackDirective } from '../../app/logo-fallback.directive';
+import { LogoFallbackDirective } from '../../app/kit/logo-fallback.directive';
 import type { ScreenEntered } from '../../app/navigation/lifecycle';
-import { OfflineLineComponent } from '../../app/offline-line/offline-line.component';
+import { OfflineLineComponent } from '../../app/kit/offline-line/offline-line.component';
 import { Navigation } from '../../app/navigation/navigation';
-import { GuardedWrite } from '../../app/overlays/guarded-write';
-import { Overlays } from '../../app/overlays/overlays';
-import { ProgressBarComponent } from '../../app/progress-bar.component';
-import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
+import { GuardedWrite } from '../../app/kit/overlays/guarded-write';
+import { Overlays } from '../../app/kit/overlays/overlays';
+import { ProgressBarComponent } from '../../app/kit/progress-bar.component';
+import { TitleBarComponent } from '../../app/kit/title-bar/title-bar.component';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
-import { CloudBranch, type CloudValue } from '../../cloud/cloud-value';
+import { valueText } from '../../cloud/cloud-value';
 import { firstValue } from '../../cloud/first-value';
 import { courseStudentsPath, enrolmentPath, enrolmentsPath, requirePath } from '../../cloud/paths';
 import { dateTimeText } from '../../cloud/date-time';
@@ -50,8 +50,8 @@ export class CursoDetailPage implements OnInit, ScreenEntered {
     const status = this.status();
     return status === 'not' ? null : progressLine(this.curso().online === true, status);
   });
-  readonly description = computed(() => textOf(this.curso().description_complete));
-  readonly tiempoTotal = computed(() => textOf(this.curso().tiempo_total));
+  readonly description = computed(() => valueText(this.curso().description_complete));
+  readonly tiempoTotal = computed(() => valueText(this.curso().tiempo_total));
   readonly contentRows = computed(() =>
     [...rPrograma(this.contenido()), ...rDemas(this.contenido())].map((item) => ({
       item,
@@ -120,7 +120,7 @@ export class CursoDetailPage implements OnInit, ScreenEntered {
       void this.overlays.notice(NO_QUESTIONS);
       return;
     }
-    const tiempo = textOf(exam.tiempo_total);
+    const tiempo = valueText(exam.tiempo_total);
     void this.overlays.prompt({
       title: 'Iniciar Evaluación',
       message: `¿Deseas realizar esta evaluación ahora?, Necesitas al menos ${tiempo} minutos.`,
@@ -173,6 +173,3 @@ export class CursoDetailPage implements OnInit, ScreenEntered {
 }
 
 /** A field shown as text; a missing one (or a branch) is the empty text. */
-function textOf(value: CloudValue | undefined): string {
-  return value === undefined || value instanceof CloudBranch ? '' : String(value);
-}

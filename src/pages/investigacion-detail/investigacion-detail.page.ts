@@ -3,10 +3,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LogoFallbackDirective } from '../../app/logo-fallback.directive';
-import { materialOpener } from '../../app/material-opener';
-import { Overlays } from '../../app/overlays/overlays';
-import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
+import { LogoFallbackDirective } from '../../app/kit/logo-fallback.directive';
+import { materialOpener } from '../../app/kit/material-opener';
+import { Overlays } from '../../app/kit/overlays/overlays';
+import { TitleBarComponent } from '../../app/kit/title-bar/title-bar.component';
 import type { ResearchEntry } from '../../entries/research-entry';
 
 /** One research item, as it was when tapped. */

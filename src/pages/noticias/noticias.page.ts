@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TitleBarComponent } from '../../app/title-bar/title-bar.component';
+import { TitleBarComponent } from '../../app/kit/title-bar/title-bar.component';
 
 /** The same filler under every news entry. */
 const FILLER =

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Navigation } from '../../app/navigation/navigation';
-import { type Notice, Overlays } from '../../app/overlays/overlays';
+import { type Notice, Overlays } from '../../app/kit/overlays/overlays';
 import { CloudDatabase } from '../../cloud/cloud-database';
 import { KeyValueStore } from '../../device/key-value-store';
 import { childKey, enrolmentsPath, examPaths, requireKey, requirePath } from '../../cloud/paths';

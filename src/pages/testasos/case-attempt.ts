@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Navigation } from '../../app/navigation/navigation';
-import type { Notice } from '../../app/overlays/overlays';
+import type { Notice } from '../../app/kit/overlays/overlays';
 import { casePaths, childKey } from '../../cloud/paths';
 import { Attempt, type AttemptPlace } from '../../quiz/attempt';
 

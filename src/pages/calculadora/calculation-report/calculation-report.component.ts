@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { Overlays } from '../../../app/overlays/overlays';
+import { Overlays } from '../../../app/kit/overlays/overlays';
 import { Clock } from '../../../device/clock';
 import { TextSharing } from '../../../device/text-sharing';
 import type { CalculationRun } from '../calculation-run';

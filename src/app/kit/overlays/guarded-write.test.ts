@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { DatabaseFailure } from '../../cloud/database-failure-text';
-import { type FakeOverlays, fakeOverlays } from '../../testing/fake-overlays';
-import { Journal, pending } from '../../testing/journal';
+import { DatabaseFailure } from '../../../cloud/database-failure-text';
+import { type FakeOverlays, fakeOverlays } from '../../../testing/fake-overlays';
+import { Journal, pending } from '../../../testing/journal';
 import { GuardedWrite } from './guarded-write';
 
 let journal: Journal;

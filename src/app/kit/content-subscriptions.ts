@@ -1,9 +1,9 @@
 import { DestroyRef, inject } from '@angular/core';
-import { CloudAuth } from '../cloud/cloud-auth';
-import { CloudDatabase, type CloseSubscription } from '../cloud/cloud-database';
-import type { CloudBranch } from '../cloud/cloud-value';
-import { DatabaseFailure } from '../cloud/database-failure-text';
-import { requirePath } from '../cloud/paths';
+import { CloudAuth } from '../../cloud/cloud-auth';
+import { CloudDatabase, type CloseSubscription } from '../../cloud/cloud-database';
+import type { CloudBranch } from '../../cloud/cloud-value';
+import { DatabaseFailure } from '../../cloud/database-failure-text';
+import { requirePath } from '../../cloud/paths';
 import { Overlays } from './overlays/overlays';
 
 export interface ContentSubscriptions {

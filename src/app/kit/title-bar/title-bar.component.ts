@@ -7,7 +7,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
-import { registerIcons } from '../icons';
+import { registerIcons } from '../../icons';
 
 // Ionic's own element, not its Angular wrapper: the wrapper brings Angular's router, which this
 // app never uses; the element pops the closest `ion-nav` by itself.

@@ -1,9 +1,9 @@
 import type { Provider } from '@angular/core';
-import { MathanemiaProvider } from '../providers/mathanemia/mathanemia';
-import { MathcdhProvider } from '../providers/mathcdh/mathcdh';
-import { MathdopplerProvider } from '../providers/mathdoppler/mathdoppler';
-import { MathhipoProvider } from '../providers/mathhipo/mathhipo';
-import { MathmonoProvider } from '../providers/mathmono/mathmono';
+import { MathanemiaProvider } from '../../providers/mathanemia/mathanemia';
+import { MathcdhProvider } from '../../providers/mathcdh/mathcdh';
+import { MathdopplerProvider } from '../../providers/mathdoppler/mathdoppler';
+import { MathhipoProvider } from '../../providers/mathhipo/mathhipo';
+import { MathmonoProvider } from '../../providers/mathmono/mathmono';
 
 const CALCULATION_SERVICES = [MathdopplerProvider, MathhipoProvider, MathmonoProvider, MathanemiaProvider, MathcdhProvider];
 

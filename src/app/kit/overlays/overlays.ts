@@ -1,7 +1,7 @@
 import { Injectable, Injector, PendingTasks, type Signal, inject, signal } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { refusalText } from '../../cloud/refusal-text';
+import { refusalText } from '../../../cloud/refusal-text';
 import { escapeHtml, messageHtml } from './message-html';
 
 /** A notice: a title, an optional subtitle and message, and the single button "Ok". */

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CloudConnection } from '../../cloud/cloud-connection';
+import { CloudConnection } from '../../../cloud/cloud-connection';
 import { OfflineLineComponent } from './offline-line.component';
 
 describe('OfflineLineComponent', () => {

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { InAppBrowser } from '../device/in-app-browser';
+import { InAppBrowser } from '../../device/in-app-browser';
 import { Overlays } from './overlays/overlays';
 
 /** Opens an attachment's stored address in the in-app browser, or says why it cannot. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { CloudConnection } from '../../cloud/cloud-connection';
+import { CloudConnection } from '../../../cloud/cloud-connection';
 
 const OFFLINE_TEXT = 'Sin conexión. Los datos se mostrarán al volver la red.';
 
