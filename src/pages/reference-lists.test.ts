@@ -64,7 +64,7 @@ const LISTS: ListScreen[] = [
     },
     cards: ['Terapia fetal Del 1 de marzo de 2019 al ¡Recibiendo Solicitudes!', 'Ecocardiografía Del 10 de enero al 18 de febrero ¡Recibiendo Solicitudes!', 'Del al ¡Recibiendo Solicitudes!'],
     opens:
-      'push RotacionPage {"Rotacion":{"index":"2","title":"Terapia fetal","start_date":"1 de marzo de 2019","end_date":"","availability":"","cost":"","duration":"","description":"","canApply":true}}',
+      'push RotacionPage {"Rotacion":{"key":"2","index":"2","title":"Terapia fetal","start_date":"1 de marzo de 2019","end_date":"","availability":"","cost":"","duration":"","description":"","canApply":true}}',
   },
 ];
 
