@@ -1,6 +1,3 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
@@ -19,19 +16,8 @@ const REFUSAL = 'Esta cuenta no tiene acceso a la consola.';
 let backend: RunningBackend;
 const sessions: { close(): Promise<void> }[] = [];
 
-/** The project's rules with staff writes on the content branches. */
-function rulesWithStaffWrites(): string {
-  const rules = JSON.parse(readFileSync('database.rules.json', 'utf8')) as { rules: Record<string, Record<string, unknown>> };
-  for (const branch of ['Cursos', 'Casos', 'Research', 'Protocolos', 'Conferencias', 'Rotaciones', 'Notifications']) {
-    rules.rules[branch] = { ...rules.rules[branch], '.write': 'auth.token.staff === true' };
-  }
-  const file = join(mkdtempSync(join(tmpdir(), 'orvalia-rules-')), 'database.rules.json');
-  writeFileSync(file, JSON.stringify(rules));
-  return file;
-}
-
 beforeAll(async () => {
-  backend = await startBackend({ content: 'content', rules: rulesWithStaffWrites() });
+  backend = await startBackend({ content: 'content' });
   await newStaffAccount(backend.origin, backend.dataDir, STAFF);
   await createAccount(backend.origin, PHYSICIAN);
 });

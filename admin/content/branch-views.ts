@@ -38,13 +38,3 @@ export function recordName(record: CloudBranch | undefined): string {
 export function recordsOf(branch: CloudBranch): { key: string; record: CloudBranch }[] {
   return branch.children.flatMap(({ key, value }) => (value instanceof CloudBranch ? [{ key, record: value }] : []));
 }
-
-/** How many users finished the exam or case: its completion marks. */
-export function answeredCount(record: CloudBranch | undefined): number {
-  return record?.branch('Answered').size ?? 0;
-}
-
-/** A course's completion marks over both exams. */
-export function courseAnsweredCount(course: CloudBranch | undefined): number {
-  return recordsOf(course?.branch('Tests') ?? CloudBranch.empty).reduce((sum, { record }) => sum + answeredCount(record), 0);
-}

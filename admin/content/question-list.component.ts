@@ -16,7 +16,12 @@ const [QUESTION_FIELD, ...ANSWER_LABELS] = FORM_FIELDS.question;
   template: `
     <section class="questions" [attr.aria-labelledby]="listId + '-heading'">
       <h3 [id]="listId + '-heading'">Preguntas ({{ drafts().length }})</h3>
-      @if (answered() > 0) {
+      @if (answered() === null && stored().size > 0) {
+        <p class="warning" role="note">
+          Si algún usuario ya respondió estas preguntas, sus registros de respuestas las nombran por su número:
+          al cambiar el orden o eliminar preguntas, esos registros apuntarán a otras preguntas.
+        </p>
+      } @else if ((answered() ?? 0) > 0) {
         <p class="warning" role="note">
           {{ answered() }} usuario(s) ya respondieron estas preguntas. Sus registros de respuestas nombran las preguntas por su número:
           al cambiar el orden o eliminar preguntas, esos registros apuntarán a otras preguntas.
@@ -81,7 +86,8 @@ export class QuestionListComponent {
   /** The record the questions belong to: an exam ("Cursos/<c>/Tests/final") or a case ("Casos/<c>"). */
   readonly recordPath = input.required<string>();
   readonly stored = input<CloudBranch>(CloudBranch.empty);
-  readonly answered = input(0);
+  /** How many users finished the exam; null where that is not counted (a case's marks are in each user's record only). */
+  readonly answered = input<number | null>(0);
 
   readonly drafts = signal<QuestionDraft[]>([]);
   readonly refusals = signal<ContentRefusal[]>([]);

@@ -1,10 +1,11 @@
-import { Component, computed, DestroyRef, effect, inject, input, output, signal } from '@angular/core';
+import { Component, computed, DestroyRef, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { CloudBranch } from '../../src/cloud/cloud-value';
 import { StaffDatabase } from '../../src/cloud/staff-database';
-import { answeredCount, BRANCH_VIEWS, courseAnsweredCount, EXAM_VIEWS, recordName, recordsOf, type BranchView } from './branch-views';
 import { AccountsSectionComponent } from '../accounts/accounts-section.component';
 import { FilesSectionComponent } from '../files/files-section.component';
 import { StaffBackend } from '../staff-backend';
+import { BRANCH_VIEWS, EXAM_VIEWS, recordName, recordsOf, type BranchView } from './branch-views';
+import { CourseFinishers } from './course-finishers';
 import { QuestionListComponent } from './question-list.component';
 import { RecordFormComponent } from './record-form.component';
 
@@ -72,12 +73,12 @@ interface CoursePart extends Selection {
               [isNew]="p.isNew"
               [stored]="partRecord()"
               [heading]="partHeading(p)"
-              [answered]="p.kind === 'exam' ? answered(partRecord()) : 0"
+              [answered]="p.kind === 'exam' && p.key ? (finishers()?.count(p.key) ?? 0) : 0"
               (saved)="part.set({ kind: p.kind, key: $event, isNew: false })"
               (removed)="part.set(null)"
             />
             @if (p.kind === 'exam' && !p.isNew && partRecord()) {
-              <console-question-list [recordPath]="partPath(p) + '/' + p.key" [stored]="partRecord()!.branch('questions')" [answered]="answered(partRecord())" />
+              <console-question-list [recordPath]="partPath(p) + '/' + p.key" [stored]="partRecord()!.branch('questions')" [answered]="finishers()?.count(p.key!) ?? 0" />
             }
           } @else {
             <console-record-form
@@ -87,7 +88,7 @@ interface CoursePart extends Selection {
               [isNew]="open.isNew"
               [stored]="record()"
               [heading]="open.isNew ? view().newLabel : view().noun + ': ' + name(record())"
-              [answered]="view().kind === 'course' ? courseAnswered(record()) : answered(record())"
+              [answered]="finishers()?.count() ?? 0"
               (saved)="select({ key: $event, isNew: false })"
               (removed)="selected.set(null)"
             />
@@ -116,7 +117,7 @@ interface CoursePart extends Selection {
                 </section>
               }
               @if (view().kind === 'case') {
-                <console-question-list [recordPath]="view().branch + '/' + open.key" [stored]="course.branch('questions')" [answered]="answered(course)" />
+                <console-question-list [recordPath]="view().branch + '/' + open.key" [stored]="course.branch('questions')" [answered]="null" />
               }
             }
           }
@@ -159,9 +160,10 @@ export class WorkspaceComponent {
     return value instanceof CloudBranch ? value : undefined;
   });
 
+  /** Who finished the open course's exams, for the warnings before its questions change. */
+  readonly finishers = signal<CourseFinishers | null>(null);
+
   readonly name = recordName;
-  readonly answered = answeredCount;
-  readonly courseAnswered = courseAnsweredCount;
 
   constructor() {
     let close: (() => void) | null = null;
@@ -172,7 +174,18 @@ export class WorkspaceComponent {
       this.readFailure.set('');
       close = this.db.subscribe(view.branch, (value) => this.branch.set(value), (failure) => this.readFailure.set(failure.message));
     });
-    inject(DestroyRef).onDestroy(() => close?.());
+    effect(() => {
+      const key = this.selected()?.key;
+      const course = this.view().kind === 'course' && key != null ? key : null;
+      untracked(() => {
+        this.finishers()?.close();
+        this.finishers.set(course === null ? null : new CourseFinishers(this.db, course));
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      close?.();
+      this.finishers()?.close();
+    });
   }
 
   choose(view: BranchView): void {

@@ -43,6 +43,20 @@ interface Case {
 
 const enrolled: [Who, Operation][] = [['A', { merge: ENROLMENT, fields: enrolment }]];
 const own: Case[] = [
+  {
+    name: 'the staff marks a help request attended',
+    who: 'staff',
+    before: [['A', { set: `${HELP}/${KEY}`, value: helpRequest }]],
+    op: { merge: `${HELP}/${KEY}`, fields: { atendida: AT } },
+    allowed: true,
+  },
+  {
+    name: 'the staff marks a rotation application attended',
+    who: 'staff',
+    before: [['A', { set: `${APPLICATIONS}/${KEY}`, value: application }]],
+    op: { merge: `${APPLICATIONS}/${KEY}`, fields: { atendida: AT } },
+    allowed: true,
+  },
   { name: 'A creates its user record', op: { merge: USER, fields: userRecord }, allowed: true },
   { name: 'A enrols: course student record', op: { merge: STUDENT, fields: student }, allowed: true },
   { name: 'A enrols: enrolment record', op: { merge: ENROLMENT, fields: enrolment }, allowed: true },

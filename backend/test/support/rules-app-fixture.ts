@@ -12,7 +12,7 @@ import { getAt } from '../../src/tree/edit.js';
 import { toJsonText } from '../../src/tree/to-json.js';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { connectClient, freshNamespace, startBackend, tempDir, type Backend, type Client } from './harness.js';
+import { connectClient, freshNamespace, runCli, startBackend, tempDir, type Backend, type Client } from './harness.js';
 
 // Every refused write would otherwise print a warning of the SDK.
 setLogLevel('error');
@@ -89,7 +89,8 @@ function importContent(dataDir: string, namespaces: readonly string[]): void {
   }
 }
 
-export type Who = 'A' | 'B' | 'anon';
+/** Two users, a staff member (the claim `staff: true`) and a signed-out client. */
+export type Who = 'A' | 'B' | 'staff' | 'anon';
 
 /** Paths and values may name the users as {A} and {B}. */
 export type Operation =
@@ -101,6 +102,7 @@ export type Operation =
 export interface Users {
   A: { uid: string; email: string };
   B: { uid: string; email: string };
+  staff: { uid: string; email: string };
 }
 
 const PASSWORD = 'clave-de-prueba-1';
@@ -121,12 +123,13 @@ export class RulesWorld {
     const signUp = await connectClient(backend, { ns: freshNamespace() });
     const tag = `${process.pid}-${Date.now().toString(36)}`;
     const made: Partial<Users> = {};
-    for (const who of ['A', 'B'] as const) {
+    for (const who of ['A', 'B', 'staff'] as const) {
       const email = `${who.toLowerCase()}-${tag}@rules.test`;
       const credential = await createUserWithEmailAndPassword(signUp.auth, email, PASSWORD);
       made[who] = { uid: credential.user.uid, email };
     }
     await signUp.close();
+    await runCli('staff', 'add', made.staff!.email, '--data', dataDir);
     return new RulesWorld(backend, made as Users);
   }
 
@@ -135,7 +138,7 @@ export class RulesWorld {
     await this.backend.stop();
   }
 
-  /** A client of the namespace, signed in as A or B, or signed out. */
+  /** A client of the namespace, signed in as A, B or the staff member, or signed out. */
   async client(ns: string, who: Who): Promise<Client> {
     const client = await connectClient(this.backend, { ns });
     if (who !== 'anon') await signInWithEmailAndPassword(client.auth, this.users[who].email, PASSWORD);
