@@ -15,6 +15,7 @@ const CASE_CARDS = [
   'Hernia diafragmática izquierda aislada Dra. Mariana Ortega Salinas',
 ];
 const ANSWERS = rightAnswers('Casos');
+const LEAVE_QUESTION = { title: '¿Salir del examen?', message: 'Tus respuestas se guardan, pero el examen no se califica.', buttons: ['Seguir', 'Salir'] };
 
 let demo: DemoUserPhone;
 let backend: RunningBackend;
@@ -111,6 +112,9 @@ describe('clinical cases', () => {
     await expectNoSeriousA11yViolations(page, 'cuestionario del caso');
     const answered: Answered[] = [];
     for (const right of [true, false, true, true]) answered.push(await answerShown(quiz, ANSWERS, right));
+    expect(await readAlert(page)).toEqual({ title: 'Respuestas correctas: 3 de 4', message: '', buttons: ['Ok'] });
+    await expectNoSeriousA11yViolations(page, 'resultado del cuestionario');
+    await tapAlertButton(page, 'Ok');
     await detail().waitFor();
     expect(new Set(answered.map((a) => a.question)).size).toBe(4);
     for (const a of answered) {
@@ -133,11 +137,17 @@ describe('clinical cases', () => {
   it.each<[string, number, () => Promise<unknown>]>([
     ["the device's back action", 5, () => pressDeviceBack(page)],
     ["the browser's back", 6, () => page.goBack()],
-  ])('%s mid-quiz leaves it: the answers stay, the mark is untouched', async (_case, records, back) => {
+  ])('%s mid-quiz asks; "Seguir" stays, asked again "Salir" leaves: the answers stay, the mark is untouched', async (_case, records, back) => {
     await startQuiz();
     const quiz = quizScreen(page, 'page-testasos');
     await answerShown(quiz, ANSWERS, false);
     await back();
+    expect(await readAlert(page)).toEqual(LEAVE_QUESTION);
+    await tapAlertButton(page, 'Seguir');
+    expect(await quiz.isVisible()).toBe(true);
+    await back();
+    expect(await readAlert(page)).toEqual(LEAVE_QUESTION);
+    await tapAlertButton(page, 'Salir');
     await detail().waitFor();
     await expect.poll(() => page.locator('page-testasos').count()).toBe(0);
     await expect.poll(async () => Object.keys((await client.read(`Usuarios/${client.uid}/Respuestas/Casos/1/Answers`)) as object).length).toBe(records);
@@ -164,6 +174,8 @@ describe('clinical cases', () => {
     await page.waitForTimeout(1000);
     expect(await quiz.isVisible()).toBe(true);
     await backend.restart();
+    await page.locator('ion-alert .alert-title', { hasText: 'Respuestas correctas: 2 de 3' }).waitFor({ timeout: 60_000 });
+    await tapAlertButton(page, 'Ok');
     await detail().waitFor({ timeout: 60_000 });
     await expect.poll(() => page.locator('page-testasos').count()).toBe(0);
     expect(await page.locator('ion-loading').count()).toBe(0);

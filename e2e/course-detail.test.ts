@@ -126,6 +126,8 @@ describe('a newcomer works through the two modules of a course until its exams o
 
   it('the video module plays in its frame, and counts once left: 66.67%', async () => {
     await openCourse('mine');
+    expect(await textsOf(detail().locator('.progress p'))).toEqual(['Progreso: 33.34%']);
+    expect(await detail().locator('.progress app-progress-bar .fill').evaluate((fill) => (fill as HTMLElement).style.width)).toBe('33.34%');
     expect(await moduleRows()).toEqual([`${READING} Visto Leer`, `${VIDEO} Ver`]);
     await openModule(VIDEO, 'Ver');
     const frame = viewer().locator('iframe');
@@ -145,6 +147,7 @@ describe('a newcomer works through the two modules of a course until its exams o
     expect(await readAlert(page)).toEqual(ONE_STEP_LEFT);
     await tapAlertButton(page, 'Ok');
     expect(await moduleRows()).toEqual([`${READING} Visto Leer`, `${VIDEO} Visto Ver`]);
+    expect(await textsOf(detail().locator('.progress p'))).toEqual(['Progreso: 66.67%']);
     expect(await examRows()).toEqual(['Evaluación inicial de ecocardiografía Comenzar', 'Evaluación final de ecocardiografía Comenzar']);
     expect(await storeValue('otro-k')).toBe('no');
     await detail().locator('.exam', { hasText: 'Evaluación final' }).locator('button', { hasText: 'Comenzar' }).click();

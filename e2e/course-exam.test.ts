@@ -64,6 +64,16 @@ async function startExam(title: string, action: 'Comenzar' | 'Reintentar'): Prom
   await exam().waitFor();
 }
 
+const LEAVE_QUESTION = { title: '¿Salir del examen?', message: 'Tus respuestas se guardan, pero el examen no se califica.', buttons: ['Seguir', 'Salir'] };
+const PASS_COLOUR = 'rgb(19, 115, 82)';
+const FAIL_COLOUR = 'rgb(179, 38, 30)';
+const gradeColour = (title: string) => detail().locator('.exam', { hasText: title }).locator('.grade').evaluate((grade) => getComputedStyle(grade).color);
+/** The countdown "m:s" in seconds. */
+const countdownSeconds = async () => {
+  const [minutes, seconds] = (await exam().locator('.countdown').innerText()).trim().split(':').map(Number);
+  return minutes * 60 + seconds;
+};
+
 const examRow = (title: string) => textsOf(detail().locator('.exam', { hasText: title }));
 type Stored = Record<string, Record<string, unknown>>;
 const answerRecords = async (course: string, test: string) =>
@@ -96,6 +106,11 @@ describe('a newcomer takes a course from enrolment to approval', () => {
     const answered = [];
     for (let i = 0; i < 4; i += 1) answered.push(await answerShown(exam(), ANSWERS, true));
     expect(answered.map((a) => a.feedback.title)).toEqual(Array(4).fill('¡Respuesta Correcta!'));
+    expect(await readAlert(page)).toEqual({ title: 'Calificación: 100', message: '¡Aprobaste el examen!', buttons: ['Ok'] });
+    expect(await exam().isVisible()).toBe(true);
+    await keepScreenshot(page, 'course-exam-result');
+    await expectNoSeriousA11yViolations(page, 'resultado del exámen');
+    await tapAlertButton(page, 'Ok');
     await catalogue().waitFor();
     await expect.poll(() => page.locator('page-curso-detail, page-test').count()).toBe(0);
     await expect.poll(() => textsOf(catalogue().locator('ion-card.approved h3'))).toEqual([`${NEURO}.`]);
@@ -103,6 +118,8 @@ describe('a newcomer takes a course from enrolment to approval', () => {
     await expectNoSeriousA11yViolations(page, 'curso aprobado');
     await openCourse('approved', NEURO);
     expect(await examRow(NEURO_EXAM)).toEqual([`Calificación: 100 ${NEURO_EXAM} Aprobado`]);
+    expect(await gradeColour(NEURO_EXAM)).toBe(PASS_COLOUR);
+    expect(await textsOf(detail().locator('.progress p'))).toEqual(['Progreso: 100%']);
     expect(await detail().locator('.title-line ion-icon').getAttribute('name')).toBe('checkmark-circle');
 
     const records = await answerRecords('3', 'final');
@@ -122,24 +139,52 @@ describe('a newcomer takes a course from enrolment to approval', () => {
     await openCourse('mine', ECO);
     await startExam(ECO_INITIAL, 'Comenzar');
     for (let i = 0; i < 10; i += 1) await answerShown(exam(), ANSWERS, false);
+    expect(await readAlert(page)).toEqual({ title: 'Calificación: 0', message: 'No aprobaste. Puedes volver a intentarlo.', buttons: ['Ok'] });
+    await tapAlertButton(page, 'Ok');
     await catalogue().waitFor();
     await openCourse('mine', ECO);
     expect(await examRow(ECO_INITIAL)).toEqual([`Calificación: 0 ${ECO_INITIAL} Reintentar`]);
+    expect(await gradeColour(ECO_INITIAL)).toBe(FAIL_COLOUR);
+    await expectNoSeriousA11yViolations(page, 'calificación reprobada');
     expect(await client.read(`Usuarios/${client.uid}/Cursos/1/Tests/initial/Answered`)).toEqual({ student_id: client.uid, correct: 0 });
     expect(await client.read(`Usuarios/${client.uid}/Cursos/1/progress`)).toBe(66.67);
   });
 
-  it('the device back action mid-exam leaves it: the answers stay, no mark is written', async () => {
+  it('the device back action mid-exam asks; "Seguir" goes on, "Salir" leaves: the answers stay, no mark is written', async () => {
     await startExam(ECO_FINAL, 'Comenzar');
     await answerShown(exam(), ANSWERS, true);
+    await pressDeviceBack(page);
+    expect(await readAlert(page)).toEqual(LEAVE_QUESTION);
+    await expectNoSeriousA11yViolations(page, '¿Salir del examen?');
+    await tapAlertButton(page, 'Seguir');
     await answerShown(exam(), ANSWERS, false);
     await pressDeviceBack(page);
+    expect(await readAlert(page)).toEqual(LEAVE_QUESTION);
+    await tapAlertButton(page, 'Salir');
     await detail().waitFor();
     await expect.poll(() => page.locator('page-test').count()).toBe(0);
     await expect.poll(async () => (await answerRecords('1', 'final')).length).toBe(2);
     await page.waitForTimeout(1500);
     expect(await client.read(`Usuarios/${client.uid}/Cursos/1/Tests/final/Answered`)).toBeNull();
     expect(await examRow(ECO_FINAL)).toEqual([`${ECO_FINAL} Comenzar`]);
+  });
+
+  it("the browser's back mid-exam asks too; after \"Seguir\" the next back asks again, and \"Salir\" leaves one screen", async () => {
+    await startExam(ECO_FINAL, 'Comenzar');
+    const before = await countdownSeconds();
+    await page.goBack();
+    expect(await readAlert(page)).toEqual(LEAVE_QUESTION);
+    await tapAlertButton(page, 'Seguir');
+    await expect.poll(countdownSeconds).toBeLessThan(before);
+    await page.goBack();
+    expect(await readAlert(page)).toEqual(LEAVE_QUESTION);
+    await tapAlertButton(page, 'Salir');
+    await detail().waitFor();
+    await expect.poll(() => page.locator('page-test').count()).toBe(0);
+    await page.goBack();
+    await catalogue().waitFor();
+    await expect.poll(() => page.locator('page-curso-detail').count()).toBe(0);
+    expect(await client.read(`Usuarios/${client.uid}/Cursos/1/Tests/final/Answered`)).toBeNull();
   });
 
   it('saw no console error and no failed request', () => {

@@ -25,6 +25,7 @@ const ROTATIONS = [
   'Rotación en ecocardiografía fetal Del 10 de enero de 2028 al 18 de febrero de 2028 ¡Recibiendo Solicitudes!',
 ];
 const TYPED = { name: 'Ana Pérez Solís', special: 'Medicina materno-fetal', mail: 'ana@clinica.example', phone: '55 1234 5678' };
+const SECOND = { name: 'Luis Mora', special: 'Radiología', mail: 'luis@hospital.example', phone: '33 5555 0000' };
 const REFUSED = 'El servidor no permitió esta operación.';
 
 /** Texts of the elements as a person reads them, whitespace collapsed. */
@@ -232,12 +233,22 @@ describe('reference screens with the demo content', () => {
     expect(await page.locator('ion-loading').count()).toBe(0);
   });
 
-  it('"Aplicar" with nothing typed sends four empty texts just the same', async () => {
+  it('"Aplicar" with a field missing or a malformed e-mail says so and brings the prompt back as typed', async () => {
     await visibleScreen(page, 'page-rotaciones').locator('ion-card').nth(1).click();
     const detail = visibleScreen(page, 'page-rotacion');
     await expect.poll(() => detail.locator('h1').innerText()).toBe('Rotación en ecocardiografía fetal');
     await detail.locator('ion-button', { hasText: 'Ingresar mis Datos' }).click();
     await readAlert(page);
+    await tapAlertButton(page, 'Aplicar');
+    expect(await readAlert(page)).toEqual({ title: 'Dato(s) Faltante(s)', message: 'Porfavor llena todos los datos para continuar', buttons: ['Ok'] });
+    await expectNoSeriousA11yViolations(page, 'RotacionPage, datos faltantes');
+    await tapAlertButton(page, 'Ok');
+    await fillPrompt(page, { ...SECOND, mail: 'luis.correo' });
+    await tapAlertButton(page, 'Aplicar');
+    expect(await readAlert(page)).toEqual({ title: 'El correo electrónico no es válido.', message: '', buttons: ['Ok'] });
+    await tapAlertButton(page, 'Ok');
+    expect(await promptValues(page)).toEqual(Object.values({ ...SECOND, mail: 'luis.correo' }));
+    await fillPrompt(page, { mail: SECOND.mail });
     await tapAlertButton(page, 'Aplicar');
     expect((await readAlert(page)).title).toBe('¡Solicitud enviada!');
     await tapAlertButton(page, 'Ok');
@@ -304,7 +315,7 @@ describe('reference screens with the demo content', () => {
     const [first] = Object.values(applications['1']);
     const [second] = Object.values(applications['2']);
     expect(first).toEqual({ ...TYPED, index: uid, date: expect.any(String) });
-    expect(second).toEqual({ name: '', special: '', mail: '', phone: '', index: uid, date: expect.any(String) });
+    expect(second).toEqual({ ...SECOND, index: uid, date: expect.any(String) });
     const help = Object.values(exportBranch(backend.dataDir, 'Help') as Record<string, Record<string, string>>);
     expect(help).toEqual([
       { title: 'Problema con la App', detalles: 'La app no abre el curso de Doppler', index: uid, name: 'App ORV', date: expect.any(String), status: 'requested' },

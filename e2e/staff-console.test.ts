@@ -207,6 +207,8 @@ describe('a course written in the console and taken on a phone', () => {
     await screen.waitFor();
     expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
     for (let i = 0; i < QUESTIONS.length; i += 1) expect((await answerShown(screen, RIGHT, true)).feedback.title).toBe('¡Respuesta Correcta!');
+    expect(await readAlert(page)).toEqual({ title: 'Calificación: 100', message: '¡Aprobaste el examen!', buttons: ['Ok'] });
+    await tapAlertButton(page, 'Ok');
     await catalogue().waitFor();
     await expect.poll(async () => (await catalogue().locator('ion-card.approved').allInnerTexts()).join(' ')).toContain(COURSE);
     expect(phone.problems).toEqual([]);

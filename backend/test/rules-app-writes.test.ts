@@ -116,6 +116,7 @@ const own: Case[] = [
     allowed: true,
   },
   { name: 'A applies to a rotation', op: { append: APPLICATIONS, record: application }, allowed: true },
+  { name: 'A applies to a rotation whose index is the number of its key', op: { append: 'SolicitudesRotacion/7', record: application }, allowed: true },
   { name: 'A applies with every field empty', op: { append: APPLICATIONS, record: { ...application, name: '', special: '', mail: '', phone: '' } }, allowed: true },
   { name: 'A applies with every text at its longest', op: { append: APPLICATIONS, record: { ...application, name: 'n'.repeat(200), special: 's'.repeat(200), mail: 'm'.repeat(320), phone: 'p'.repeat(100), date: 'd'.repeat(100) } }, allowed: true },
   { name: 'A sends a help request', op: { append: HELP, record: helpRequest }, allowed: true },
@@ -242,6 +243,8 @@ const phantoms: Case[] = [
   { name: 'a copy below a phantom case', op: { append: 'Usuarios/{A}/Respuestas/Casos/zz/Copias', record: caseCopy }, allowed: false },
   { name: 'a completion mark of a phantom case', op: { merge: 'Usuarios/{A}/Casos/zz/Answered', fields: { student_id: '{A}' } }, allowed: false },
   { name: 'an application to a phantom rotation', op: { append: 'SolicitudesRotacion/zz', record: application }, allowed: false },
+  { name: 'an application to a rotation whose index names another', op: { append: 'SolicitudesRotacion/r2', record: application }, allowed: false },
+  { name: 'an application to a rotation without index', op: { append: 'SolicitudesRotacion/r3', record: application }, allowed: false },
 ];
 
 const shapes: Case[] = [

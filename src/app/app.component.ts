@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DOCUMENT, Injector, OnInit, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DOCUMENT, Injector, OnInit, effect, inject, viewChild } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { CloudAuth } from '../cloud/cloud-auth';
 import { CloudDatabase } from '../cloud/cloud-database';
 import { AppRestart } from '../device/app-restart';
+import { ContentCopies } from '../device/content-copies';
 import type { MenuEntry } from './menu';
 import { HistoryBridge, windowHistory } from './navigation/history-bridge';
 import { NavStackDirective } from './navigation/nav-stack.directive';
@@ -31,11 +32,20 @@ export class MyApp implements OnInit, AfterViewInit {
   private readonly appRestart = inject(AppRestart);
   private readonly auth = inject(CloudAuth);
   private readonly database = inject(CloudDatabase);
+  private readonly copies = inject(ContentCopies);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
 
   /** The side menu opens only for a signed-in user: the screens it leads to need one. */
   readonly menuEnabled = this.auth.signedIn;
+
+  constructor() {
+    // Another account signing in on this device finds nothing the last one received.
+    effect(() => {
+      const uid = this.auth.signedIn() ? this.auth.currentUid() : null;
+      if (uid !== null) void this.copies.keepOnlyFor(uid).catch(() => undefined);
+    });
+  }
 
   /** The main outlet, through which the side menu navigates. */
   get nav(): Navigation {
@@ -104,7 +114,7 @@ export class MyApp implements OnInit, AfterViewInit {
     void this.nav.push('HelpPage');
   }
 
-  /** No confirmation, no message: subscriptions close, the session ends, the interface starts over. */
+  /** No confirmation, no message: subscriptions close, the session ends, the content stored on the device goes, the interface starts over. */
   async logOut(): Promise<void> {
     this.database.closeAll();
     try {
@@ -116,6 +126,9 @@ export class MyApp implements OnInit, AfterViewInit {
       await this.injector.get(Overlays).refusal(error);
       return;
     }
+    // A device store that cannot be cleared must not keep the user signed in on screen; the next
+    // account's sign-in clears it again.
+    await this.copies.forget().catch(() => undefined);
     this.appRestart.restart();
   }
 }

@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseFailure } from './database-failure-text';
 import {
   KEY_MAX_BYTES,
+  applicationsAt,
   applicationsPath,
   casePaths,
   childKey,
   courseStudentsPath,
   coursePath,
+  enrolmentPath,
   enrolmentsPath,
   examPaths,
   requireKey,
@@ -59,15 +61,27 @@ describe('the key rule', () => {
 });
 
 describe('rotation applications', () => {
-  it.each([
+  it.each<[string, unknown, unknown, string | null]>([
+    ['an index that is its key', 'r1', 'r1', 'SolicitudesRotacion/r1'],
+    ['a number index for a numeric key', '7', 7, 'SolicitudesRotacion/7'],
+    ['no index', 'r1', undefined, null],
+    ['an index naming another rotation', 'r1', 'r2', null],
+    ['a number index that is not the key', '7', 8, null],
+    ['an index with blanks around the key', 'r1', ' r1', null],
+    ['an empty key', '', '', null],
+    ['a key that is no single key', 'r1/../Help', 'r1/../Help', null],
+    ['an index that is a truth value', 'true', true, null],
+  ])('%s: %j with index %j goes to %j', (_case, key, index, path) => {
+    expect(applicationsPath(key, index)).toBe(path);
+  });
+
+  it.each<[unknown, string | null]>([
     ['r1', 'SolicitudesRotacion/r1'],
     [7, 'SolicitudesRotacion/7'],
     ['', null],
     ['r1/../Help', null],
-    [undefined, null],
-    [true, null],
-  ])('go for the index %j to %j', (index, path) => {
-    expect(applicationsPath(index)).toBe(path);
+  ])('moved from an older build, the rotation at %j has them at %j', (key, path) => {
+    expect(applicationsAt(key)).toBe(path);
   });
 
 });
@@ -79,6 +93,9 @@ describe('paths', () => {
     ["a user's own uid", userIndexPath('uid-1'), 'Usuarios/uid-1/index'],
     ["a user's own uid, the uid no single key", userIndexPath('a/b'), null],
     ["a user's enrolments", enrolmentsPath('uid-1'), 'Usuarios/uid-1/Cursos'],
+    ["a user's enrolment in a course", enrolmentPath('uid-1', 3), 'Usuarios/uid-1/Cursos/3'],
+    ["a user's enrolment, the course no single key", enrolmentPath('uid-1', '3/progress'), null],
+    ["a user's enrolment, the user no single key", enrolmentPath('', 3), null],
     ["a course's students", courseStudentsPath(1), 'Alumnos/1'],
     ["a course's students, the course no single key", courseStudentsPath('1/Tests'), null],
     ["a user's seen marks of a course", seenMarksPath('uid-1', 2), 'Usuarios/uid-1/Cursos/2/seen'],

@@ -6,6 +6,7 @@
  */
 
 import { DatabaseFailure } from './database-failure-text';
+import { sameKey } from './key-order';
 
 /** The database's longest key, in UTF-8 bytes. */
 export const KEY_MAX_BYTES = 768;
@@ -65,6 +66,13 @@ export function enrolmentsPath(uid: unknown): string | null {
   return pathOf(USERS, uid, 'Cursos');
 }
 
+/** A user's enrolment record for one course, below their enrolments. */
+export function enrolmentPath(uid: unknown, courseIndex: unknown): string | null {
+  const enrolments = enrolmentsPath(uid);
+  const course = childKey(courseIndex);
+  return enrolments === null || course === null ? null : `${enrolments}/${course}`;
+}
+
 /** A course's students, `Alumnos/<course>`, one per uid; never read by the app. */
 export function courseStudentsPath(courseIndex: unknown): string | null {
   return pathOf(COURSE_STUDENTS, courseIndex);
@@ -78,9 +86,17 @@ export function seenMarksPath(uid: unknown, courseIndex: unknown): string | null
 /** The rotation applications, one branch per rotation, read by the staff only. */
 export const ROTATION_APPLICATIONS = 'SolicitudesRotacion';
 
-/** The applications to a rotation: a branch nobody reads, one child per rotation. */
-export function applicationsPath(rotationIndex: unknown): string | null {
-  return pathOf(ROTATION_APPLICATIONS, rotationIndex);
+/** The applications to the rotation at `rotationKey`: a branch nobody reads, one child per rotation. */
+export function applicationsAt(rotationKey: unknown): string | null {
+  return pathOf(ROTATION_APPLICATIONS, rotationKey);
+}
+
+/**
+ * Where the app sends an application to the rotation at `rotationKey`. A rotation whose `index`
+ * does not name its own key is no record an application could point to: the rules refuse it too.
+ */
+export function applicationsPath(rotationKey: unknown, rotationIndex: unknown): string | null {
+  return sameKey(rotationKey, rotationIndex) ? applicationsAt(rotationKey) : null;
 }
 
 /** The child of `QuizPaths.markParent` that holds the user's completion mark. */

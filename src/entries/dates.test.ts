@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { dayText, longDateText, shortDateText, useSpanishDates } from './dates';
+import { createdLongText, createdShortText, dayText, longDateText, useSpanishDates } from './dates';
 
 const originalZone = process.env.TZ;
 afterEach(() => {
@@ -30,7 +30,7 @@ describe('dates in Spanish', () => {
     ])('a date without offset, %j, is that calendar day', (value, long, short) => {
       process.env.TZ = zone;
       expect(longDateText(value)).toBe(long);
-      expect(shortDateText(value)).toBe(short);
+      expect(createdShortText(value)).toBe(short);
     });
   });
 
@@ -67,6 +67,41 @@ describe('dates in Spanish', () => {
     ['a branch', { year: 2019 }],
   ])('shows nothing for %s', (_, value) => {
     expect(longDateText(value)).toBe('');
-    expect(shortDateText(value)).toBe('');
+  });
+
+  describe("a record's created_at", () => {
+    it.each<[string, unknown, string, string]>([
+      ['strict ISO 8601', '2019-03-05T10:00:00.000Z', '5º marzo 2019', '05/03/2019'],
+      ['a date alone', '2019-03-05', '5º marzo 2019', '05/03/2019'],
+      ['one-digit month and day', '2019-3-5', '5º marzo 2019', '05/03/2019'],
+      ['a blank before the time', '2019-03-05 10:00', '5º marzo 2019', '05/03/2019'],
+      ['a blank, seconds and milliseconds', '2019-3-5 23:59:59.999', '5º marzo 2019', '05/03/2019'],
+      ['a "T" with one-digit parts', '2019-12-1T08:30', '1º diciembre 2019', '01/12/2019'],
+      ['epoch milliseconds', new Date(2019, 2, 5, 10, 0).getTime(), '5º marzo 2019', '05/03/2019'],
+    ])('reads %s (%j)', (_case, value, long, short) => {
+      expect([createdLongText(value), createdShortText(value)]).toEqual([long, short]);
+    });
+
+    it.each<[string, unknown]>([
+      ['a date written day first', '05/03/2019'],
+      ['a slashed date, year first', '2019/03/05'],
+      ['a day-first date with dashes', '05-03-2019'],
+      ['a month and year in words', 'marzo 2019'],
+      ['a day the calendar lacks', '2019-2-30'],
+      ['a three-digit month', '2019-003-05'],
+      ['a time without a separator', '2019-03-0510:00'],
+      ['two blanks before the time', '2019-03-05  10:00'],
+      ['fractional milliseconds', 1551744000000.5],
+      ['milliseconds past what a date holds', 8.64e15 + 1],
+      ['infinity', Infinity],
+      ['a truth value', true],
+      ['a branch', { year: 2019 }],
+    ])('refuses %s', (_case, value) => {
+      expect([createdLongText(value), createdShortText(value)]).toEqual(['', '']);
+    });
+
+    it('leaves the start date strict: the content forms are not read there', () => {
+      expect(['2019-3-5', '2019-03-05 10:00', 1551744000000].map(longDateText)).toEqual(['', '', '']);
+    });
   });
 });

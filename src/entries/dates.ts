@@ -22,9 +22,14 @@ export function longDateText(value: unknown): string {
   return readIsoDate(value)?.format('Do MMMM YYYY') ?? '';
 }
 
-/** A publication date as the locale writes it in digits: "05/03/2019" in Spanish. */
-export function shortDateText(value: unknown): string {
-  return readIsoDate(value)?.format('L') ?? '';
+/** A record's `created_at` as "5º marzo 2019"; empty for what is no date. */
+export function createdLongText(value: unknown): string {
+  return readCreatedAt(value)?.format('Do MMMM YYYY') ?? '';
+}
+
+/** A record's `created_at` as the locale writes it in digits: "05/03/2019" in Spanish; empty for what is no date. */
+export function createdShortText(value: unknown): string {
+  return readCreatedAt(value)?.format('L') ?? '';
 }
 
 /** A day of the device's clock as the locale writes it in digits: "05/03/2019" in Spanish. */
@@ -35,14 +40,31 @@ export function dayText(day: Date): string {
 // "2019-03-05", "2019-03-05T14:30", "2019-03-05T14:30:00.000Z", "2019-03-05T14:30:00-06:00".
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
+// ISO 8601 and what the content administration writes besides: "2019-3-5", "2019-03-05 10:00".
+// Day-first and slashed texts ("05/03/2019") stay unread: day and month cannot be told apart.
+const CREATED_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
 /**
  * Reads only ISO 8601 texts: dayjs would otherwise hand anything else to the engine's lenient
  * parser ("marzo 2019" becoming the 1st). A date without a time is that calendar day wherever
- * the phone is; a time without an offset is the phone's local time.
+ * the phone is; a time without an offset is the phone's local time. Strict, since a course's
+ * `date_start` also sorts the catalogue by its text.
  */
 export function readIsoDate(value: unknown): Dayjs | null {
+  return readDateText(value, ISO_DATE);
+}
+
+/** A `created_at`: an ISO 8601 text or one of the content administration's, or epoch milliseconds. */
+export function readCreatedAt(value: unknown): Dayjs | null {
+  if (typeof value !== 'number') return readDateText(value, CREATED_DATE);
+  if (!Number.isSafeInteger(value)) return null;
+  const instant = dayjs(value);
+  return instant.isValid() ? instant : null;
+}
+
+function readDateText(value: unknown, pattern: RegExp): Dayjs | null {
   if (typeof value !== 'string') return null;
-  const parts = ISO_DATE.exec(value.trim());
+  const parts = pattern.exec(value.trim());
   if (!parts) return null;
   const [year, month, day, hour = 0, minute = 0, second = 0] = parts.slice(1, 7).map((p) => (p === undefined ? undefined : Number(p)));
   const milliseconds = parts[7] === undefined ? 0 : Math.floor(Number(`0.${parts[7]}`) * 1000);

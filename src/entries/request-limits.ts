@@ -5,3 +5,6 @@ export const APPLICATION_NAME_MAX_LENGTH = 200;
 export const APPLICATION_SPECIALTY_MAX_LENGTH = 200;
 export const APPLICATION_MAIL_MAX_LENGTH = 320;
 export const APPLICATION_PHONE_MAX_LENGTH = 100;
+
+/** The most the content copies kept on the device may take together, in bytes of their stored text. */
+export const CONTENT_COPIES_MAX_BYTES = 4 * 1024 * 1024;

@@ -36,7 +36,12 @@ describe('research entries', () => {
     ['a missing date', undefined, ''],
     ['an invalid date', '2019-02-30', ''],
     ['a date in words', 'marzo 2019', ''],
-    ['a number', 1_551_744_000_000, ''],
+    ['one-digit month and day', '2019-3-5', '05/03/2019'],
+    ['a blank before the time', '2019-03-05 10:00', '05/03/2019'],
+    ['epoch milliseconds', new Date(2019, 2, 5, 10, 0).getTime(), '05/03/2019'],
+    ['a day-first text', '05/03/2019', ''],
+    ['a slashed text, year first', '2019/03/05', ''],
+    ['a fraction of a millisecond', 1_551_744_000_000.5, ''],
   ])('fecha for %s: %j', (_, created_at, fecha) => {
     const [entry] = researchEntries(CloudBranch.fromValue({ r1: { title: 'x', created_at } }));
     expect(entry.fecha).toBe(fecha);

@@ -1,7 +1,7 @@
 import type { CloudBranch, CloudValue, RecordsOf } from '../cloud/cloud-value';
 import type { ResearchItem } from '../cloud/records';
 import { contentRecords } from './content-records';
-import { shortDateText } from './dates';
+import { createdShortText } from './dates';
 
 /** A research card, and what the research detail receives as `investigacion`. */
 export interface ResearchEntry {
@@ -25,7 +25,7 @@ export function researchEntries(research: CloudBranch<RecordsOf<ResearchItem>>):
     author: record.text('author'),
     description: record.text('description'),
     created_at: record.child('created_at'),
-    fecha: shortDateText(record.child('created_at')),
+    fecha: createdShortText(record.child('created_at')),
     img_url: record.text('img_url'),
     evidencia_url: record.text('evidencia_url'),
     multimedia: record.text('multimedia'),

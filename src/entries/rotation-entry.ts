@@ -1,6 +1,6 @@
 import type { CloudBranch, CloudValue, RecordsOf } from '../cloud/cloud-value';
 import type { DateTimeText, RotationApplication, RotationRecord } from '../cloud/records';
-import { contentRecords } from './content-records';
+import { keyedRecords } from './content-records';
 import {
   APPLICATION_MAIL_MAX_LENGTH,
   APPLICATION_NAME_MAX_LENGTH,
@@ -10,6 +10,8 @@ import {
 
 /** A rotation card, and what the rotation detail receives as `Rotacion`. */
 export interface RotationEntry {
+  /** The rotation's key in `Rotaciones`: its applications go there. */
+  key: string;
   index?: CloudValue;
   title: string;
   start_date: string;
@@ -25,8 +27,10 @@ export interface RotationEntry {
   canApply: true;
 }
 
+/** One entry per record, in key order, each carrying its key. */
 export function rotationEntries(rotaciones: CloudBranch<RecordsOf<RotationRecord>>): RotationEntry[] {
-  return contentRecords(rotaciones).map((record) => ({
+  return keyedRecords(rotaciones).map(({ key, record }) => ({
+    key,
     index: record.child('index'),
     title: record.text('title'),
     start_date: record.text('start_date'),
@@ -51,6 +55,24 @@ export const APPLICATION_INPUTS = [
 ] as const;
 
 export type ApplicationField = (typeof APPLICATION_INPUTS)[number]['name'];
+
+/** What keeps an application from being sent, as the alert tells it. */
+export interface ApplicationProblem {
+  title: string;
+  message?: string;
+}
+
+export const MISSING_DATA: ApplicationProblem = { title: 'Dato(s) Faltante(s)', message: 'Porfavor llena todos los datos para continuar' };
+export const INVALID_MAIL: ApplicationProblem = { title: 'El correo electrónico no es válido.' };
+
+// One "@", text before it, a dotted domain after it, no blanks anywhere.
+const MAIL_SHAPE = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+
+/** Every field must hold more than blanks, and the e-mail look like an address; null when it may go. */
+export function applicationProblem(typed: Record<ApplicationField, string>): ApplicationProblem | null {
+  if (APPLICATION_INPUTS.some(({ name }) => typed[name].trim() === '')) return MISSING_DATA;
+  return MAIL_SHAPE.test(typed.mail) ? null : INVALID_MAIL;
+}
 
 /** The typed texts as they are, empty ones included, with the sender's uid and the instant of sending. */
 export function rotationApplication(typed: Record<ApplicationField, string>, uid: string, date: DateTimeText): RotationApplication {

@@ -1,6 +1,8 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { registerIcons } from '../app/icons';
+import { CONNECTION_GRACE_MS } from '../cloud/cloud-connection';
+import { ContentCopies } from '../device/content-copies';
 import { type ContentScreen, offlineLineReadings, openContentScreen, words } from '../testing/content-screen';
 import { useSpanishDates } from '../entries/dates';
 import { ConferenciasPage } from './conferencias/conferencias.page';
@@ -62,7 +64,7 @@ const LISTS: ListScreen[] = [
     },
     cards: ['Terapia fetal Del 1 de marzo de 2019 al ¡Recibiendo Solicitudes!', 'Ecocardiografía Del 10 de enero al 18 de febrero ¡Recibiendo Solicitudes!', 'Del al ¡Recibiendo Solicitudes!'],
     opens:
-      'push RotacionPage {"Rotacion":{"index":"2","title":"Terapia fetal","start_date":"1 de marzo de 2019","end_date":"","availability":"","cost":"","duration":"","description":"","canApply":true}}',
+      'push RotacionPage {"Rotacion":{"key":"2","index":"2","title":"Terapia fetal","start_date":"1 de marzo de 2019","end_date":"","availability":"","cost":"","duration":"","description":"","canApply":true}}',
   },
 ];
 
@@ -123,10 +125,43 @@ describe.each(LISTS)('the $title list', ({ screen, path, title, delivered, cards
     expect(await offlineLineReadings(view)).toEqual(['', 'Sin conexión. Los datos se mostrarán al volver la red.', '']);
   });
 
+  it('keeps every delivery on the device', async () => {
+    await view.deliver(path, delivered);
+    await view.deliver(path, { 5: { title: 'Nuevo' } });
+    const copy = await TestBed.inject(ContentCopies).read(path, 'uid-1');
+    expect(copy?.keys).toEqual(['5']);
+  });
+
   it('closes its subscription with the screen', () => {
     expect(view.db.openPaths()).toEqual([path]);
     TestBed.resetTestingModule();
     expect(view.db.openPaths()).toEqual([]);
     expect(view.journal.steps.at(-1)).toBe(`close ${path}`);
+  });
+});
+
+describe.each(LISTS)('the $title list with a copy stored on the device', ({ screen, path, delivered, cards: expected }) => {
+  beforeEach(async () => {
+    view = await openContentScreen(screen, 'uid-1', { [path]: delivered });
+    await view.settle();
+  });
+
+  it('builds the list from the copy at once, with no indicator', () => {
+    expect(indicator()).toBeNull();
+    expect(cards()).toEqual(expected);
+  });
+
+  it('says the copy is what shows while the connection is down', async () => {
+    expect(await offlineLineReadings(view)).toEqual(['', 'Sin conexión. Se muestra el contenido guardado en este dispositivo.', '']);
+  });
+
+  it('a live delivery replaces the copy, and the line no longer speaks of it', async () => {
+    await view.deliver(path, { 5: { title: 'Nuevo' } });
+    expect(cards()).toHaveLength(1);
+    expect(cards()[0]).toContain('Nuevo');
+    view.db.setConnected(false);
+    view.timer.advance(CONNECTION_GRACE_MS);
+    await view.settle();
+    expect(words(view.element.querySelector('app-offline-line'))).toBe('Sin conexión. Los datos se mostrarán al volver la red.');
   });
 });

@@ -112,12 +112,104 @@ const progressWrites = () => view.db.written.filter((w) => w.path === `Usuarios/
 /** Steps from the completion mark on. */
 const ending = () => view.journal.steps.slice(view.journal.steps.findIndex((s) => s.endsWith('/Answered')));
 
+const PASSED = (grade: number) => `alert: Calificación: ${grade} / ¡Aprobaste el examen!`;
+const FAILED = (grade: number) => `alert: Calificación: ${grade} / No aprobaste. Puedes volver a intentarlo.`;
+
 /** Handlers registered for the device's back action when it is pressed now, by priority. */
 function backActionPriorities(): number[] {
   const registered: number[] = [];
   document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number) => registered.push(priority) } }));
   return registered;
 }
+
+/** The device's back action, as Ionic runs it: the handler of the highest priority. */
+async function pressBack(): Promise<void> {
+  const handlers: [number, (next: () => void) => unknown][] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push([priority, handler]) } }),
+  );
+  handlers.sort((a, b) => b[0] - a[0])[0]?.[1](() => undefined);
+  await view.settle();
+}
+
+const LEAVE = 'alert: ¿Salir del examen? / Tus respuestas se guardan, pero el examen no se califica.';
+
+describe('the back action on a running attempt', () => {
+  it('before the questions came it is not taken: the back leaves as ever', async () => {
+    await open('exam');
+    expect(backActionPriorities()).toEqual([]);
+  });
+
+  it.each<['exam' | 'case', 'asking' | 'feedback']>([
+    ['exam', 'asking'],
+    ['exam', 'feedback'],
+    ['case', 'asking'],
+    ['case', 'feedback'],
+  ])('%s, %s: asks first; "Seguir" goes on with the countdown, and the next back asks again', async (screen, shown) => {
+    await open(screen);
+    await deliver(questions(3));
+    await work(1, 0);
+    const asked = current()!.number;
+    if (shown === 'feedback') await answer(false);
+    await pressBack();
+    expect(view.journal.steps.at(-1)).toBe(LEAVE);
+    expect(view.alerts.buttonTexts()).toEqual(['Seguir', 'Salir']);
+    await pressBack();
+    expect(view.journal.steps.filter((step) => step === LEAVE)).toHaveLength(1);
+    view.alerts.tap('Seguir');
+    await view.settle();
+    await elapse(2);
+    expect(countdown()).toBe('29:58');
+    expect(current()!.number).toBe(asked);
+    expect(view.journal.steps).not.toContain('pop');
+    await pressBack();
+    expect(view.journal.steps.filter((step) => step === LEAVE)).toHaveLength(2);
+    if (shown === 'feedback') {
+      // A tap beside the question stays too; the feedback under it still answers its "Ok".
+      view.alerts.tapBackdrop();
+      await view.settle();
+      const feedback = view.alerts.open.find((a) => a.header === 'Respuesta incorrecta')!;
+      (feedback.buttons[0] as unknown as { handler: () => void }).handler();
+      await view.settle();
+      expect(current()!.number).not.toBe(asked);
+    }
+    expect(view.db.written).toEqual([]);
+  });
+
+  it.each<['exam' | 'case', 'asking' | 'feedback']>([
+    ['exam', 'asking'],
+    ['exam', 'feedback'],
+    ['case', 'feedback'],
+  ])('%s, %s: "Salir" leaves as the back did, the answers kept and no mark', async (screen, shown) => {
+    await open(screen);
+    await deliver(questions(3));
+    await work(1, 0);
+    if (shown === 'feedback') await answer(true);
+    await pressBack();
+    view.alerts.tap('Salir');
+    await view.settle();
+    expect(view.journal.steps.at(-1)).toBe('pop');
+    view.fixture.destroy();
+    await view.settle();
+    expect(view.timer.pendingCount).toBe(0);
+    expect(view.db.appended).toHaveLength(2);
+    expect(marks()).toEqual([]);
+    expect(backActionPriorities()).toEqual([]);
+  });
+
+  it('a time-out while it asks closes the question and ends the exam; "Salir" comes too late', async () => {
+    await open('exam', { Tiempo_Total: 1 });
+    await deliver(questions(3));
+    await work(1, 0);
+    await pressBack();
+    await elapse(61);
+    expect(view.alerts.dismissed.map((a) => a.header)).toContain('¿Salir del examen?');
+    expect(marks().map((m) => m.fields)).toEqual([{ student_id: UID, correct: 1 }]);
+    expect(view.journal.steps.at(-1)).toBe(FAILED(34));
+    await pressBack();
+    expect(view.journal.steps.filter((step) => step === LEAVE)).toHaveLength(1);
+  });
+});
 
 describe('an exam attempt', () => {
   it('subscribes to the questions and starts the countdown at once; the card is empty and there are no buttons until they come', async () => {
@@ -200,25 +292,33 @@ describe('an exam attempt', () => {
     expect(view.journal.steps).toEqual(['pop', 'alert: Exámen no disponible / Este exámen no tiene un tiempo límite válido.']);
   });
 
-  it.each<[string, number, number, unknown, number | null]>([
-    ['8 of 10', 8, 2, 80, 100],
-    ['7 of 10 (grade 70, not passed)', 7, 3, 80, null],
-    ['8 of 10 with the status "80" as a text', 8, 2, '80', 100],
-    ['8 of 10 on a course already approved', 8, 2, 100, null],
-  ])('%s: mark, progress, otro-k, back', async (_case, rights, wrongs, status, progress) => {
+  it.each<[string, number, number, unknown, number | null, string]>([
+    ['8 of 10', 8, 2, 80, 100, PASSED(80)],
+    ['7 of 10 (grade 70, not passed)', 7, 3, 80, null, FAILED(70)],
+    ['8 of 10 with the status "80" as a text', 8, 2, '80', 100, PASSED(80)],
+    ['8 of 10 on a course already approved', 8, 2, 100, null, PASSED(80)],
+    ['4 of 10', 4, 6, 80, null, FAILED(40)],
+  ])('%s: mark, progress, otro-k, the result until its "Ok", back', async (_case, rights, wrongs, status, progress, result) => {
     await open('exam', { status });
     await deliver(questions(10));
     await work(rights, wrongs);
     expect(marks().map((m) => m.fields)).toEqual([{ student_id: UID, correct: rights }]);
     expect(progressWrites()).toEqual(progress === null ? [] : [{ path: `Usuarios/${UID}/Cursos`, key: '1', fields: { progress } }]);
-    expect(ending()).toEqual([
+    const before = [
       `merge-update ${EXAM_MARK}/Answered`,
       ...(progress === null ? [] : [`merge-update Usuarios/${UID}/Cursos/1`]),
       'dismiss loading',
       'store otro-k=si',
-      'pop',
-    ]);
+      result,
+    ];
+    expect(ending()).toEqual(before);
+    expect({ buttons: view.alerts.buttonTexts(), backdropDismiss: view.alerts.last().backdropDismiss }).toEqual({ buttons: ['Ok'], backdropDismiss: false });
     expect(view.store.entries.get('otro-k')).toBe('si');
+    view.alerts.tapBackdrop();
+    await view.settle();
+    expect(ending()).toEqual(before);
+    await ok();
+    expect(ending()).toEqual([...before, 'pop']);
   });
 
   it('11 of 20 is a grade of 55: not passed', async () => {
@@ -313,6 +413,8 @@ describe('an exam attempt', () => {
     await answer(true);
     const last = current()!.number;
     await ok();
+    // The result's own "Ok".
+    await ok();
     const steps = [...view.journal.steps];
     buttons()[0]?.click();
     view.attempt.nextQuestion(`R${last}`, last);
@@ -330,7 +432,9 @@ describe('an exam attempt', () => {
     expect(marks().map((m) => m.fields)).toEqual([{ student_id: UID, correct: 5 }]);
     expect(progressWrites()).toEqual([]);
     expect(view.db.appended).toHaveLength(10);
-    expect(ending()).toEqual([`merge-update ${EXAM_MARK}/Answered`, 'dismiss loading', 'store otro-k=si', 'pop']);
+    expect(ending()).toEqual([`merge-update ${EXAM_MARK}/Answered`, 'dismiss loading', 'store otro-k=si', FAILED(50)]);
+    await ok();
+    expect(ending().at(-1)).toBe('pop');
   });
 
   it('time-out under a feedback alert: the pending answer is stored, the alert closed, then the end', async () => {
@@ -351,23 +455,33 @@ describe('an exam attempt', () => {
       `merge-update ${EXAM_MARK}/Answered`,
       'dismiss loading',
       'store otro-k=si',
-      'pop',
+      FAILED(30),
     ]);
     expect(marks().map((m) => m.fields)).toEqual([{ student_id: UID, correct: 3 }]);
-    // "Ok" on the closed alert afterwards changes nothing.
-    view.alerts.tap('Ok');
-    await view.settle();
+    await ok();
+    expect(view.journal.steps.at(-1)).toBe('pop');
     expect(view.db.appended).toHaveLength(6);
   });
 
-  it('an exam without questions shows none, ends at the time-out with 0 and never passes', async () => {
+  it.each<[string, unknown]>([
+    ['no questions', {}],
+    ['questions that are no records', { 0: 'hoja' }],
+  ])('an exam whose first delivery has %s closes at once with a notice, writing nothing', async (_case, delivered) => {
     await open('exam', { Tiempo_Total: 1 });
-    await deliver({});
-    expect(buttons()).toEqual([]);
-    expect(words(view.element.querySelector('ion-card'))).toBe('');
+    await deliver(delivered);
+    expect(view.journal.steps.slice(-2)).toEqual(['pop', 'alert: Exámen no disponible / Este exámen no tiene preguntas.']);
+    expect(view.timer.pendingCount).toBe(0);
+    await elapse(120);
+    expect(view.db.written).toEqual([]);
+    expect(view.db.appended).toEqual([]);
+    expect(view.store.entries.has('otro-k')).toBe(false);
+  });
+
+  it('an exam timed out before its questions came ends with 0 and never passes', async () => {
+    await open('exam', { Tiempo_Total: 1 });
     await elapse(61);
     expect(marks().map((m) => m.fields)).toEqual([{ student_id: UID, correct: 0 }]);
-    expect(ending()).toEqual([`merge-update ${EXAM_MARK}/Answered`, 'dismiss loading', 'store otro-k=si', 'pop']);
+    expect(ending()).toEqual([`merge-update ${EXAM_MARK}/Answered`, 'dismiss loading', 'store otro-k=si', FAILED(0)]);
   });
 
   it('a retake writes a second set of answers and a new count over the same mark', async () => {
@@ -388,7 +502,6 @@ describe('an exam attempt', () => {
   it('waits with "Enviando..." for the mark and then for the progress; the back action does nothing meanwhile', async () => {
     await open('exam');
     await deliver(questions(2));
-    expect(backActionPriorities()).toEqual([]);
     const mark = view.db.outcomes.hold('mergeUpdate');
     await work(2, 0);
     expect(view.journal.steps.slice(-3)).toEqual(['create loading: Enviando...', 'present loading', `merge-update ${EXAM_MARK}/Answered`]);
@@ -401,12 +514,15 @@ describe('an exam attempt', () => {
     expect(view.store.entries.has('otro-k')).toBe(false);
     progress.resolve();
     await view.settle();
-    expect(view.journal.steps.slice(-3)).toEqual(['dismiss loading', 'store otro-k=si', 'pop']);
+    expect(view.journal.steps.slice(-3)).toEqual(['dismiss loading', 'store otro-k=si', PASSED(100)]);
+    expect(backActionPriorities()).toEqual([50]);
+    await ok();
+    expect(view.journal.steps.at(-1)).toBe('pop');
   });
 
   it.each<[string, 'mark' | 'progress', string[]]>([
-    ['a refused mark: the refusal, no progress, then otro-k and back', 'mark', [`merge-update ${EXAM_MARK}/Answered`, 'dismiss loading']],
-    ['a refused progress write: the refusal, then otro-k and back', 'progress', [`merge-update ${EXAM_MARK}/Answered`, `merge-update Usuarios/${UID}/Cursos/1`, 'dismiss loading']],
+    ['a refused mark: the refusal, no progress, no verdict, then otro-k and back', 'mark', [`merge-update ${EXAM_MARK}/Answered`, 'dismiss loading']],
+    ['a refused progress write: the refusal, no verdict, then otro-k and back', 'progress', [`merge-update ${EXAM_MARK}/Answered`, `merge-update Usuarios/${UID}/Cursos/1`, 'dismiss loading']],
   ])('%s', async (_case, refused, before) => {
     await open('exam');
     await deliver(questions(1));
@@ -421,6 +537,19 @@ describe('an exam attempt', () => {
     await view.settle();
     expect(ending()).toEqual([...before, expect.stringMatching(/^alert: /), 'store otro-k=si', 'pop']);
     expect(progressWrites()).toHaveLength(refused === 'mark' ? 0 : 1);
+  });
+
+  it('leaving while the result is on show closes it; its "Ok" afterwards runs nothing', async () => {
+    await open('exam');
+    await deliver(questions(1));
+    await work(1, 0);
+    expect(view.journal.steps.at(-1)).toBe(PASSED(100));
+    view.fixture.destroy();
+    await view.settle();
+    expect(view.alerts.dismissed.map((a) => a.header).at(-1)).toBe('Calificación: 100');
+    view.alerts.tap('Ok');
+    await view.settle();
+    expect(view.journal.steps.filter((s) => s === 'pop')).toEqual([]);
   });
 
   it('leaving mid-question abandons: countdown stopped, alert closed, nothing more written', async () => {
@@ -505,7 +634,10 @@ describe('a case quiz attempt', () => {
       { path: `${CASE_ANSWERS}/Answers`, record: { answer: `R${second}`, student_id: UID, question_number: second, test_index: '2', correcta: 'si' } },
       { path: `${CASE_ANSWERS}/Copias`, record: { answer: `R${second}`, student_id: UID } },
     ]);
-    expect(ending()).toEqual([`merge-update ${CASE_MARK}/Answered`, 'dismiss loading', 'pop']);
+    expect(ending()).toEqual([`merge-update ${CASE_MARK}/Answered`, 'dismiss loading', 'alert: Respuestas correctas: 1 de 2']);
+    expect(view.alerts.last().backdropDismiss).toBe(false);
+    await ok();
+    expect(ending().at(-1)).toBe('pop');
     expect(marks().map((m) => m.fields)).toEqual([{ student_id: UID, correct: 1 }]);
     expect(view.store.entries.size).toBe(0);
   });
@@ -542,7 +674,9 @@ describe('a case quiz attempt', () => {
     await elapse(61);
     await work(1, 1);
     expect(marks().map((m) => m.fields)).toEqual([{ student_id: UID }, { student_id: UID, correct: 2 }]);
-    expect(view.journal.steps.slice(-2)).toEqual(['dismiss loading', 'pop']);
+    expect(view.journal.steps.slice(-2)).toEqual(['dismiss loading', 'alert: Respuestas correctas: 2 de 3']);
+    await ok();
+    expect(view.journal.steps.at(-1)).toBe('pop');
   });
 
   it.each<[string, unknown]>([
@@ -559,6 +693,15 @@ describe('a case quiz attempt', () => {
     mark.resolve();
     await view.settle();
     expect(view.journal.steps.slice(-2)).toEqual(['dismiss loading', 'pop']);
+  });
+
+  it('a refused last mark: the refusal and back, no count', async () => {
+    await open('case');
+    await deliver(questions(2));
+    await work(1, 0);
+    view.db.outcomes.refuse('mergeUpdate', new DatabaseFailure('PERMISSION_DENIED'));
+    await work(1, 0);
+    expect(ending()).toEqual([`merge-update ${CASE_MARK}/Answered`, 'dismiss loading', 'alert: El servidor no permitió esta operación.', 'pop']);
   });
 
   it('a refused time-out mark is told; the quiz goes on', async () => {

@@ -1,7 +1,8 @@
 import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
+import { HistoryBridge } from '../app/navigation/history-bridge';
 import { Navigation } from '../app/navigation/navigation';
-import { type LoadingIndicator, type OpenAlert, Overlays } from '../app/kit/overlays/overlays';
+import { type LoadingIndicator, type Notice, type OpenAlert, Overlays } from '../app/kit/overlays/overlays';
 import { CloudAuth } from '../cloud/cloud-auth';
 import { CloudDatabase, type CloseSubscription } from '../cloud/cloud-database';
 import type { CloudBranch } from '../cloud/cloud-value';
@@ -38,12 +39,21 @@ export type Ending = (result: AttemptResult) => Promise<void>;
 /** A course exam ends at the time-out; a case quiz only marks it and goes on. */
 export type TimeOut = 'ends' | 'marks';
 
+/** What a first delivery without questions does: close the attempt unrun, or let it run out its time. */
+export type WhenEmpty = 'unavailable' | 'runs';
+
 type Phase = 'waiting' | 'asking' | 'feedback' | 'finishing' | 'closed';
 
-/** Above navigation (10), below the menu (99) and overlays (100): a held back action is swallowed. */
+/**
+ * Above navigation (10), below the menu (99) and overlays (100): while a question or its
+ * feedback is on show the back action asks first; while the mark is sent it is swallowed.
+ */
 export const HOLD_BACK_PRIORITY = 50;
 
+export const LEAVE_QUESTION = { title: '¿Salir del examen?', message: 'Tus respuestas se guardan, pero el examen no se califica.', stay: 'Seguir', leave: 'Salir' };
+
 export const UNAVAILABLE = { title: 'Exámen no disponible', message: 'Este exámen no tiene un tiempo límite válido.' };
+export const NO_QUESTIONS = { title: 'Exámen no disponible', message: 'Este exámen no tiene preguntas.' };
 export const RIGHT = { title: '¡Respuesta Correcta!', message: 'Felicidades. Continua a la siguiente pregunta.' };
 export const WRONG = { title: 'Respuesta incorrecta', message: 'La opción de respuesta correcta era: ' };
 
@@ -75,6 +85,7 @@ export class Attempt {
   private readonly random = inject(RandomSource);
   private readonly platform = inject(Platform);
   private readonly auth = inject(CloudAuth);
+  private readonly history = inject(HistoryBridge);
 
   /** Set by `start`, which goes no further without them. */
   private place: AttemptPlace = { paths: { questions: '', markParent: '', answers: '', copies: () => null }, testIndex: '' };
@@ -92,9 +103,12 @@ export class Attempt {
   private feedback: Promise<OpenAlert> | null = null;
   private sending: Promise<LoadingIndicator> | null = null;
   private releaseBack: (() => void) | null = null;
+  /** "¿Salir del examen?" on show. */
+  private leaveQuestion: Promise<OpenAlert> | null = null;
 
   constructor(
     private readonly timeOut: TimeOut,
+    private readonly whenEmpty: WhenEmpty,
     private readonly ending: Ending,
   ) {
     inject(DestroyRef).onDestroy(() => this.leave());
@@ -142,6 +156,7 @@ export class Attempt {
     this.entries = convertTest(questions, () => this.random.next());
     this.order = fillArray(this.entries.length, () => this.random.next());
     if (this.entries.length > 0) this.ask();
+    else if (this.whenEmpty === 'unavailable') void this.giveUp(() => this.overlays.notice(NO_QUESTIONS));
     else if (this.timedOut) void this.end({ student_id: this.uid });
   }
 
@@ -179,6 +194,27 @@ export class Attempt {
   private ask(): void {
     this.current.set(this.entries[this.order[0]]);
     this.phase = 'asking';
+    this.holdBack();
+  }
+
+  private get running(): boolean {
+    return this.phase === 'asking' || this.phase === 'feedback';
+  }
+
+  /** The back action on a running attempt: "Salir" leaves as the back would, "Seguir" goes on. */
+  private askToLeave(): void {
+    if (!this.running || this.leaveQuestion !== null) return;
+    this.leaveQuestion = this.overlays.question({
+      ...LEAVE_QUESTION,
+      onLeave: () => {
+        this.leaveQuestion = null;
+        if (this.running) void this.nav.pop();
+      },
+      onStay: () => {
+        this.leaveQuestion = null;
+        if (this.running) this.history.restoreEntry();
+      },
+    });
   }
 
   private tick(): void {
@@ -199,6 +235,7 @@ export class Attempt {
     // The answer under the alert is counted already: it is stored too, and the alert goes first.
     const underAlert = this.phase === 'feedback';
     this.phase = 'finishing';
+    void this.dismissLeaveQuestion();
     if (underAlert) this.store(this.current()!);
     void this.dismissFeedback().then(() => this.end(mark));
   }
@@ -234,6 +271,7 @@ export class Attempt {
     this.phase = 'finishing';
     this.halt();
     this.holdBack();
+    void this.dismissLeaveQuestion();
     const sending = this.overlays.loading('Enviando...');
     this.sending = sending;
     const indicator = await sending;
@@ -248,6 +286,23 @@ export class Attempt {
     }
     if (this.closed) return;
     await this.ending({ correct: this.correct, questions: this.entries.length, uid: this.uid, indicator, markStored });
+  }
+
+  /**
+   * The attempt's outcome, told once the mark is stored: a notice that only its "Ok" closes (the
+   * back action stays held), settled by that "Ok". It goes with the screen, settling nothing.
+   */
+  async tell(notice: Notice): Promise<void> {
+    if (this.closed) return;
+    let answered: () => void = () => undefined;
+    const ok = new Promise<void>((resolve) => (answered = resolve));
+    const shown = this.overlays.feedback(notice, () => answered());
+    this.feedback = shown;
+    void shown.then((alert) => {
+      if (this.feedback !== shown) void alert.dismiss();
+    });
+    await ok;
+    if (this.feedback === shown) this.feedback = null;
   }
 
   /** Whether the screen has gone: an ending checks it after every wait. */
@@ -272,6 +327,7 @@ export class Attempt {
     this.closeQuestions?.();
     this.closeQuestions = null;
     void this.dismissFeedback();
+    void this.dismissLeaveQuestion();
     void this.sending?.then((indicator) => indicator.dismiss());
     this.releaseBack?.();
     this.releaseBack = null;
@@ -288,9 +344,20 @@ export class Attempt {
     if (shown) await (await shown).dismiss();
   }
 
-  /** While the mark is on its way the device's back action does nothing: leaving would lose the end. */
+  private async dismissLeaveQuestion(): Promise<void> {
+    const shown = this.leaveQuestion;
+    this.leaveQuestion = null;
+    if (shown) await (await shown).dismiss();
+  }
+
+  /**
+   * From the first question to the end the device's back action is the attempt's: it asks
+   * before leaving a running attempt, and does nothing while the mark is on its way, since
+   * leaving would lose the end.
+   */
   private holdBack(): void {
-    const held = this.platform.backButton.subscribeWithPriority(HOLD_BACK_PRIORITY, () => undefined);
+    if (this.releaseBack !== null || this.closed) return;
+    const held = this.platform.backButton.subscribeWithPriority(HOLD_BACK_PRIORITY, () => this.askToLeave());
     this.releaseBack = () => held.unsubscribe();
   }
 }

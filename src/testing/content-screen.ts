@@ -4,10 +4,12 @@ import { Navigation } from '../app/navigation/navigation';
 import { CloudAuth } from '../cloud/cloud-auth';
 import { CONNECTION_GRACE_MS } from '../cloud/cloud-connection';
 import { CloudDatabase } from '../cloud/cloud-database';
+import { COPY_STORE, ContentCopies } from '../device/content-copies';
 import { Timer } from '../device/timer';
+import { CloudBranch } from '../cloud/cloud-value';
 import { FakeAuth } from './fake-auth';
 import { FakeDatabase } from './fake-database';
-import { FakeTimer } from './fake-device';
+import { FakeCopyStore, FakeTimer } from './fake-device';
 import { FakeNavigation } from './fake-navigation';
 import { type FakeAlerts, fakeOverlays } from './fake-overlays';
 import { Journal } from './journal';
@@ -20,6 +22,8 @@ export interface ContentScreen<T> {
   alerts: FakeAlerts;
   /** The screen's timers, the offline line's included: they run only as the test moves time on. */
   timer: FakeTimer;
+  /** The content copies kept on the device. */
+  copies: FakeCopyStore;
   fixture: ComponentFixture<T>;
   /** The screen's element. */
   element: HTMLElement;
@@ -29,7 +33,11 @@ export interface ContentScreen<T> {
   deliver(path: string, json: unknown): Promise<void>;
 }
 
-export async function openContentScreen<T>(screen: Type<T>, uid: string | null): Promise<ContentScreen<T>> {
+/**
+ * Opens the screen with `stored` (branch -> its JSON) already kept on the device for `uid`, as
+ * from an earlier run.
+ */
+export async function openContentScreen<T>(screen: Type<T>, uid: string | null, stored: Record<string, unknown> = {}): Promise<ContentScreen<T>> {
   const journal = new Journal();
   const db = new FakeDatabase(journal);
   const nav = new FakeNavigation(journal);
@@ -37,17 +45,22 @@ export async function openContentScreen<T>(screen: Type<T>, uid: string | null):
   auth.signInAs(uid);
   const overlays = fakeOverlays(journal);
   const timer = new FakeTimer();
+  const copies = new FakeCopyStore();
   TestBed.configureTestingModule({
     providers: [
       { provide: CloudDatabase, useValue: db },
       { provide: CloudAuth, useValue: auth },
       { provide: Navigation, useValue: nav },
       { provide: Timer, useValue: timer },
+      { provide: COPY_STORE, useValue: copies },
       ...overlays.providers,
     ],
   });
+  for (const [branch, json] of Object.entries(stored)) await TestBed.inject(ContentCopies).keep(branch, uid ?? 'nobody', CloudBranch.fromValue(json));
   const fixture = TestBed.createComponent(screen);
   const settle = async () => {
+    // The device store answers in promises of its own: let them run first.
+    await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
     fixture.detectChanges();
   };
@@ -58,6 +71,7 @@ export async function openContentScreen<T>(screen: Type<T>, uid: string | null):
     nav,
     alerts: overlays.alerts,
     timer,
+    copies,
     fixture,
     element: fixture.nativeElement as HTMLElement,
     settle,

@@ -1,5 +1,6 @@
 import { openableFromApp } from '../device/address-guard';
 import type { Clock } from '../device/clock';
+import type { CopyStore } from '../device/content-copies';
 import type { InAppBrowser } from '../device/in-app-browser';
 import type { KeyValueStore } from '../device/key-value-store';
 import type { RandomSource } from '../device/random';
@@ -20,6 +21,27 @@ export class FakeKeyValueStore implements Pick<KeyValueStore, 'get' | 'set' | 'r
 
   async remove(key: string): Promise<void> {
     this.entries.delete(key);
+  }
+}
+
+/** The store of the content copies, in memory: `{ provide: COPY_STORE, useValue: new FakeCopyStore() }`. */
+export class FakeCopyStore implements CopyStore {
+  readonly stored = new Map<string, unknown>();
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.stored.set(key, structuredClone(value));
+  }
+
+  async del(key: string): Promise<void> {
+    this.stored.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    this.stored.clear();
+  }
+
+  async entries(): Promise<[IDBValidKey, unknown][]> {
+    return [...this.stored.entries()];
   }
 }
 

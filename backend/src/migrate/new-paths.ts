@@ -3,7 +3,7 @@
  * app's own paths, so a record moved here is one the app finds.
  */
 import {
-  applicationsPath,
+  applicationsAt,
   casePaths,
   childKey,
   COMPLETION_MARK,
@@ -40,7 +40,8 @@ const NEW_PATHS: Record<RecordKind, (keys: readonly string[]) => string | null> 
   caseAnswer: ([uid, caseIndex, key]) => below(casePaths(uid, caseIndex)?.answers, key),
   caseCopy: ([uid, caseIndex, key]) => below(casePaths(uid, caseIndex)?.copies(0), key),
   caseMark: ([uid, caseIndex]) => below(casePaths(uid, caseIndex)?.markParent, COMPLETION_MARK),
-  application: ([rotation, key]) => below(applicationsPath(rotation), key),
+  // An older build's applications sat below the rotation's own record: they belong to that key.
+  application: ([rotation, key]) => below(applicationsAt(rotation), key),
 };
 
 /** The record's new path, or null when its keys make none. */

@@ -70,7 +70,7 @@ export const CONTENT = {
   Research: { r1: { index: 'r1', title: 'Estudio', author: 'Autora' } },
   Protocolos: { p1: { index: 'p1', title: 'Protocolo', file: 'https://docs.example/p1' } },
   Conferencias: { k1: { index: 'k1', title: 'Conferencia', conference_link: 'https://video.example/k1' } },
-  Rotaciones: { r1: { index: 'r1', title: 'Rotación de medicina fetal', cost: '100', solicitudes: { '-Old0000000000000001': { name: 'Otra', special: '', mail: '', phone: '' } } } },
+  Rotaciones: { r1: { index: 'r1', title: 'Rotación de medicina fetal', cost: '100', solicitudes: { '-Old0000000000000001': { name: 'Otra', special: '', mail: '', phone: '' } } }, r2: { index: 'r1', title: 'Rotación copiada' }, r3: { title: 'Rotación sin índice' }, 7: { index: 7, title: 'Rotación numerada' } },
   SolicitudesRotacion: { r1: { '-Old0000000000000003': { name: 'Otro', special: '', mail: '', phone: '', index: 'someone', date: '2026-01-01T00:00:00.000Z' } } },
   Notifications: { n1: { title: 'Aviso', subtitle: 'Nuevo curso' } },
   Help: { '-Old0000000000000002': { title: 'Otro problema', detalles: 'x', index: 'someone', name: 'ORV', date: '2026-01-01T00:00:00.000Z', status: 'requested' } },

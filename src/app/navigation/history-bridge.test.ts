@@ -67,7 +67,7 @@ function buildStacks(hub: NavigationHub) {
   return { main, depths };
 }
 
-type Step = 'push on tab 1' | 'push on tab 2' | 'tab 0' | 'tab 1' | 'alert' | 'menu' | 'exam' | 'back' | 'forward';
+type Step = 'push on tab 1' | 'push on tab 2' | 'tab 0' | 'tab 1' | 'alert' | 'menu' | 'exam' | 'stay' | 'leave' | 'back' | 'forward';
 
 describe('HistoryBridge', () => {
   it.each<[string, Step[], { depths: string; history: string; left: boolean; overlay: string }]>([
@@ -82,6 +82,11 @@ describe('HistoryBridge', () => {
     ['an alert at a root closes first', ['alert', 'back'], { depths: '1 1 1 1', history: '0 [1]', left: false, overlay: '' }],
     ['then back at the root leaves', ['alert', 'back', 'back'], { depths: '1 1 1 1', history: '0 1', left: true, overlay: '' }],
     ['a screen that takes the back action stays, however often', ['push on tab 1', 'exam', 'back', 'back', 'back'], { depths: '1 1 2 1', history: '0 [1]', left: false, overlay: 'exam' }],
+    ['an exam asked and stays: it has its entry again', ['push on tab 1', 'push on tab 1', 'exam', 'back', 'stay'], { depths: '1 1 3 1', history: '0 1 [2]', left: false, overlay: 'exam' }],
+    ['stays, and the next back asks again, not leaving the screen below', ['push on tab 1', 'push on tab 1', 'exam', 'back', 'stay', 'back', 'stay'], { depths: '1 1 3 1', history: '0 1 [2]', left: false, overlay: 'exam' }],
+    ['left after asking: the screen below has its own entry', ['push on tab 1', 'push on tab 1', 'exam', 'back', 'leave'], { depths: '1 1 2 1', history: '0 [1] 2', left: false, overlay: '' }],
+    ['stay, back, leave, back: one screen at each step', ['push on tab 1', 'push on tab 1', 'exam', 'back', 'stay', 'back', 'leave', 'back'], { depths: '1 1 1 1', history: '[0] 1 2', left: false, overlay: '' }],
+    ['a restore with no back taken adds nothing', ['push on tab 1', 'stay'], { depths: '1 1 2 1', history: '0 [1]', left: false, overlay: '' }],
     ['forward after back is swallowed', ['push on tab 1', 'back', 'forward'], { depths: '1 1 1 1', history: '[0] 1', left: false, overlay: '' }],
   ])('%s', async (_case, steps, expected) => {
     const hub = TestBed.inject(NavigationHub);
@@ -106,6 +111,11 @@ describe('HistoryBridge', () => {
         bridge.pushed();
       } else if (step.startsWith('tab')) hub.selectTab(Number(step.at(-1)));
       else if (step === 'exam') overlay = step;
+      else if (step === 'stay') bridge.restoreEntry();
+      else if (step === 'leave') {
+        overlay = '';
+        stacks.depths.set('1', (stacks.depths.get('1') ?? 1) - 1);
+      }
       else if (step === 'alert' || step === 'menu') {
         overlay = step;
         bridge.overlayOpened();

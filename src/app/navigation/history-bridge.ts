@@ -28,6 +28,8 @@ export class HistoryBridge {
   private at = 0;
   /** The next move is one the bridge made itself. */
   private ownMove = false;
+  /** A browser back was taken by a screen that stayed, and its entry was not given back. */
+  private entryOwed = false;
 
   start(history: SessionHistory, runBackAction: () => void): void {
     this.history = history;
@@ -40,8 +42,17 @@ export class HistoryBridge {
   /** A screen was pushed onto a stack. */
   pushed(): void {
     if (!this.history) return;
+    this.entryOwed = false;
     this.at += 1;
     this.history.pushState(entryAt(this.at));
+  }
+
+  /**
+   * A screen that took a browser back to ask first (a running exam) stays: it gets its entry
+   * back, so the next browser back reaches it again rather than the screen below.
+   */
+  restoreEntry(): void {
+    if (this.entryOwed) this.pushed();
   }
 
   /** An overlay or the side menu opened: at the app's first entry, the back closing it needs one more. */
@@ -70,6 +81,7 @@ export class HistoryBridge {
     // An overlay, the menu or a screen of its own took the back action: the screen stays, and at
     // the app's first entry the next back would leave the app without asking it.
     else if (outcome === 'taken' && this.at === 0) this.pushed();
+    else if (outcome === 'taken') this.entryOwed = true;
   }
 }
 

@@ -55,10 +55,21 @@ describe('CasoDetailPage', () => {
   it.each<[string, unknown]>([
     ['missing', undefined],
     ['no date', 'marzo 2019'],
-    ['a number', 1551744000000],
+    ['day first', '05/03/2019'],
+    ['slashed, year first', '2019/03/05'],
+    ['a fraction of a millisecond', 1551744000000.5],
   ])('a created_at that is %s leaves the date line empty', async (_case, created_at) => {
     await open(entry({ ...RECORD, created_at }));
     expect(words(element().querySelector('.fecha'))).toBe('');
+  });
+
+  it.each<[string, unknown]>([
+    ['one-digit month and day', '2019-3-5'],
+    ['a blank before the time', '2019-03-05 10:00'],
+    ['epoch milliseconds', new Date(2019, 2, 5, 10, 0).getTime()],
+  ])('a created_at written as %s is read: the date line shows the day', async (_case, created_at) => {
+    await open(entry({ ...RECORD, created_at }));
+    expect(words(element().querySelector('.fecha'))).toBe('5º marzo 2019');
   });
 
   it('a picture at an address the guard refuses is not shown', async () => {

@@ -10,7 +10,7 @@ import { Navigation } from '../../app/navigation/navigation';
 import { Overlays } from '../../app/kit/overlays/overlays';
 import { TitleBarComponent } from '../../app/kit/title-bar/title-bar.component';
 import type { CaseEntry } from '../../entries/case-entry';
-import { longDateText } from '../../entries/dates';
+import { createdLongText } from '../../entries/dates';
 import { openableFromApp } from '../../device/address-guard';
 
 /** Minutes a case quiz gives. */
@@ -27,7 +27,7 @@ export class CasoDetailPage implements ScreenEntered {
   readonly caso = input.required<CaseEntry>();
 
   /** `created_at` as "5º marzo 2019"; empty when it is missing or no date. */
-  readonly fecha = computed(() => longDateText(this.caso().created_at));
+  readonly fecha = computed(() => createdLongText(this.caso().created_at));
   readonly picture = computed(() => openableFromApp(this.caso().img_url));
 
   private readonly nav = inject(Navigation);

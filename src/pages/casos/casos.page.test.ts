@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { registerIcons } from '../../app/icons';
 import { type ContentScreen, offlineLineReadings, openContentScreen, words } from '../../testing/content-screen';
 import { CasosPage } from './casos.page';
@@ -61,5 +62,15 @@ describe('CasosPage', () => {
 
   it('says under its title bar that there is no connection while the database is out of reach', async () => {
     expect(await offlineLineReadings(view)).toEqual(['', 'Sin conexión. Los datos se mostrarán al volver la red.', '']);
+  });
+
+  it('built from the copy stored on the device at once, said so while offline, replaced by a live delivery', async () => {
+    TestBed.resetTestingModule();
+    view = await openContentScreen(CasosPage, 'uid-1', { Casos: CASOS });
+    expect(indicator()).toBeNull();
+    expect(cards().map(words)).toEqual(['Anemia fetal Dra. Sol', 'Transfusión feto-fetal Dr. Luna', 'Hernia diafragmática Dra. Ruiz']);
+    expect(await offlineLineReadings(view)).toEqual(['', 'Sin conexión. Se muestra el contenido guardado en este dispositivo.', '']);
+    await view.deliver('Casos', { 10: CASOS[10] });
+    expect(cards().map(words)).toEqual(['Hernia diafragmática Dra. Ruiz']);
   });
 });

@@ -24,6 +24,7 @@ export class CasosPage implements OnInit {
 
   private readonly nav = inject(Navigation);
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
+  readonly storedCopy = this.subscriptions.showsStoredCopy;
 
   ngOnInit(): void {
     this.subscriptions.open(CASES, (casos) => this.convertCasos(casos));

@@ -22,6 +22,7 @@ export class ConferenciasPage implements OnInit {
   readonly conferencias = signal<ConferenceEntry[]>([]);
   private readonly nav = inject(Navigation);
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
+  readonly storedCopy = this.subscriptions.showsStoredCopy;
 
   ngOnInit(): void {
     this.subscriptions.open(CONFERENCES, (conferencias) => this.convertConferencias(conferencias));

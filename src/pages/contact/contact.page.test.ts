@@ -55,6 +55,13 @@ describe('ContactPage', () => {
     expect(screen().querySelector('app-page-loading')).toBeNull();
   });
 
+  it('with the catalogue stored on the device, draws it at once without waiting for the enrolments, and says so offline', async () => {
+    view = await openContentScreen(ContactPage, 'uid-1', { Cursos: CURSOS });
+    expect(screen().querySelector('app-page-loading')).toBeNull();
+    expect([titles('mine'), titles('other')]).toEqual([[], ['Sin fecha.', 'Doppler.', 'Ecocardiografía.']]);
+    expect(await offlineLineReadings(view)).toEqual(['', 'Sin conexión. Se muestra el contenido guardado en este dispositivo.', '']);
+  });
+
   it.each([
     ['enrolments first', [USER, 'Cursos']],
     ['courses first', ['Cursos', USER]],

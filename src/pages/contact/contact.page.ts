@@ -69,6 +69,7 @@ export class ContactPage implements OnInit {
 
   private readonly nav = inject(Navigation);
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
+  readonly storedCopy = this.subscriptions.showsStoredCopy;
 
   ngOnInit(): void {
     this.subscriptions.openOwn(enrolmentsPath, (cursos) => this.convertUsuario(cursos));
@@ -85,6 +86,8 @@ export class ContactPage implements OnInit {
 
   convertCursos(cursos: CloudBranch): void {
     this.lastCursos.set(cursos);
+    // The user's enrolments are never stored, so a stored catalogue does not wait for them.
+    if (this.storedCopy()) this.loading.set(false);
     this.noteApproved();
   }
 

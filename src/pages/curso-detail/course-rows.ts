@@ -1,6 +1,7 @@
 import { type ContentEntry, isVideo } from '../../entries/course-content';
 import type { ExamEntry } from '../../entries/course-exams';
 import { PASSING_GRADE, calificacion, passes } from '../../entries/course-progress';
+import { APPROVED_PROGRESS, type Progress, barWidth, progressText } from '../../entries/enrolments';
 
 /** What a module's row offers at its right. */
 export interface ContentHints {
@@ -48,4 +49,21 @@ export function getCalif(exam: Pick<ExamEntry, 'Answered' | 'questions'>): numbe
   if (mark.size === 0) return null;
   const correct = mark.child('correct');
   return calificacion(typeof correct === 'number' ? correct : 0, exam.questions.size);
+}
+
+/** Whether a grade is drawn in the pass colour: only above the passing grade. */
+export function gradePasses(grade: number | null): boolean {
+  return grade !== null && passes(grade);
+}
+
+/** The progress under the title: the text and the bar's fill, as the home tab's cards draw them. */
+export interface ProgressLine {
+  text: string;
+  fill: string;
+}
+
+export function progressLine(online: boolean, status: Progress): ProgressLine {
+  return online
+    ? { text: `Progreso: ${progressText(status)}%`, fill: barWidth(status) }
+    : { text: 'Curso Presencial', fill: barWidth(APPROVED_PROGRESS) };
 }

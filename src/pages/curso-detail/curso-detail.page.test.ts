@@ -160,6 +160,31 @@ describe('CursoDetailPage layout', () => {
     expect(texts('.exam')).toEqual(rows);
   });
 
+  it.each<[string, object, string]>([
+    ['69', marked(69, 100), 'failing'],
+    ['70', marked(7), 'failing'],
+    ['71', marked(71, 100), 'passing'],
+    ['100', marked(10), 'passing'],
+  ])('a grade of %s: the %s colour', async (_case, fields, colour) => {
+    await open(course({ ...fields, progress: 100 }), 100);
+    const grade = screen().querySelector('.grade')!;
+    expect(grade.classList.contains('failing') ? 'failing' : 'passing').toBe(colour);
+  });
+
+  it.each<[string, CloudValue | 'not', boolean | undefined, string[], string | null]>([
+    ['not enrolled: no progress', 'not', true, [], null],
+    ['enrolled at 0', 0, true, ['Progreso: 0%'], '0%'],
+    ['enrolled at 62.5', 62.5, true, ['Progreso: 62.5%'], '62.5%'],
+    ['a progress as a text', '40', true, ['Progreso: 40%'], '40%'],
+    ['approved', 100, true, ['Progreso: 100%'], '100%'],
+    ['an in-person course', 40, false, ['Curso Presencial'], '100%'],
+  ])('%s: the progress under the title', async (_case, status, online, lines, fill) => {
+    await open({ ...course(), online }, status);
+    expect(texts('.progress p')).toEqual(lines);
+    const bar = screen().querySelector<HTMLElement>('.progress app-progress-bar .fill');
+    expect(bar?.style.width ?? null).toBe(fill);
+  });
+
   it('not enrolled sees no grade even with a completion mark', async () => {
     await open(course({ ...marked(9), progress: 100 }), 'not');
     expect(texts('.grade')).toEqual([]);
@@ -231,40 +256,86 @@ describe('CursoDetailPage opening modules and exams', () => {
   });
 });
 
+describe('CursoDetailPage exam without questions', () => {
+  it('"Comenzar" says it is not available and opens nothing', async () => {
+    const tests = { ...TESTS, final: { ...TESTS.final, questions: undefined } };
+    await open(course({ Tests: tests, progress: 75 }), 75);
+    journal.clear();
+    await tap(button('Evaluación final', 'Comenzar'));
+    expect(journal.steps).toEqual(['alert: Exámen no disponible / Este exámen no tiene preguntas.']);
+    expect(alerts.buttonTexts()).toEqual(['Ok']);
+    expect(nav.pushed).toEqual([]);
+  });
+});
+
 describe('CursoDetailPage enrolment', () => {
   const STUDENT = { path: 'Alumnos/1', key: ANA, fields: { enrolled_at: '2026-12-23T01:02:03.456Z', index: ANA, name: '', fullname: ' ' } };
   const ENROLMENT = { path: `Usuarios/${ANA}/Cursos`, key: '1', fields: { enrolled_at: '2026-12-23T01:02:03.456Z', index: '1', progress: 0 } };
+  const OWN = `Usuarios/${ANA}/Cursos/1`;
+  const CONFIRMED = ['dismiss loading', 'pop', 'alert: ¡Inscripción exitosa! / Has sido agregado a este curso, ya puedes accesar a todo el material dentro de él'];
   const enrol = () => screen().querySelector<HTMLElement>('ion-button.enrol')!;
 
-  it('writes the student record and the enrolment, then confirms over the catalogue', async () => {
-    await open(course(), 'not');
+  /** "Inscribirme al Curso", then the user's enrolment as the database has it (none: null). */
+  async function enrolWith(stored: unknown = null, own = OWN): Promise<void> {
     await tap(enrol());
+    database.deliver(own, stored);
+    await settle();
+  }
+
+  it('reads the user\'s enrolment, then writes the student record and the enrolment, and confirms over the catalogue', async () => {
+    await open(course(), 'not');
+    await enrolWith();
     expect(database.written).toEqual([STUDENT, ENROLMENT]);
     expect(journal.steps).toEqual([
-      `merge-update Alumnos/1/${ANA}`,
       'create loading: Enviando...',
       'present loading',
-      `merge-update Usuarios/${ANA}/Cursos/1`,
-      'dismiss loading',
-      'pop',
-      'alert: ¡Inscripción exitosa! / Has sido agregado a este curso, ya puedes accesar a todo el material dentro de él',
+      `subscribe ${OWN}`,
+      `close ${OWN}`,
+      `merge-update Alumnos/1/${ANA}`,
+      `merge-update ${OWN}`,
+      ...CONFIRMED,
     ]);
     expect(alerts.last().buttons).toEqual(['Ok']);
   });
 
+  it('an enrolment made meanwhile on another device: nothing written, the confirmation, the detail closes', async () => {
+    await open(course(), 'not');
+    await enrolWith({ enrolled_at: '2026-12-20T00:00:00.000Z', index: '1', progress: 66.67, seen: { 1: { index: '1' } } });
+    expect(database.written).toEqual([]);
+    expect(journal.steps).toEqual(['create loading: Enviando...', 'present loading', `subscribe ${OWN}`, `close ${OWN}`, ...CONFIRMED]);
+    expect(database.openPaths()).toEqual([]);
+  });
+
+  it('marks of the course without an enrolment (no progress) do not count as one', async () => {
+    await open(course(), 'not');
+    await enrolWith({ seen: { 1: { index: '1' } } });
+    expect(database.written).toEqual([STUDENT, ENROLMENT]);
+  });
+
+  it('a refused read of the enrolment: the refusal, nothing written, the screen stays', async () => {
+    await open(course(), 'not');
+    await tap(enrol());
+    database.refuse(OWN);
+    await settle();
+    expect(database.written).toEqual([]);
+    expect(journal.steps).not.toContain('pop');
+    expect(journal.steps.at(-1)).toBe('alert: El servidor no permitió esta operación.');
+  });
+
   it('a course index delivered as a number is written as one, under its text key', async () => {
     await open({ ...course(), index: 7 }, 'not');
-    await tap(enrol());
+    await enrolWith(null, `Usuarios/${ANA}/Cursos/7`);
     expect(database.written.map((w) => [w.path, w.key, (w.fields as { index: unknown }).index])).toEqual([
       ['Alumnos/7', ANA, ANA],
       [`Usuarios/${ANA}/Cursos`, '7', 7],
     ]);
   });
 
-  it('a course index that names no single child: the refusal, nothing written, the screen stays', async () => {
+  it('a course index that names no single child: the refusal, nothing read or written, the screen stays', async () => {
     await open({ ...course(), index: '1/Alumnos' }, 'not');
     await tap(enrol());
     expect(database.written).toEqual([]);
+    expect(database.subscribed).toEqual([]);
     expect(journal.steps).not.toContain('pop');
     expect(journal.steps.at(-1)).toBe('alert: Los datos no son válidos y no se guardaron.');
   });
@@ -272,9 +343,10 @@ describe('CursoDetailPage enrolment', () => {
   it('taps while the enrolment is pending do nothing', async () => {
     const held = database.outcomes.hold('mergeUpdate');
     await open(course(), 'not');
-    await tap(enrol());
+    await enrolWith();
     await tap(enrol());
     expect(database.written).toHaveLength(2);
+    expect(database.subscribed).toHaveLength(1);
     held.resolve();
     await settle();
     expect(journal.steps.filter((s) => s === 'pop')).toHaveLength(1);
@@ -292,11 +364,11 @@ describe('CursoDetailPage enrolment', () => {
   it('refused: the refusal alert, the screen stays, and a new tap tries again', async () => {
     database.outcomes.refuse('mergeUpdate', new DatabaseFailure('PERMISSION_DENIED'));
     await open(course(), 'not');
-    await tap(enrol());
+    await enrolWith();
     expect(journal.steps).not.toContain('pop');
     expect(journal.steps.at(-1)).toBe('alert: El servidor no permitió esta operación.');
     database.outcomes.succeed('mergeUpdate');
-    await tap(enrol());
+    await enrolWith();
     expect(database.written).toHaveLength(4);
     expect(journal.steps.at(-2)).toBe('pop');
   });

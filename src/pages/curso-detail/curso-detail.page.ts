@@ -10,11 +10,13 @@ import { OfflineLineComponent } from '../../app/kit/offline-line/offline-line.co
 import { Navigation } from '../../app/navigation/navigation';
 import { GuardedWrite } from '../../app/kit/overlays/guarded-write';
 import { Overlays } from '../../app/kit/overlays/overlays';
+import { ProgressBarComponent } from '../../app/kit/progress-bar.component';
 import { TitleBarComponent } from '../../app/kit/title-bar/title-bar.component';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
 import { valueText } from '../../cloud/cloud-value';
-import { courseStudentsPath, enrolmentsPath, requirePath } from '../../cloud/paths';
+import { firstValue } from '../../cloud/first-value';
+import { courseStudentsPath, enrolmentPath, enrolmentsPath, requirePath } from '../../cloud/paths';
 import { dateTimeText } from '../../cloud/date-time';
 import type { CourseStudentRecord, EnrolmentRecord } from '../../cloud/records';
 import { type ContentEntry, convertContenido, isVideo, rDemas, rPrograma } from '../../entries/course-content';
@@ -24,12 +26,13 @@ import { type Progress, isApproved } from '../../entries/enrolments';
 import { Clock } from '../../device/clock';
 import { KeyValueStore } from '../../device/key-value-store';
 import { NOTHING_CHANGED, OTRO_K, PROGRESS_CHANGED, examsOpen, oneStepLeft, shareOf } from '../../entries/course-progress';
-import { contentHints, examAction, getCalif } from './course-rows';
+import { NO_QUESTIONS } from '../../quiz/attempt';
+import { contentHints, examAction, getCalif, gradePasses, progressLine } from './course-rows';
 
 /** The course as the catalogue handed it over: modules, exams, enrolment. */
 @Component({
   selector: 'page-curso-detail',
-  imports: [IonContent, IonCard, IonCardContent, IonButton, IonIcon, TitleBarComponent, OfflineLineComponent, LogoFallbackDirective],
+  imports: [IonContent, IonCard, IonCardContent, IonButton, IonIcon, TitleBarComponent, OfflineLineComponent, LogoFallbackDirective, ProgressBarComponent],
   templateUrl: './curso-detail.page.html',
   styleUrl: './curso-detail.page.css',
 })
@@ -42,6 +45,11 @@ export class CursoDetailPage implements OnInit, ScreenEntered {
   readonly tests = signal<readonly ExamEntry[]>([]);
   readonly enrolled = computed(() => this.status() !== 'not');
   readonly approved = computed(() => isApproved(this.status()));
+  /** An enrolled user's progress, as "Inicio" draws it. */
+  readonly progress = computed(() => {
+    const status = this.status();
+    return status === 'not' ? null : progressLine(this.curso().online === true, status);
+  });
   readonly description = computed(() => valueText(this.curso().description_complete));
   readonly tiempoTotal = computed(() => valueText(this.curso().tiempo_total));
   readonly contentRows = computed(() =>
@@ -55,7 +63,13 @@ export class CursoDetailPage implements OnInit, ScreenEntered {
     const open = examsOpen(this.curso().progress, this.contenido().length);
     return this.tests().map((exam) => {
       const grade = getCalif(exam);
-      return { exam, grade, graded: exam.answered && this.enrolled(), action: examAction(exam, grade, this.enrolled(), open) };
+      return {
+        exam,
+        grade,
+        graded: exam.answered && this.enrolled(),
+        passing: gradePasses(grade),
+        action: examAction(exam, grade, this.enrolled(), open),
+      };
     });
   });
 
@@ -100,7 +114,12 @@ export class CursoDetailPage implements OnInit, ScreenEntered {
     void this.nav.push('CursoContentPage', { contenido, curso: this.curso(), valor: shareOf(this.contenido().length), status: this.status() });
   }
 
+  /** An exam without questions is not offered: it would run out its time on an empty card. */
   openTesto(exam: ExamEntry): void {
+    if (exam.questions.size === 0) {
+      void this.overlays.notice(NO_QUESTIONS);
+      return;
+    }
     const tiempo = valueText(exam.tiempo_total);
     void this.overlays.prompt({
       title: 'Iniciar Evaluación',
@@ -118,19 +137,28 @@ export class CursoDetailPage implements OnInit, ScreenEntered {
     });
   }
 
+  /**
+   * The user's enrolment is read first: one made on another device since this detail opened
+   * stays as it is (writing progress 0 over it would be refused, since progress never falls),
+   * and the user is told they are enrolled, as after their own enrolment.
+   */
   enrollStudent(): Promise<void> {
     return this.enrolment.write(() => {
       const uid = this.auth.requireUid();
       const { index } = this.curso();
       const students = requirePath(courseStudentsPath(index));
       const enrolments = requirePath(enrolmentsPath(uid));
+      const own = requirePath(enrolmentPath(uid, index));
       const enrolled_at = dateTimeText(this.clock.now());
       const student: CourseStudentRecord = { enrolled_at, index: uid, name: '', fullname: ' ' };
       const enrolment: EnrolmentRecord = { enrolled_at, index, progress: 0 };
-      // Never read by the app: its outcome changes nothing here.
-      this.database.mergeUpdate(students, uid, student).catch(() => undefined);
       return {
-        write: () => this.database.mergeUpdate(enrolments, String(index), enrolment),
+        write: async () => {
+          if ((await firstValue(this.database, own)).child('progress') !== undefined) return;
+          // Never read by the app: its outcome changes nothing here.
+          this.database.mergeUpdate(students, uid, student).catch(() => undefined);
+          await this.database.mergeUpdate(enrolments, String(index), enrolment);
+        },
         onAccepted: () => {
           // Together, so that the notice stands over the catalogue.
           void this.overlays.notice({

@@ -5,7 +5,7 @@ import { DetailScreenFakes, type OpenScreen } from '../../testing/detail-screen'
 import { HelpPage } from './help.page';
 
 const NOW = '2026-12-24T10:15:00.000Z';
-/** The user's own uid in their record, which the form waits for. */
+/** The user's own uid in their record, opened so that a refusal of it is told. */
 const USER = 'Usuarios/uid-1/index';
 const SENT = ['create loading: Enviando...', 'present loading', 'append Help'];
 const CONFIRMED = ['dismiss loading', 'alert: ¡Solicitud de ayuda enviada! / A la brevedad un miembro de soporte ORV estará en contacto', 'set root TabsPage'];
@@ -24,7 +24,7 @@ async function deliver(path: string, json: unknown): Promise<void> {
   await view.settle();
 }
 
-/** Opens the screen and lets the user's uid in their record arrive, as a person finds the form. */
+/** Opens the screen and lets the user's uid in their record arrive, as online. */
 async function openForm(inputs: Record<string, unknown> = {}): Promise<void> {
   await open(inputs);
   await deliver(USER, 'uid-1');
@@ -45,14 +45,11 @@ const openChooser = async () => {
 beforeAll(() => registerIcons());
 
 describe('HelpPage', () => {
-  it("waits in the page for the user's uid in their record, with back and no menu", async () => {
+  it("shows the form at once, with back and no menu, without waiting for the user's record", async () => {
     await open();
     expect(view.element.querySelector('ion-title')?.textContent).toBe('Ayuda y Soporte');
     expect(view.element.querySelector('ion-menu-button')).toBeNull();
     expect(fakes.db.subscribed).toEqual([USER]);
-    expect(words(view.element.querySelector('app-page-loading'))).toBe('Cargando...');
-    expect(view.element.querySelector('ion-textarea')).toBeNull();
-    await deliver(USER, null);
     expect(view.element.querySelector('app-page-loading')).toBeNull();
     expect(words(view.element.querySelector('h2'))).toBe('Estamos para ayudarte');
     expect(words(view.element.querySelector('.hint'))).toBe('Si tuviste algún problema, cuéntanos en esta sección y haremos todo lo necesario por resolverlo.');
@@ -75,11 +72,11 @@ describe('HelpPage', () => {
     ]);
   });
 
-  it("a refused read of the user's record ends the wait with the refusal alert", async () => {
+  it("a refused read of the user's record shows the refusal alert over the form", async () => {
     await open();
     fakes.db.refuse(USER);
     await view.settle();
-    expect(view.element.querySelector('app-page-loading')).toBeNull();
+    expect(view.element.querySelector('ion-textarea')).not.toBeNull();
     expect(fakes.journal.steps.at(-1)).toBe('alert: El servidor no permitió esta operación.');
   });
 
@@ -175,7 +172,18 @@ describe('HelpPage', () => {
     expect(fakes.journal.steps).toEqual([...SENT, ...CONFIRMED]);
   });
 
-  it('offline, the request waits under the indicator', async () => {
+  it('offline, the form is typed into and the request waits under the indicator', async () => {
+    await open({ Option: 3 });
+    const native = document.createElement('textarea');
+    view.element.querySelector('ion-textarea')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Sin red en quirófano', event: native } }));
+    expect(page().detalles()).toBe('Sin red en quirófano');
+    fakes.journal.clear();
+    fakes.db.outcomes.never('append');
+    await send();
+    expect(fakes.journal.steps).toEqual(SENT);
+  });
+
+  it('online, the request waits under the indicator until the database answers', async () => {
     await openForm({ Option: 3 });
     page().detalles.set('x');
     fakes.db.outcomes.never('append');

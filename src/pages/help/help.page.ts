@@ -8,7 +8,6 @@ import { Navigation } from '../../app/navigation/navigation';
 import { OfflineLineComponent } from '../../app/kit/offline-line/offline-line.component';
 import { GuardedWrite } from '../../app/kit/overlays/guarded-write';
 import { Overlays } from '../../app/kit/overlays/overlays';
-import { PageLoadingComponent } from '../../app/kit/overlays/page-loading.component';
 import { TitleBarComponent } from '../../app/kit/title-bar/title-bar.component';
 import { CloudAuth } from '../../cloud/cloud-auth';
 import { CloudDatabase } from '../../cloud/cloud-database';
@@ -21,14 +20,13 @@ import { HELP_CATEGORY_MAX_LENGTH, HELP_DETAILS_MAX_LENGTH } from '../../entries
 /** A support request: a category, the details, and the tab screen once it is sent. */
 @Component({
   selector: 'page-help',
-  imports: [IonContent, IonInput, IonTextarea, IonButton, TitleBarComponent, OfflineLineComponent, PageLoadingComponent],
+  imports: [IonContent, IonInput, IonTextarea, IonButton, TitleBarComponent, OfflineLineComponent],
   templateUrl: './help.page.html',
   styleUrls: ['../reference-screens.css', './help.page.css'],
 })
 export class HelpPage implements OnInit {
   /** The category to start with, by its number. */
   readonly Option = input<number>();
-  readonly loading = signal(true);
   readonly case = signal('');
   readonly detalles = signal('');
   readonly categoryMaxLength = HELP_CATEGORY_MAX_LENGTH;
@@ -39,13 +37,14 @@ export class HelpPage implements OnInit {
   private readonly auth = inject(CloudAuth);
   private readonly clock = inject(Clock);
   private readonly nav = inject(Navigation);
-  private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
+  private readonly subscriptions = contentSubscriptions(() => undefined);
   /** A second "Enviar" while one request is on its way sends nothing. */
   private readonly request = new GuardedWrite();
 
   ngOnInit(): void {
     this.case.set(categoryOf(this.numero()) ?? '');
-    this.subscriptions.openOwn(userIndexPath, () => this.loading.set(false));
+    // Nothing of the user record is drawn: it is opened only so that a refusal shows its alert.
+    this.subscriptions.openOwn(userIndexPath, () => undefined);
   }
 
   selectCase(): void {

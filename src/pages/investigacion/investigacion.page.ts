@@ -22,6 +22,7 @@ export class InvestigacionPage implements OnInit {
   readonly investigaciones = signal<ResearchEntry[]>([]);
   private readonly nav = inject(Navigation);
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
+  readonly storedCopy = this.subscriptions.showsStoredCopy;
 
   ngOnInit(): void {
     this.subscriptions.open(RESEARCH, (research) => this.convertInves(research));

@@ -22,6 +22,7 @@ export class ProtocolosPage implements OnInit {
   readonly protocolos = signal<ProtocolEntry[]>([]);
   private readonly nav = inject(Navigation);
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
+  readonly storedCopy = this.subscriptions.showsStoredCopy;
 
   ngOnInit(): void {
     this.subscriptions.open(PROTOCOLS, (protocolos) => this.convertProto(protocolos));

@@ -7,6 +7,7 @@ import { RotacionPage } from './rotacion.page';
 
 const NOW = '2026-12-24T10:15:00.000Z';
 const ROTATION: RotationEntry = {
+  key: 'r1',
   index: 'r1',
   title: 'Terapia fetal',
   start_date: '6 de septiembre de 2027',
@@ -83,17 +84,44 @@ describe('RotacionPage', () => {
     expect(fakes.db.appended).toEqual([]);
   });
 
-  it.each([
-    ['the typed texts', TYPED, TYPED],
-    ['nothing typed', undefined, { name: '', special: '', mail: '', phone: '' }],
-  ])('"Aplicar" with %s appends them with uid and date, pops and confirms', async (_, typed, texts) => {
+  it('"Aplicar" appends the typed texts with uid and date, pops and confirms', async () => {
+    await open();
+    await showPrompt();
+    fakes.journal.clear();
+    fakes.alerts.tap('Aplicar', TYPED);
+    await view.flush();
+    expect(fakes.journal.steps).toEqual([...SENT, ...CONFIRMED]);
+    expect(fakes.db.appended).toEqual([{ path: 'SolicitudesRotacion/r1', key: '-Push001', record: { ...TYPED, index: 'uid-1', date: NOW } }]);
+  });
+
+  it('goes under the rotation\'s key, a number index spelling it', async () => {
+    await open({ ...ROTATION, key: '7', index: 7 });
+    await showPrompt();
+    fakes.alerts.tap('Aplicar', TYPED);
+    await view.flush();
+    expect(fakes.db.appended.map((a) => a.path)).toEqual(['SolicitudesRotacion/7']);
+  });
+
+  it.each<[string, Record<string, string> | undefined, string]>([
+    ['nothing typed', undefined, 'alert: Dato(s) Faltante(s) / Porfavor llena todos los datos para continuar'],
+    ['the name only blanks', { ...TYPED, name: '   ' }, 'alert: Dato(s) Faltante(s) / Porfavor llena todos los datos para continuar'],
+    ['the speciality empty', { ...TYPED, special: '' }, 'alert: Dato(s) Faltante(s) / Porfavor llena todos los datos para continuar'],
+    ['the phone only blanks', { ...TYPED, phone: ' ' }, 'alert: Dato(s) Faltante(s) / Porfavor llena todos los datos para continuar'],
+    ['the e-mail empty', { ...TYPED, mail: '' }, 'alert: Dato(s) Faltante(s) / Porfavor llena todos los datos para continuar'],
+    ['a malformed e-mail', { ...TYPED, mail: 'ana@correo' }, 'alert: El correo electrónico no es válido.'],
+  ])('with %s nothing is sent: the alert, then the prompt again with what was typed', async (_case, typed, alert) => {
     await open();
     await showPrompt();
     fakes.journal.clear();
     fakes.alerts.tap('Aplicar', typed);
     await view.flush();
-    expect(fakes.journal.steps).toEqual([...SENT, ...CONFIRMED]);
-    expect(fakes.db.appended).toEqual([{ path: 'SolicitudesRotacion/r1', key: '-Push001', record: { ...texts, index: 'uid-1', date: NOW } }]);
+    expect(fakes.journal.steps).toEqual([alert]);
+    fakes.alerts.tap('Ok');
+    await view.flush();
+    const prompt = fakes.alerts.last();
+    expect(prompt.header).toBe('Aplicar a Terapia fetal');
+    expect(prompt.inputs?.map((i) => i.value)).toEqual(Object.values(typed ?? { name: '', special: '', mail: '', phone: '' }));
+    expect(fakes.db.appended).toEqual([]);
   });
 
   it('sends one application at a time: "Aplicar" again during a send does nothing', async () => {
@@ -144,7 +172,9 @@ describe('RotacionPage', () => {
   });
 
   it.each([
-    ['an index that is no single key', { ...ROTATION, index: 'r1/../Help' }, 'uid-1', 'alert: Los datos no son válidos y no se guardaron.'],
+    ['a key that is no single key', { ...ROTATION, key: 'r1/../Help', index: 'r1/../Help' }, 'uid-1', 'alert: Los datos no son válidos y no se guardaron.'],
+    ['a rotation without index', { ...ROTATION, index: undefined }, 'uid-1', 'alert: Los datos no son válidos y no se guardaron.'],
+    ['an index that is not its key', { ...ROTATION, index: 'r2' }, 'uid-1', 'alert: Los datos no son válidos y no se guardaron.'],
     ['nobody signed in', ROTATION, null, 'alert: El servidor no permitió esta operación.'],
   ])('with %s nothing is written and the refusal says why', async (_, rotation, uid, alert) => {
     await open(rotation, uid);

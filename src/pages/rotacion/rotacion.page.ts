@@ -13,7 +13,7 @@ import { CloudDatabase } from '../../cloud/cloud-database';
 import { dateTimeText } from '../../cloud/date-time';
 import { applicationsPath, requirePath } from '../../cloud/paths';
 import { Clock } from '../../device/clock';
-import { APPLICATION_INPUTS, type ApplicationField, type RotationEntry, rotationApplication } from '../../entries/rotation-entry';
+import { APPLICATION_INPUTS, type ApplicationField, type RotationEntry, applicationProblem, rotationApplication } from '../../entries/rotation-entry';
 
 type Typed = Record<ApplicationField, string>;
 
@@ -47,7 +47,10 @@ export class RotacionPage {
     });
   }
 
+  /** Nothing goes out incomplete or with a malformed e-mail: the alert, then the prompt as typed. */
   private apply(typed: Typed): Promise<void> {
+    const problem = applicationProblem(typed);
+    if (problem !== null) return this.overlays.notice({ ...problem, onDismiss: () => this.showPrompt(typed) });
     return this.application.write(() => ({
       write: () => this.send(typed),
       onRefused: () => this.showPrompt(typed),
@@ -61,7 +64,8 @@ export class RotacionPage {
   /** Under the indicator, as every refusal of the application is. */
   private async send(typed: Typed): Promise<void> {
     const uid = this.auth.requireUid();
-    const path = requirePath(applicationsPath(this.Rotacion().index));
+    const { key, index } = this.Rotacion();
+    const path = requirePath(applicationsPath(key, index));
     await this.database.append(path, rotationApplication(typed, uid, dateTimeText(this.clock.now())));
   }
 }

@@ -22,6 +22,7 @@ export class RotacionesPage implements OnInit {
   readonly rotaciones = signal<RotationEntry[]>([]);
   private readonly nav = inject(Navigation);
   private readonly subscriptions = contentSubscriptions(() => this.loading.set(false));
+  readonly storedCopy = this.subscriptions.showsStoredCopy;
 
   ngOnInit(): void {
     this.subscriptions.open(ROTATIONS, (rotaciones) => this.convertRota(rotaciones));

@@ -1,11 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { CloudConnection } from '../../../cloud/cloud-connection';
 
 const OFFLINE_TEXT = 'Sin conexión. Los datos se mostrarán al volver la red.';
+const STORED_COPY_TEXT = 'Sin conexión. Se muestra el contenido guardado en este dispositivo.';
 
 /**
  * Placed under the title bar of a screen that waits for the database: says why nothing shows
- * while the connection is down, and goes by itself when it is back.
+ * while the connection is down, or that what shows is the copy stored on the device, and goes by
+ * itself when it is back.
  */
 @Component({
   selector: 'app-offline-line',
@@ -25,12 +27,14 @@ const OFFLINE_TEXT = 'Sin conexión. Los datos se mostrarán al volver la red.';
   template: `
     <div role="status">
       @if (lost()) {
-        <div class="offline-line">{{ text }}</div>
+        <div class="offline-line">{{ text() }}</div>
       }
     </div>
   `,
 })
 export class OfflineLineComponent {
-  readonly text = OFFLINE_TEXT;
+  /** The screen shows the copy stored on the device rather than a live delivery. */
+  readonly storedCopy = input(false);
+  readonly text = computed(() => (this.storedCopy() ? STORED_COPY_TEXT : OFFLINE_TEXT));
   readonly lost = inject(CloudConnection).lost();
 }

@@ -198,4 +198,27 @@ describe('Overlays', () => {
     await alert.dismiss();
     expect(journal.steps).toEqual(['alert: ¡Respuesta Correcta! / Felicidades.', 'dismiss alert: ¡Respuesta Correcta!']);
   });
+
+  it.each<[string, (alert: { dismiss(): Promise<void> }) => unknown, string]>([
+    ['its leave button', () => fakes.alerts.tap('Salir'), 'leave'],
+    ['its stay button', () => fakes.alerts.tap('Seguir'), 'stay'],
+    ['a tap beside it', () => fakes.alerts.tapBackdrop(), 'stay'],
+    ['the code', (alert) => alert.dismiss(), 'stay'],
+  ])('a question closed by %s runs its %s step, once it has gone', async (_case, close, step) => {
+    const steps: string[] = [];
+    const alert = await overlays.question({
+      title: '¿Salir del examen?',
+      message: 'Tus respuestas se guardan.',
+      stay: 'Seguir',
+      leave: 'Salir',
+      onLeave: () => steps.push('leave'),
+      onStay: () => steps.push('stay'),
+    });
+    expect(fakes.alerts.last()).toMatchObject({ header: '¿Salir del examen?', message: 'Tus respuestas se guardan.' });
+    expect(fakes.alerts.buttonTexts()).toEqual(['Seguir', 'Salir']);
+    expect(steps).toEqual([]);
+    await close(alert);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(steps).toEqual([step]);
+  });
 });

@@ -58,6 +58,18 @@ export interface Prompt {
   onAction(values: Record<string, string>): void;
 }
 
+/** A question with two ways out: `leave` acts; `stay`, a tap beside it or the back action change nothing. */
+export interface Question {
+  title: string;
+  message?: string;
+  stay: string;
+  leave: string;
+  /** Runs once the alert has gone, by `leave`. */
+  onLeave(): void;
+  /** Runs once the alert has gone any other way, closed from the code included. */
+  onStay(): void;
+}
+
 /** What a toast offers: its message, the action and the button that turns it down. */
 export interface ToastOffer {
   message: string;
@@ -124,6 +136,24 @@ export class Overlays {
         },
       ],
     });
+    return {
+      dismiss: async () => {
+        await alert.dismiss();
+      },
+    };
+  }
+
+  async question(question: Question): Promise<OpenAlert> {
+    let left = false;
+    const alert = await this.showAlert({
+      header: question.title,
+      message: messageHtml(question.message),
+      buttons: [
+        { text: question.stay, role: 'cancel' },
+        { text: question.leave, handler: () => void (left = true) },
+      ],
+    });
+    void alert.onDidDismiss().then(() => (left ? question.onLeave() : question.onStay()));
     return {
       dismiss: async () => {
         await alert.dismiss();
