@@ -1,6 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
@@ -23,20 +21,6 @@ let backend: RunningBackend;
 let phone: PhoneSession;
 let staff: ConsoleSession;
 
-/** The project's rules with the staff's reads of the requests and users, and their handled mark. */
-function rulesWithStaffAccess(): string {
-  const rules = JSON.parse(readFileSync('database.rules.json', 'utf8')) as { rules: Record<string, Record<string, unknown>> };
-  const staffOnly = 'auth.token.staff === true';
-  const handledMark = { '.write': `${staffOnly} && !data.exists() && newData.exists()`, '.validate': 'newData.isString() && newData.val().length <= 100' };
-  for (const branch of ['Help', 'SolicitudesRotacion', 'Usuarios', 'Alumnos']) rules.rules[branch] = { ...rules.rules[branch], '.read': staffOnly };
-  (rules.rules['Help']!['$requestKey'] as Record<string, unknown>)['atendida'] = handledMark;
-  const rotation = rules.rules['SolicitudesRotacion']!['$rotationIndex'] as Record<string, Record<string, unknown>>;
-  rotation['$applicationKey']!['atendida'] = handledMark;
-  const file = join(mkdtempSync(join(tmpdir(), 'orvalia-rules-')), 'database.rules.json');
-  writeFileSync(file, JSON.stringify(rules));
-  return file;
-}
-
 const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
 
 async function fromMenu(page: Page, from: string, label: string): Promise<void> {
@@ -54,7 +38,7 @@ async function tableRows(table: Locator): Promise<string[][]> {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ content: 'content', rules: rulesWithStaffAccess() });
+  backend = await startBackend({ content: 'content' });
   await newStaffAccount(backend.origin, backend.dataDir, STAFF);
   phone = await openPhone(backend.origin);
   await signUpAndSignIn(phone.page, backend.origin, PHYSICIAN);
@@ -119,7 +103,6 @@ describe('the staff read what a physician sends', () => {
     const mark = table.locator('tbody tr').first().getByRole('button', { name: 'Marcar como atendida' });
     await mark.dblclick();
     await expect.poll(async () => (await tableRows(table))[0]![7]).toMatch(/^Atendida \d/);
-    // A second write would be refused (the mark is written once) and say so.
     expect(await page.getByRole('alert').count()).toBe(0);
     const help = Object.values(exportBranch(backend.dataDir, 'Help') as Record<string, { atendida?: string }>);
     expect(help.map((r) => Number.isNaN(Date.parse(r.atendida ?? '')))).toEqual([false]);
@@ -162,6 +145,8 @@ describe('the staff read what a physician sends', () => {
     const exam = quizScreen(page, 'page-test');
     const answers = rightAnswers('Cursos');
     for (const right of [true, false, true, true]) await answerShown(exam, answers, right);
+    expect((await readAlert(page)).title).toBe('Calificación: 75');
+    await tapAlertButton(page, 'Ok');
     await expect.poll(() => visibleScreen(page, 'page-contact').locator('ion-card.approved', { hasText: NEURO }).count()).toBe(1);
   });
 
