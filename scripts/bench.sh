@@ -13,6 +13,8 @@ npx tsx scripts/build.ts --stats-json >/dev/null
 npx tsx scripts/bundle-report.ts
 echo "== Lighthouse"
 npx tsx scripts/lighthouse-report.ts
+echo "== Staff console"
+npx tsx scripts/results-report.ts
 echo "== Start of a fresh account beside other users' records"
 npx tsx scripts/scale-report.ts
 if [ -f backend/bench/run.ts ]; then

@@ -8,6 +8,10 @@ import { BRANCH_VIEWS, EXAM_VIEWS, recordName, recordsOf, type BranchView } from
 import { CourseFinishers } from './course-finishers';
 import { QuestionListComponent } from './question-list.component';
 import { RecordFormComponent } from './record-form.component';
+import { InboxComponent } from '../requests/inbox.component';
+import { CourseResultsComponent } from '../results/course-results.component';
+import { UserResultsComponent } from '../results/user-results.component';
+import { STAFF_TOOLS, type StaffTool } from '../staff-tools';
 
 interface Selection {
   key: string | null;
@@ -21,7 +25,7 @@ interface CoursePart extends Selection {
 /** The staff's work area: the content branches, the list of one, and the open record's forms. */
 @Component({
   selector: 'console-workspace',
-  imports: [RecordFormComponent, QuestionListComponent, AccountsSectionComponent, FilesSectionComponent],
+  imports: [RecordFormComponent, QuestionListComponent, AccountsSectionComponent, FilesSectionComponent, InboxComponent, CourseResultsComponent, UserResultsComponent],
   template: `
     <header class="top">
       <h1>Consola de contenidos</h1>
@@ -36,11 +40,20 @@ interface CoursePart extends Selection {
       @if (filesServed) {
         <button type="button" [attr.aria-current]="section() === 'files' ? 'page' : null" (click)="section.set('files')">Archivos</button>
       }
+      @for (t of tools; track t.id) {
+        <button type="button" [attr.aria-current]="section() === t.id ? 'page' : null" (click)="section.set(t.id)">{{ t.label }}</button>
+      }
     </nav>
     @if (section() === 'accounts') {
       <console-accounts />
     } @else if (section() === 'files') {
       <console-files />
+    } @else if (section() === 'inbox') {
+      <main class="work single"><console-inbox /></main>
+    } @else if (section() === 'course-results') {
+      <main class="work single"><console-course-results /></main>
+    } @else if (section() === 'user-results') {
+      <main class="work single"><console-user-results /></main>
     } @else {
     <main class="work">
       <section class="list" aria-labelledby="list-heading">
@@ -135,8 +148,9 @@ export class WorkspaceComponent {
   readonly signOut = output<void>();
 
   readonly views = BRANCH_VIEWS;
-  /** The content branches, or the accounts or uploaded files section. */
-  readonly section = signal<'content' | 'accounts' | 'files'>('content');
+  readonly tools = STAFF_TOOLS;
+  /** The content branches, or the accounts, uploaded files, requests or results section. */
+  readonly section = signal<'content' | 'accounts' | 'files' | StaffTool['id']>('content');
   /** Uploaded files exist on the embedded backend only. */
   readonly filesServed = inject(StaffBackend).origin !== null;
   readonly exams = EXAM_VIEWS;

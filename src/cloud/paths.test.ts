@@ -7,12 +7,16 @@ import {
   casePaths,
   childKey,
   courseStudentsPath,
+  coursePath,
   enrolmentPath,
   enrolmentsPath,
   examPaths,
   requireKey,
   requirePath,
   seenMarksPath,
+  userCourseAnswersPath,
+  userEnrolmentPath,
+  userFieldPath,
   userIndexPath,
   userPath,
 } from './paths';
@@ -131,5 +135,18 @@ describe('paths', () => {
     ['a case of a uid with no single key', () => casePaths('a#b', '2')],
   ])('none for %s', (_case, paths) => {
     expect(paths()).toBeNull();
+  });
+});
+
+describe('what the staff console reads', () => {
+  it.each<[string, string | null, string | null]>([
+    ["a user's name", userFieldPath('uid-1', 'name'), 'Usuarios/uid-1/name'],
+    ["a user's enrolment", userEnrolmentPath('uid-1', 3), 'Usuarios/uid-1/Cursos/3'],
+    ["a user's enrolment, the uid no single key", userEnrolmentPath('a/b', 3), null],
+    ["a user's answers in a course", userCourseAnswersPath('uid-1', '3'), 'Usuarios/uid-1/Respuestas/Cursos/3'],
+    ['a course', coursePath(3), 'Cursos/3'],
+    ['a course with no single key', coursePath(''), null],
+  ])('%s: %j', (_case, path, expected) => {
+    expect(path).toBe(expected);
   });
 });

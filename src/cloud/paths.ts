@@ -83,9 +83,12 @@ export function seenMarksPath(uid: unknown, courseIndex: unknown): string | null
   return pathOf(USERS, uid, 'Cursos', courseIndex, 'seen');
 }
 
+/** The rotation applications, one branch per rotation, read by the staff only. */
+export const ROTATION_APPLICATIONS = 'SolicitudesRotacion';
+
 /** The applications to the rotation at `rotationKey`: a branch nobody reads, one child per rotation. */
 export function applicationsAt(rotationKey: unknown): string | null {
-  return pathOf('SolicitudesRotacion', rotationKey);
+  return pathOf(ROTATION_APPLICATIONS, rotationKey);
 }
 
 /**
@@ -141,4 +144,26 @@ export function requirePath(path: string | null): string {
 /** A key to write under, by the same rule. */
 export function requireKey(key: unknown): string {
   return requirePath(childKey(key));
+}
+
+/** What the staff console reads of the per-user records. */
+
+/** One field of a user's record, `Usuarios/<uid>/<field>`. */
+export function userFieldPath(uid: unknown, field: 'name' | 'mail'): string | null {
+  return pathOf(USERS, uid, field);
+}
+
+/** A user's enrolment in a course with its completion marks, `Usuarios/<uid>/Cursos/<courseIndex>`. */
+export function userEnrolmentPath(uid: unknown, courseIndex: unknown): string | null {
+  return pathOf(USERS, uid, 'Cursos', courseIndex);
+}
+
+/** A user's answer records in a course, one branch per exam, `Usuarios/<uid>/Respuestas/Cursos/<courseIndex>`. */
+export function userCourseAnswersPath(uid: unknown, courseIndex: unknown): string | null {
+  return pathOf(USERS, uid, 'Respuestas', 'Cursos', courseIndex);
+}
+
+/** A course record, `Cursos/<courseIndex>`. */
+export function coursePath(courseIndex: unknown): string | null {
+  return pathOf(COURSES, courseIndex);
 }
