@@ -31,7 +31,7 @@ interface ChildRecords {
 
 /** Any address the app's guard opens; relative ones resolve against the app's own origin. */
 const APP_ORIGIN = 'https://app.invalid/';
-/** Part 5.3's exam times, "09:30PM"; a blank before the suffix is read the same. */
+/** The exam screens' 12-hour times, "09:30PM"; a blank before the suffix is read the same. */
 const TWELVE_HOUR_TIME = /^(0[1-9]|1[0-2]):[0-5]\d ?(AM|PM)$/;
 const POSITION_KEY = /^(0|[1-9]\d*)$/;
 export const EXAM_KEYS: readonly string[] = ['initial', 'final'];
