@@ -16,10 +16,15 @@ const HELP_DETAILS = 'No abre el curso, "Doppler" dice';
 // The demo's course "3": a final exam of 4 questions, open from progress 75.
 const NEURO = 'Neurosonografía fetal';
 const NEURO_EXAM = 'Evaluación de neurosonografía';
+// Someone in no course and with no help request: only their account names them.
+const CASE_READER = { name: 'Elena Cázares', email: 'elena.casos@clinica.example', password: 'elena-2026' };
+// The demo's case "1", of four questions.
+const CASE_TITLE = 'Anemia fetal por isoinmunización Rh';
 
 let backend: RunningBackend;
 let phone: PhoneSession;
 let staff: ConsoleSession;
+let casePhone: PhoneSession | undefined;
 
 const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
 
@@ -46,6 +51,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await staff?.close();
+  await casePhone?.close();
   await phone?.close();
   await backend?.dispose();
 });
@@ -174,6 +180,36 @@ describe('the staff read what a physician sends', () => {
     await expectNoSeriousA11yViolations(page, 'console user results');
   });
 
+  it('another physician, in no course, answers a case quiz with 3 of 4 right', async () => {
+    casePhone = await openPhone(backend.origin);
+    const { page } = casePhone;
+    await signUpAndSignIn(page, backend.origin, CASE_READER);
+    await fromMenu(page, 'page-home', 'Casos Clínicos');
+    await visibleScreen(page, 'page-casos').locator('ion-card.caso', { hasText: CASE_TITLE }).click();
+    await visibleScreen(page, 'page-caso-detail').locator('ion-button.options').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Cuestionario' }).click();
+    await readAlert(page);
+    await tapAlertButton(page, 'Comenzar');
+    const quiz = quizScreen(page, 'page-testasos');
+    const answers = rightAnswers('Casos');
+    for (const right of [true, true, false, true]) await answerShown(quiz, answers, right);
+    expect((await readAlert(page)).title).toBe('Respuestas correctas: 3 de 4');
+    await tapAlertButton(page, 'Ok');
+    await visibleScreen(page, 'page-caso-detail').waitFor();
+  });
+
+  it('the user results find the case-only physician by e-mail among all accounts, with the case', async () => {
+    const { page } = staff;
+    await page.getByLabel('Correo o nombre').fill('elena.casos@');
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    const who = `${CASE_READER.name} (${CASE_READER.email})`;
+    await page.getByRole('heading', { name: who }).waitFor();
+    const table = page.getByRole('region', { name: who }).locator('table');
+    await expect.poll(() => tableRows(table)).toEqual([[`Caso: ${CASE_TITLE}`, '—', '—', '—', '3 de 4', '3 de 4']]);
+    expect(await page.getByText('Solo se buscan los alumnos').count()).toBe(0);
+    await expectNoSeriousA11yViolations(page, 'console user results, a case only');
+  });
+
   it('at 390 px the inbox and the results fit the width, their tables scrolling inside', async () => {
     const narrow = await openConsole(backend.origin, PHONE);
     try {
@@ -198,5 +234,6 @@ describe('the staff read what a physician sends', () => {
   it('saw no page error and no failed request', () => {
     expect(staff.problems).toEqual([]);
     expect(phone.problems).toEqual([]);
+    expect(casePhone?.problems).toEqual([]);
   });
 });

@@ -6,8 +6,8 @@
  */
 import { rmSync } from 'node:fs';
 import { deleteApp, getApps, setLogLevel } from 'firebase/app';
-import { readCourseResults, readPeople, readUserResults } from '../admin/results/results-reads';
-import { findUsers } from '../src/entries/results-table';
+import { readCourseResults, readStudentsAndSenders, readUserResults } from '../admin/results/results-reads';
+import { findUsers, peopleOf } from '../src/entries/results-table';
 import { TreeStore } from '../backend/src/store/tree-store';
 import { fromJson } from '../backend/src/tree/from-json';
 import { startBackend, tempDir } from '../backend/test/support/harness';
@@ -69,8 +69,8 @@ try {
   const sorted = [...times].sort((a, b) => a - b);
   const db = new StaffDatabase();
   const searched = performance.now();
-  const [found] = findUsers(await readPeople(db), 'medica1999@');
-  if (found === undefined || (await readUserResults(db, found.uid)).length !== 1) throw new Error('users not as stored');
+  const [found] = findUsers(peopleOf([], await readStudentsAndSenders(db)), 'medica1999@');
+  if (found === undefined || (await readUserResults(db, found.uid)).lines.length !== 1) throw new Error('users not as stored');
   const searchMs = performance.now() - searched;
   db.closeAll();
   await Promise.all(getApps().map((app) => deleteApp(app)));

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { CloudValue } from '../../src/cloud/cloud-value';
 import { cloudValueOf, type OneShotReads } from '../../src/cloud/staff-database';
 import { readInbox } from '../requests/inbox-reads';
-import { READS_IN_FLIGHT, readCourseResults, readPeople, readUserResults } from './results-reads';
+import { peopleOf } from '../../src/entries/results-table';
+import { READS_IN_FLIGHT, readCourseResults, readStudentsAndSenders, readUserResults } from './results-reads';
 
 /** A tree read one path at a time, each read answered a turn later, counting what was read. */
 class TreeReads implements OneShotReads {
@@ -90,7 +91,7 @@ describe('reading the people to search and one user\'s results', () => {
       Help: { '-Ka': { index: 'uid-c' }, '-Kb': { index: 'uid-a' } },
       Usuarios: { 'uid-a': { name: 'Ana', mail: 'ana@example.com' }, 'uid-b': { name: 'Berta', mail: 'berta@example.com' }, 'uid-c': { mail: 'c@example.com' } },
     });
-    expect(await readPeople(db)).toEqual([
+    expect(peopleOf([], await readStudentsAndSenders(db))).toEqual([
       { uid: 'uid-a', name: 'Ana', mail: 'ana@example.com' },
       { uid: 'uid-b', name: 'Berta', mail: 'berta@example.com' },
       { uid: 'uid-c', name: 'uid-c', mail: 'c@example.com' },
@@ -100,7 +101,8 @@ describe('reading the people to search and one user\'s results', () => {
 
   it('reads one user\'s whole record for their results', async () => {
     const db = new TreeReads(tree(3));
-    const lines = await readUserResults(db, 'uid-0002');
+    const { record, lines } = await readUserResults(db, 'uid-0002');
+    expect(record).toEqual({ name: 'Médico 2', mail: 'm2@example.com' });
     expect(lines.map((l) => [l.kind, l.title])).toEqual([['course', 'Doppler'], ['course', '4']]);
     expect(db.paths.sort()).toEqual(['Casos', 'Cursos', 'Usuarios/uid-0002']);
   });

@@ -4,7 +4,7 @@ import { CASES, COURSES, COURSE_STUDENTS, HELP_REQUESTS, coursePath, courseStude
 import type { OneShotReads } from '../../src/cloud/staff-database';
 import { courseResult } from '../../src/entries/quiz-results';
 import { helpSenders, type SenderRecord } from '../../src/entries/request-inbox';
-import { userResultLines, type CourseResultRow, type Person, type UserResultLine } from '../../src/entries/results-table';
+import { userResultLines, type CourseResultRow, type UserResultLine } from '../../src/entries/results-table';
 
 /**
  * One-shot reads in flight at a time: enough to keep one connection busy, few enough that a
@@ -59,19 +59,25 @@ export async function readCourseResults(db: OneShotReads, courseIndex: string): 
 }
 
 /**
- * Everyone whose results the staff may look up, named: the students of every course and the
- * senders of help requests. Reading all of `Usuarios` at once would carry every answer record of
- * every user in one reply, past what one connection may be sent.
+ * The user records that name the people a hosted project can find: the students of every course
+ * and the senders of help requests, by uid. Reading all of `Usuarios` at once would carry every
+ * answer record of every user in one reply, past what one connection may be sent; the embedded
+ * backend's accounts list names everyone else.
  */
-export async function readPeople(db: OneShotReads): Promise<Person[]> {
+export async function readStudentsAndSenders(db: OneShotReads): Promise<Map<string, SenderRecord>> {
   const [students, help] = (await Promise.all([db.read(COURSE_STUDENTS), db.read(HELP_REQUESTS)])).map(branchOf);
   const uids = new Set([...students!.children.flatMap(({ value }) => branchOf(value).keys), ...helpSenders(help!)]);
-  const senders = await readSenders(db, [...uids]);
-  return [...senders].map(([uid, { name, mail }]) => ({ uid, name: name || uid, mail }));
+  return readSenders(db, [...uids]);
+}
+
+export interface UserResults {
+  /** The `name` and `mail` of the user's record; empty texts where it has none. */
+  record: SenderRecord;
+  lines: UserResultLine[];
 }
 
 /** One user's results against the courses and cases as they are now. */
-export async function readUserResults(db: OneShotReads, uid: string): Promise<UserResultLine[]> {
+export async function readUserResults(db: OneShotReads, uid: string): Promise<UserResults> {
   const [user, courses, cases] = (await Promise.all([db.read(requirePath(userPath(uid))), db.read(COURSES), db.read(CASES)])).map(branchOf);
-  return userResultLines(user!, courses!, cases!);
+  return { record: { name: user!.text('name'), mail: user!.text('mail') }, lines: userResultLines(user!, courses!, cases!) };
 }

@@ -1,9 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
 import { DatabaseFailure } from '../../src/cloud/database-failure-text';
 import { StaffDatabase } from '../../src/cloud/staff-database';
-import { EXAM_LABELS, findUsers, userResultsTable, type Person, type UserResultLine } from '../../src/entries/results-table';
+import { EXAM_LABELS, findUsers, peopleOf, userResultsTable, type Person, type UserResultLine } from '../../src/entries/results-table';
 import { downloadCsv } from '../csv-download';
-import { readPeople, readUserResults } from './results-reads';
+import { StaffBackend } from '../staff-backend';
+import { readStudentsAndSenders, readUserResults } from './results-reads';
 
 /** One user's results across their courses and cases, found by e-mail or name. */
 @Component({
@@ -21,6 +22,9 @@ import { readPeople, readUserResults } from './results-reads';
           <button type="submit" class="primary">Buscar</button>
         </div>
       </form>
+      @if (!allAccounts) {
+        <p>Solo se buscan los alumnos inscritos en un curso y quienes enviaron una solicitud de ayuda.</p>
+      }
       @if (failure()) {
         <p class="failure" role="alert">{{ failure() }}</p>
       } @else if (loading()) {
@@ -109,6 +113,7 @@ import { readPeople, readUserResults } from './results-reads';
 })
 export class UserResultsComponent {
   private readonly db = inject(StaffDatabase);
+  private readonly backend = inject(StaffBackend);
   readonly examLabels = EXAM_LABELS;
 
   readonly matches = signal<Person[] | null>(null);
@@ -118,19 +123,22 @@ export class UserResultsComponent {
   readonly failure = signal('');
   /** Only the latest choice shows: a slow read never overwrites the user chosen after it. */
   private turn = 0;
+  /** The embedded backend lists every account; a hosted project's records name only some people. */
+  readonly allAccounts = this.backend.origin !== null;
 
-  /** Each search reads the names again, so a user who just enrolled is found. */
+  /** Each search reads the names again, so a user who just signed up or enrolled is found. */
   async search(text: string): Promise<void> {
     ++this.turn;
     this.failure.set('');
     this.chosen.set(null);
     this.loading.set(true);
     try {
-      const found = findUsers(await readPeople(this.db), text);
+      const [accounts, records] = await Promise.all([this.listAccounts(), readStudentsAndSenders(this.db)]);
+      const found = findUsers(peopleOf(accounts, records), text);
       this.matches.set(found);
       if (found.length === 1) void this.choose(found[0]!);
     } catch (error) {
-      this.failure.set(DatabaseFailure.from(error, 'NOT_LOADED').message);
+      this.failure.set(error instanceof AccountsRefusal ? error.message : DatabaseFailure.from(error, 'NOT_LOADED').message);
     } finally {
       this.loading.set(false);
     }
@@ -141,10 +149,23 @@ export class UserResultsComponent {
     this.chosen.set(person);
     this.lines.set(null);
     try {
-      const lines = await readUserResults(this.db, person.uid);
-      if (turn === this.turn) this.lines.set(lines);
+      const { record, lines } = await readUserResults(this.db, person.uid);
+      if (turn !== this.turn) return;
+      // Someone found by their account alone is named here from their record.
+      this.chosen.set({ uid: person.uid, name: record.name || person.name, mail: person.mail || record.mail });
+      this.lines.set(lines);
     } catch (error) {
       if (turn === this.turn) this.failure.set(DatabaseFailure.from(error, 'NOT_LOADED').message);
+    }
+  }
+
+  /** The accounts service's refusals are in Spanish already. */
+  private async listAccounts() {
+    if (!this.allAccounts) return [];
+    try {
+      return await this.backend.accounts();
+    } catch (error) {
+      throw new AccountsRefusal((error as Error).message);
     }
   }
 
@@ -156,3 +177,5 @@ export class UserResultsComponent {
     downloadCsv(`resultados-${person.uid}.csv`, userResultsTable(person, lines));
   }
 }
+
+class AccountsRefusal extends Error {}

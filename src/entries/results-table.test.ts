@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CloudBranch } from '../cloud/cloud-value';
 import { courseResult } from './quiz-results';
-import { courseResultsTable, examsOf, findUsers, personOf, userResultLines, userResultsTable } from './results-table';
+import { courseResultsTable, examsOf, findUsers, peopleOf, personOf, userResultLines, userResultsTable } from './results-table';
 
 const branch = (value: unknown) => CloudBranch.fromValue(value);
 const questions = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i), { question: `P${i}` }]));
@@ -63,5 +63,34 @@ describe('results tables', () => {
     ['nadie', []],
   ])('finding %j', (text, names) => {
     expect(findUsers(users, text).map((p) => p.name)).toEqual(names);
+  });
+
+  it('everyone once: each account, named from its record when one was read, and records without an account', () => {
+    const accounts = [
+      { uid: 'u1', email: 'ana@example.com', name: 'Ana (cuenta)' },
+      { uid: 'u4', email: 'caso@example.com', name: '' },
+      { uid: 'u6', email: '', name: 'Solo nombre' },
+    ];
+    const records = new Map([
+      ['u1', { name: 'Ana Núñez', mail: 'antiguo@example.com' }],
+      ['u5', { name: '', mail: 'sin-cuenta@example.com' }],
+      ['u6', { name: '', mail: 'u6@example.com' }],
+    ]);
+    expect(peopleOf(accounts, records)).toEqual([
+      { uid: 'u1', name: 'Ana Núñez', mail: 'ana@example.com' },
+      { uid: 'u4', name: 'u4', mail: 'caso@example.com' },
+      { uid: 'u6', name: 'Solo nombre', mail: 'u6@example.com' },
+      { uid: 'u5', name: 'u5', mail: 'sin-cuenta@example.com' },
+    ]);
+  });
+
+  it('a user who only answered a case, in no course and no help request, is found through the accounts with the case', () => {
+    const people = peopleOf([{ uid: 'u4', email: 'caso@example.com', name: '' }, { uid: 'u1', email: 'ana@example.com', name: '' }], new Map());
+    expect(findUsers(people, 'CASO@')).toEqual([{ uid: 'u4', name: 'u4', mail: 'caso@example.com' }]);
+    expect(findUsers(peopleOf([], new Map([['u1', { name: 'Ana', mail: 'ana@example.com' }]])), 'caso@')).toEqual([]);
+    const caseOnly = branch({ Casos: { '1': { Answered: { student_id: 'u4', correct: 3 } } }, Respuestas: { Casos: { '1': { Answers: answers([true, true, false]) } } } });
+    expect(userResultLines(caseOnly, courses, cases)).toEqual([
+      { kind: 'case', index: '1', title: 'Caso de anemia', result: expect.objectContaining({ right: 2, reportedRight: 3, questions: 3, differs: true }) },
+    ]);
   });
 });

@@ -5,6 +5,7 @@
 
 import { CloudBranch } from '../cloud/cloud-value';
 import { caseResult, courseResult, EXAM_KEYS, type CaseResult, type CourseResult, type ExamKey } from './quiz-results';
+import type { SenderRecord } from './request-inbox';
 
 export const EXAM_LABELS: Record<ExamKey, string> = { initial: 'Examen inicial', final: 'Examen final' };
 
@@ -98,6 +99,28 @@ export function userResultsTable(person: Person, lines: readonly UserResultLine[
       return exams.map((e) => [...course, EXAM_LABELS[e.key], numberCell(e.grade), numberCell(e.reportedGrade), String(e.right), numberCell(e.reportedRight), String(e.questions), e.differs ? YES : NO]);
     }),
   ];
+}
+
+/** An account as the accounts service lists it. */
+export interface AccountName {
+  uid: string;
+  email: string;
+  name: string;
+}
+
+/**
+ * Everyone the staff may look up, once each: every account, and each user record read whose
+ * account is gone. The name typed in the app (the record's) comes before the account's display
+ * name, which the app never sets; the sign-in e-mail before the record's.
+ */
+export function peopleOf(accounts: readonly AccountName[], records: ReadonlyMap<string, SenderRecord>): Person[] {
+  const people = new Map<string, Person>();
+  for (const { uid, email, name } of accounts) {
+    const record = records.get(uid);
+    people.set(uid, { uid, name: record?.name || name || uid, mail: email || record?.mail || '' });
+  }
+  for (const [uid, { name, mail }] of records) if (!people.has(uid)) people.set(uid, { uid, name: name || uid, mail });
+  return [...people.values()];
 }
 
 /** The people whose name or e-mail holds `text`, ignoring case and accents, by name; a blank text finds nobody. */
