@@ -8,6 +8,7 @@ import { createAccountAndSignIn, mainStackLength, readAlert, tapAlertButton, vis
 import { exportBranch, startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, type PhoneSession } from './support/browser';
 import { loadedPictures } from './support/pictures';
+import { fromSideMenu } from './support/side-menu';
 
 const RESEARCH = [
   'Velocidad de la arteria cerebral media tras transfusiones intrauterinas repetidas Herrera L., Campos R., Díaz M. 03/11/2026',
@@ -31,16 +32,6 @@ const REFUSED = 'El servidor no permitió esta operación.';
 /** Texts of the elements as a person reads them, whitespace collapsed. */
 async function textsOf(locator: Locator): Promise<string[]> {
   return (await locator.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
-}
-
-const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
-
-/** Opens the side menu from the screen `from` (its selector) and taps the entry. */
-async function fromMenu(page: Page, from: string, label: string): Promise<void> {
-  await visibleScreen(page, from).locator('ion-menu-button').click();
-  await expect.poll(() => menuOpen(page)).toBe(true);
-  await page.locator('ion-menu ion-item', { hasText: label }).click();
-  await expect.poll(() => menuOpen(page)).toBe(false);
 }
 
 async function tapBack(screen: Locator): Promise<void> {
@@ -108,7 +99,7 @@ describe('reference screens with the demo content', () => {
   });
 
   it('research: the menu sets the list as root; Spanish dates without a visit to "Cursos"', async () => {
-    await fromMenu(page, 'page-home', 'Investigación');
+    await fromSideMenu(page, 'page-home', 'Investigación');
     const list = visibleScreen(page, 'page-investigacion');
     expect(await cardTexts(list, RESEARCH.length)).toEqual(RESEARCH);
     expect(await list.locator('ion-title').innerText()).toBe('Investigaciones');
@@ -145,7 +136,7 @@ describe('reference screens with the demo content', () => {
   });
 
   it('protocols: titles only; a detail with its picture, one without, the file opens', async () => {
-    await fromMenu(page, 'page-investigacion', 'Protocolos');
+    await fromSideMenu(page, 'page-investigacion', 'Protocolos');
     const list = visibleScreen(page, 'page-protocolos');
     expect(await cardTexts(list, PROTOCOLS.length)).toEqual(PROTOCOLS);
     await expectNoSeriousA11yViolations(page, 'ProtocolosPage');
@@ -168,7 +159,7 @@ describe('reference screens with the demo content', () => {
   });
 
   it('conferences: the recording plays in a frame half the content high, over title, congress and notes', async () => {
-    await fromMenu(page, 'page-protocolos', 'Conferencias');
+    await fromSideMenu(page, 'page-protocolos', 'Conferencias');
     const list = visibleScreen(page, 'page-conferencias');
     expect(await cardTexts(list, CONFERENCES.length)).toEqual(CONFERENCES);
     await expectNoSeriousA11yViolations(page, 'ConferenciasPage');
@@ -197,7 +188,7 @@ describe('reference screens with the demo content', () => {
   });
 
   it('rotations: the list and the detail, always taking applications', async () => {
-    await fromMenu(page, 'page-conferencias', 'Rotaciones ORV');
+    await fromSideMenu(page, 'page-conferencias', 'Rotaciones ORV');
     const list = visibleScreen(page, 'page-rotaciones');
     expect(await cardTexts(list, ROTATIONS.length)).toEqual(ROTATIONS);
     expect(await list.locator('ion-title').innerText()).toBe('Rotaciones');
@@ -256,7 +247,7 @@ describe('reference screens with the demo content', () => {
   });
 
   it('help is pushed over the current screen, with back and no menu button; back returns', async () => {
-    await fromMenu(page, 'page-rotaciones', 'Ayuda/Soporte');
+    await fromSideMenu(page, 'page-rotaciones', 'Ayuda/Soporte');
     const help = visibleScreen(page, 'page-help');
     await help.locator('h2').waitFor();
     expect(await help.locator('ion-title').innerText()).toBe('Ayuda y Soporte');
@@ -270,7 +261,7 @@ describe('reference screens with the demo content', () => {
   });
 
   it('"Enviar" with a field empty says data is missing and sends nothing', async () => {
-    await fromMenu(page, 'page-rotaciones', 'Ayuda/Soporte');
+    await fromSideMenu(page, 'page-rotaciones', 'Ayuda/Soporte');
     const help = visibleScreen(page, 'page-help');
     await help.locator('textarea').fill('La app no abre el curso de Doppler');
     await help.locator('ion-button', { hasText: 'Enviar' }).click();
@@ -361,7 +352,7 @@ describe('a backend that refuses applications and help requests', () => {
 
   it('a javascript: address is refused with a notice, in the in-app browser and in the frame; so is an app page outside /demo/ in the frame', async () => {
     const title = await page.title();
-    await fromMenu(page, 'page-home', 'Investigación');
+    await fromSideMenu(page, 'page-home', 'Investigación');
     await visibleScreen(page, 'page-investigacion').locator('ion-card').first().click();
     const detail = visibleScreen(page, 'page-investigacion-detail');
     await detail.locator('ion-button', { hasText: 'Material Adjunto' }).click();
@@ -376,7 +367,7 @@ describe('a backend that refuses applications and help requests', () => {
     await tapAlertButton(page, 'Ok');
     expect(phone.context.pages()).toHaveLength(1);
     await tapBack(detail);
-    await fromMenu(page, 'page-investigacion', 'Conferencias');
+    await fromSideMenu(page, 'page-investigacion', 'Conferencias');
     await visibleScreen(page, 'page-conferencias').locator('ion-card').first().click();
     const conference = visibleScreen(page, 'page-conferencia');
     await conference.waitFor();
@@ -393,7 +384,7 @@ describe('a backend that refuses applications and help requests', () => {
   });
 
   it('a refused application: the alert, then the prompt again with the texts as typed', async () => {
-    await fromMenu(page, 'page-conferencias', 'Rotaciones ORV');
+    await fromSideMenu(page, 'page-conferencias', 'Rotaciones ORV');
     await visibleScreen(page, 'page-rotaciones').locator('ion-card').first().click();
     const detail = visibleScreen(page, 'page-rotacion');
     await detail.locator('ion-button', { hasText: 'Ingresar mis Datos' }).click();
@@ -410,7 +401,7 @@ describe('a backend that refuses applications and help requests', () => {
   });
 
   it('a refused help request: the alert, and the typed texts stay', async () => {
-    await fromMenu(page, 'page-rotaciones', 'Ayuda/Soporte');
+    await fromSideMenu(page, 'page-rotaciones', 'Ayuda/Soporte');
     const help = visibleScreen(page, 'page-help');
     await help.locator('ion-input.category input').fill('Otro problema');
     await help.locator('textarea').fill('No llega el correo de confirmación');

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/accessibility';
 import { readAlert, signUpAndSignIn, tapAlertButton, visibleScreen } from './support/accounts';
 import { exportBranch, startBackend, type RunningBackend } from './support/backend';
 import { horizontalOverflow, keepScreenshot, openPhone, type PhoneSession } from './support/browser';
+import { fromSideMenu } from './support/side-menu';
 import { signInClient } from './support/cloud-client';
 import { answerShown, quizScreen, rightAnswers } from './support/quiz';
 import { newStaffAccount, openConsole, PHONE, signInToConsole, type ConsoleSession } from './support/staff-console';
@@ -25,15 +26,6 @@ let backend: RunningBackend;
 let phone: PhoneSession;
 let staff: ConsoleSession;
 let casePhone: PhoneSession | undefined;
-
-const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
-
-async function fromMenu(page: Page, from: string, label: string): Promise<void> {
-  await visibleScreen(page, from).locator('ion-menu-button').click();
-  await expect.poll(() => menuOpen(page)).toBe(true);
-  await page.locator('ion-menu ion-item', { hasText: label }).click();
-  await expect.poll(() => menuOpen(page)).toBe(false);
-}
 
 /** The rows of a table as a person reads them, whitespace collapsed. */
 async function tableRows(table: Locator): Promise<string[][]> {
@@ -59,7 +51,7 @@ afterAll(async () => {
 describe('the staff read what a physician sends', () => {
   it('a physician applies to a rotation and then asks for help from the phone', async () => {
     const { page } = phone;
-    await fromMenu(page, 'page-home', 'Rotaciones ORV');
+    await fromSideMenu(page, 'page-home', 'Rotaciones ORV');
     await visibleScreen(page, 'page-rotaciones').locator('ion-card').first().click();
     const detail = visibleScreen(page, 'page-rotacion');
     await detail.locator('ion-button', { hasText: 'Ingresar mis Datos' }).click();
@@ -73,7 +65,7 @@ describe('the staff read what a physician sends', () => {
     await tapAlertButton(page, 'Ok');
     await visibleScreen(page, 'page-rotaciones').waitFor();
 
-    await fromMenu(page, 'page-rotaciones', 'Ayuda/Soporte');
+    await fromSideMenu(page, 'page-rotaciones', 'Ayuda/Soporte');
     const help = visibleScreen(page, 'page-help');
     await help.locator('ion-input.category input').click();
     await readAlert(page);

@@ -60,9 +60,6 @@ const CREATED = new Intl.DateTimeFormat('es', { dateStyle: 'medium' });
     </main>
   `,
   styles: `
-    .for { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
-    .accounts { list-style: none; padding: 0; display: grid; gap: 0.75rem; }
-    .account { border: 1px solid var(--line); border-radius: 6px; padding: 0.75rem; }
     .account h3 { margin: 0 0 0.5rem; overflow-wrap: anywhere; }
     dl { display: grid; grid-template-columns: max-content 1fr; gap: 0.2rem 0.75rem; margin: 0; }
     dt { font-weight: 600; }

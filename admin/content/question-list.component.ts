@@ -3,6 +3,7 @@ import { CloudBranch } from '../../src/cloud/cloud-value';
 import { StaffDatabase } from '../../src/cloud/staff-database';
 import { contentRefusals, refusalText, type ContentRefusal } from '../../src/entries/content-rules';
 import { moved, questionDrafts, questionsBranch, type QuestionDraft } from './drafts';
+import { SaveOutcomeComponent } from './save-outcome.component';
 import { FORM_FIELDS } from './form-fields';
 
 const [QUESTION_FIELD, ...ANSWER_LABELS] = FORM_FIELDS.question;
@@ -13,6 +14,7 @@ const [QUESTION_FIELD, ...ANSWER_LABELS] = FORM_FIELDS.question;
  */
 @Component({
   selector: 'console-question-list',
+  imports: [SaveOutcomeComponent],
   template: `
     <section class="questions" [attr.aria-labelledby]="listId + '-heading'">
       <h3 [id]="listId + '-heading'">Preguntas ({{ drafts().length }})</h3>
@@ -54,22 +56,7 @@ const [QUESTION_FIELD, ...ANSWER_LABELS] = FORM_FIELDS.question;
         }
       </ol>
       <button type="button" (click)="add()">Añadir pregunta</button>
-      @if (refusals().length > 0) {
-        <div class="refusals" role="alert">
-          <p>No se guardaron las preguntas:</p>
-          <ul>
-            @for (refusal of refusals(); track refusal.field) {
-              <li>{{ refusalLine(refusal) }}</li>
-            }
-          </ul>
-        </div>
-      }
-      @if (failure()) {
-        <p class="failure" role="alert">{{ failure() }}</p>
-      }
-      @if (message()) {
-        <p class="saved" role="status">{{ message() }}</p>
-      }
+      <console-save-outcome refusedHeading="No se guardaron las preguntas:" [refusals]="refusalLines()" [failure]="failure()" [message]="message()" />
       <div class="actions">
         <button type="button" class="primary" [disabled]="busy()" (click)="save()">Guardar preguntas</button>
       </div>
@@ -91,6 +78,7 @@ export class QuestionListComponent {
 
   readonly drafts = signal<QuestionDraft[]>([]);
   readonly refusals = signal<ContentRefusal[]>([]);
+  readonly refusalLines = computed(() => this.refusals().map((refusal) => this.refusalLine(refusal)));
   readonly failure = signal('');
   readonly message = signal('');
   readonly busy = signal(false);
@@ -138,7 +126,7 @@ export class QuestionListComponent {
     this.message.set('');
   }
 
-  refusalLine(refusal: ContentRefusal): string {
+  private refusalLine(refusal: ContentRefusal): string {
     const [n, field] = refusal.field.split('/');
     const label = FORM_FIELDS.question.find((f) => f.name === field)?.label;
     return label && n !== undefined ? `Pregunta ${Number(n) + 1}, ${label}: ${refusal.problem}` : refusalText(refusal);

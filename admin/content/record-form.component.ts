@@ -4,6 +4,7 @@ import { StaffDatabase } from '../../src/cloud/staff-database';
 import { contentRefusals, refusalText, type ContentKind, type ContentRefusal } from '../../src/entries/content-rules';
 import { draftOf, plainOf, storedFields, type Draft } from './drafts';
 import { FilePickerComponent } from '../files/file-picker.component';
+import { SaveOutcomeComponent } from './save-outcome.component';
 import { FORM_FIELDS, type FormField } from './form-fields';
 
 const INPUT_TYPES: Readonly<Record<string, string>> = { date: 'date', time: 'time', minutes: 'number', address: 'url' };
@@ -15,7 +16,7 @@ const INPUT_TYPES: Readonly<Record<string, string>> = { date: 'date', time: 'tim
  */
 @Component({
   selector: 'console-record-form',
-  imports: [FilePickerComponent],
+  imports: [FilePickerComponent, SaveOutcomeComponent],
   template: `
     <form class="record-form" (submit)="save($event)" [attr.aria-labelledby]="formId + '-heading'" novalidate>
       <h2 [id]="formId + '-heading'">{{ heading() }}</h2>
@@ -56,22 +57,7 @@ const INPUT_TYPES: Readonly<Record<string, string>> = { date: 'date', time: 'tim
           }
         </div>
       }
-      @if (refusals().length > 0) {
-        <div class="refusals" role="alert">
-          <p>No se guardó:</p>
-          <ul>
-            @for (refusal of refusals(); track refusal.field) {
-              <li>{{ refusalLine(refusal) }}</li>
-            }
-          </ul>
-        </div>
-      }
-      @if (failure()) {
-        <p class="failure" role="alert">{{ failure() }}</p>
-      }
-      @if (message()) {
-        <p class="saved" role="status">{{ message() }}</p>
-      }
+      <console-save-outcome refusedHeading="No se guardó:" [refusals]="refusalLines()" [failure]="failure()" [message]="message()" />
       <div class="actions">
         <button type="submit" class="primary" [disabled]="busy()">Guardar</button>
         @if (!isNew()) {
@@ -113,6 +99,7 @@ export class RecordFormComponent {
   readonly fields = computed(() => FORM_FIELDS[this.kind()]);
   readonly draft = signal<Draft>({});
   readonly refusals = signal<ContentRefusal[]>([]);
+  readonly refusalLines = computed(() => this.refusals().map((refusal) => this.refusalLine(refusal)));
   readonly failure = signal('');
   readonly message = signal('');
   readonly busy = signal(false);
@@ -147,7 +134,7 @@ export class RecordFormComponent {
     return INPUT_TYPES[field.input] ?? 'text';
   }
 
-  refusalLine(refusal: ContentRefusal): string {
+  private refusalLine(refusal: ContentRefusal): string {
     const label = this.fields().find((f) => f.name === refusal.field)?.label;
     return label ? `${label}: ${refusal.problem}` : refusalText(refusal);
   }

@@ -22,6 +22,9 @@ interface CoursePart extends Selection {
   kind: 'module' | 'exam';
 }
 
+/** The branch of a course each kind of part lives in. */
+const PART_BRANCHES: Readonly<Record<CoursePart['kind'], string>> = { module: 'Repositorio', exam: 'Tests' };
+
 /** The staff's work area: the content branches, the list of one, and the open record's forms. */
 @Component({
   selector: 'console-workspace',
@@ -170,7 +173,7 @@ export class WorkspaceComponent {
   readonly partRecord = computed(() => {
     const p = this.part();
     if (!p || p.key === null) return undefined;
-    const value = this.record()?.branch(p.kind === 'module' ? 'Repositorio' : 'Tests').child(p.key);
+    const value = this.record()?.branch(PART_BRANCHES[p.kind]).child(p.key);
     return value instanceof CloudBranch ? value : undefined;
   });
 
@@ -215,7 +218,7 @@ export class WorkspaceComponent {
   }
 
   partPath(part: CoursePart): string {
-    return `${this.view().branch}/${this.selected()!.key}/${part.kind === 'module' ? 'Repositorio' : 'Tests'}`;
+    return `${this.view().branch}/${this.selected()!.key}/${PART_BRANCHES[part.kind]}`;
   }
 
   partHeading(part: CoursePart): string {

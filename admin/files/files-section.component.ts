@@ -66,9 +66,6 @@ import { fileSummary } from './file-texts';
     </main>
   `,
   styles: `
-    .for { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
-    .files { list-style: none; padding: 0; display: grid; gap: 0.75rem; }
-    .file { border: 1px solid var(--line); border-radius: 6px; padding: 0.75rem; }
     .file h3 { margin: 0 0 0.25rem; overflow-wrap: anywhere; }
     .upload { margin-bottom: 1rem; }
   `,

@@ -18,3 +18,9 @@ export async function tapSideMenuEntry(page: Page, label: string): Promise<void>
   await page.locator('ion-menu ion-item', { hasText: label }).click();
   await expect.poll(() => sideMenuOpen(page)).toBe(false);
 }
+
+/** Opens the side menu from the screen `from` (its selector) and taps the entry `label`. */
+export async function fromSideMenu(page: Page, from: string, label: string): Promise<void> {
+  await openSideMenu(page, from);
+  await tapSideMenuEntry(page, label);
+}

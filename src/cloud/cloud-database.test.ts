@@ -1,42 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { deleteApp, getApps } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadRules } from '../../backend/src/rules/index';
-import { serve, type Service } from '../../backend/src/serve';
 import { CloudDatabase } from './cloud-database';
 import type { CloudBranch } from './cloud-value';
 import { DatabaseFailure } from './database-failure-text';
+import { startEmbeddedBackend, type EmbeddedBackend } from '../testing/embedded-backend';
 
 // The real SDK in Node against a throw-away embedded backend: everything below `Open` may be
 // read and written, nothing below `Refused`.
 const RULES = { rules: { Open: { '.read': true, '.write': true } } };
 
-let dataDir: string;
-let service: Service;
+let backend: EmbeddedBackend;
 let database: CloudDatabase;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'orvalia-cloud-'));
-  service = await serve({
-    port: 0,
-    dataDir,
-    appDir: dataDir,
-    rules: loadRules(JSON.stringify(RULES), 'test.rules.json'),
-    contentDir: join(dataDir, 'no-content'),
-    log: () => undefined,
-  });
-  // The app finds the embedded backend at the origin it was served from.
-  Object.assign(globalThis, { window: { location: { hostname: '127.0.0.1', port: String(service.port), protocol: 'http:' } } });
+  backend = await startEmbeddedBackend(RULES, 'orvalia-cloud-');
   database = new CloudDatabase();
 });
 
 afterAll(async () => {
   database?.closeAll();
-  await Promise.all(getApps().map((app) => deleteApp(app)));
-  await service?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await backend?.stop();
 });
 
 /** The deliveries of one subscription, and a way to wait for the next. */

@@ -1,41 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { deleteApp, getApps } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadRules } from '../../backend/src/rules/index';
-import { serve, type Service } from '../../backend/src/serve';
 import { CloudBranch } from './cloud-value';
 import { DatabaseFailure } from './database-failure-text';
+import { startEmbeddedBackend, type EmbeddedBackend } from '../testing/embedded-backend';
 import { StaffDatabase } from './staff-database';
 
 // The real SDK in Node against a throw-away embedded backend: `Open` may be read, `Refused` not.
 const RULES = { rules: { Open: { '.read': true, '.write': true } } };
 
-let dataDir: string;
-let service: Service;
+let backend: EmbeddedBackend;
 let database: StaffDatabase;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'orvalia-staff-'));
-  service = await serve({
-    port: 0,
-    dataDir,
-    appDir: dataDir,
-    rules: loadRules(JSON.stringify(RULES), 'test.rules.json'),
-    contentDir: join(dataDir, 'no-content'),
-    log: () => undefined,
-  });
-  Object.assign(globalThis, { window: { location: { hostname: '127.0.0.1', port: String(service.port), protocol: 'http:' } } });
+  backend = await startEmbeddedBackend(RULES, 'orvalia-staff-');
   database = new StaffDatabase();
   await database.mergeUpdate('Open', 'users', { u1: { name: 'Ana', Cursos: { '2': { progress: 40 }, '10': { progress: 5 } } } });
 });
 
 afterAll(async () => {
   database?.closeAll();
-  await Promise.all(getApps().map((app) => deleteApp(app)));
-  await service?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await backend?.stop();
 });
 
 describe('StaffDatabase.read', () => {
