@@ -176,7 +176,7 @@ describe('the staff read what a physician sends', () => {
     casePhone = await openPhone(backend.origin);
     const { page } = casePhone;
     await signUpAndSignIn(page, backend.origin, CASE_READER);
-    await fromMenu(page, 'page-home', 'Casos Clínicos');
+    await fromSideMenu(page, 'page-home', 'Casos Clínicos');
     await visibleScreen(page, 'page-casos').locator('ion-card.caso', { hasText: CASE_TITLE }).click();
     await visibleScreen(page, 'page-caso-detail').locator('ion-button.options').click();
     await page.locator('ion-action-sheet button', { hasText: 'Cuestionario' }).click();
