@@ -11,7 +11,7 @@ export const BACKED_UP_DATABASES: readonly DatabaseFileLayout[] = [TREE_DATABASE
 /** The ID tokens' key: without it every phone is signed out after a restore on a new machine. */
 export const TOKEN_KEY_FILE = SECRET_FILE;
 /** The staff console's uploaded files, copied whole when the folder has them. */
-export const UPLOADS_FOLDER = 'archivos';
+export { UPLOADS_FOLDER } from '../files/uploaded-files.js';
 /** What SQLite keeps beside a database file: moved with it, never copied into a backup. */
 export const DATABASE_COMPANIONS = ['-wal', '-shm', '-journal'];
 
