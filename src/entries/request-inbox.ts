@@ -6,7 +6,7 @@
  */
 
 import { CloudBranch } from '../cloud/cloud-value';
-import { HELP_REQUESTS, ROTATION_APPLICATIONS } from '../cloud/paths';
+import { applicationsAt, HELP_REQUESTS, requirePath } from '../cloud/paths';
 import { pushKeyTime } from './push-key-time';
 
 export type RequestKind = 'help' | 'application';
@@ -101,7 +101,7 @@ function helpRequest(key: string, record: CloudBranch, senders: ReadonlyMap<stri
 function application(rotation: string, key: string, record: CloudBranch, title: string): InboxRequest {
   return {
     kind: 'application',
-    parentPath: `${ROTATION_APPLICATIONS}/${rotation}`,
+    parentPath: requirePath(applicationsAt(rotation)),
     key,
     uid: record.text('index'),
     name: record.text('name'),
