@@ -7,6 +7,7 @@
 
 import { CloudBranch } from '../cloud/cloud-value';
 import { applicationsAt, HELP_REQUESTS, requirePath } from '../cloud/paths';
+import { readIsoDate } from './dates';
 import { pushKeyTime } from './push-key-time';
 
 export type RequestKind = 'help' | 'application';
@@ -120,8 +121,7 @@ function rotationTitle(rotations: CloudBranch, index: string): string {
 }
 
 function dateOf(key: string, record: CloudBranch): Date | null {
-  const written = Date.parse(record.text('date'));
-  return Number.isNaN(written) ? pushKeyTime(key) : new Date(written);
+  return readIsoDate(record.text('date'))?.toDate() ?? pushKeyTime(key);
 }
 
 /** Newest first; requests of unknown date last; equal dates by key, newest key first. */
