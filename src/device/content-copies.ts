@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { clear, createStore, del, entries, set } from 'idb-keyval';
 import { CloudBranch, type CloudValue } from '../cloud/cloud-value';
-import { CASES, CONFERENCES, COURSES, PROTOCOLS, RESEARCH, ROTATIONS } from '../cloud/paths';
+import { CASES, COMPLETION_MARK, CONFERENCES, COURSE_STUDENTS, COURSES, PROTOCOLS, RESEARCH, ROTATIONS } from '../cloud/paths';
 import { CONTENT_COPIES_MAX_BYTES } from '../entries/request-limits';
 
 /** The content branches whose last delivery is kept on the device, to be read without a network. */
@@ -11,7 +11,7 @@ export const STORED_BRANCHES: readonly string[] = [RESEARCH, PROTOCOLS, CONFEREN
  * Per-user records an older tree still keeps inside the content branches. No screen builds
  * anything from them there, and they are other people's: they never reach the device.
  */
-export const PER_USER_FIELDS: readonly string[] = ['Alumnos', 'Answers', 'Answered', 'seen'];
+export const PER_USER_FIELDS: readonly string[] = [COURSE_STUDENTS, 'Answers', COMPLETION_MARK, 'seen'];
 
 /** Bumped when the stored form changes: a copy of another form is unreadable and removed. */
 const COPY_FORMAT = 1;

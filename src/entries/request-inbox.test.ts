@@ -48,6 +48,14 @@ describe('the requests inbox', () => {
     expect(unknown).toMatchObject({ parentPath: 'Help', uid: 'uid-sin-registro', subject: 'Otro problema', detail: 'Sin red', atendida: '2026-12-23T10:00:00.000Z' });
   });
 
+  it('a date that is no ISO 8601 text is not guessed at: the push key tells when it was sent', () => {
+    const key = pushKey('2026-01-02T00:00:00.000Z');
+    const dates = ['05/03/2019', 'March 5, 2019'].map(
+      (date) => inboxRequests({ help: branch({ [key]: { index: 'u', date } }), applications: CloudBranch.empty, rotations: CloudBranch.empty, senders: new Map() })[0]!.date?.toISOString(),
+    );
+    expect(dates).toEqual(['2026-01-02T00:00:00.000Z', '2026-01-02T00:00:00.000Z']);
+  });
+
   it('a date that is no date falls back to the push key, and a key that is no push key to the end of the list', () => {
     const odd = inboxRequests({
       help: branch({ [pushKey('2026-01-02T00:00:00.000Z')]: { index: 'u', date: 'ayer' }, 'sin-fecha': { index: 'u' } }),

@@ -6,7 +6,8 @@
  */
 
 import { CloudBranch } from '../cloud/cloud-value';
-import { HELP_REQUESTS, ROTATION_APPLICATIONS } from '../cloud/paths';
+import { applicationsAt, HELP_REQUESTS, requirePath } from '../cloud/paths';
+import { readIsoDate } from './dates';
 import { pushKeyTime } from './push-key-time';
 
 export type RequestKind = 'help' | 'application';
@@ -101,7 +102,7 @@ function helpRequest(key: string, record: CloudBranch, senders: ReadonlyMap<stri
 function application(rotation: string, key: string, record: CloudBranch, title: string): InboxRequest {
   return {
     kind: 'application',
-    parentPath: `${ROTATION_APPLICATIONS}/${rotation}`,
+    parentPath: requirePath(applicationsAt(rotation)),
     key,
     uid: record.text('index'),
     name: record.text('name'),
@@ -120,8 +121,7 @@ function rotationTitle(rotations: CloudBranch, index: string): string {
 }
 
 function dateOf(key: string, record: CloudBranch): Date | null {
-  const written = Date.parse(record.text('date'));
-  return Number.isNaN(written) ? pushKeyTime(key) : new Date(written);
+  return readIsoDate(record.text('date'))?.toDate() ?? pushKeyTime(key);
 }
 
 /** Newest first; requests of unknown date last; equal dates by key, newest key first. */
