@@ -6,6 +6,7 @@ import { StaffDatabase } from '../../src/cloud/staff-database';
 import { courseResultsTable, EXAM_LABELS, examsOf } from '../../src/entries/results-table';
 import { downloadCsv } from '../csv-download';
 import { branchOf, readCourseResults, type CourseResults } from './results-reads';
+import { shownNumber } from './shown-number';
 
 /** A course's enrolled users: their progress and, per exam, the recounted and the reported grade. */
 @Component({
@@ -87,6 +88,7 @@ import { branchOf, readCourseResults, type CourseResults } from './results-reads
 export class CourseResultsComponent {
   private readonly db = inject(StaffDatabase);
   readonly examLabels = EXAM_LABELS;
+  readonly number = shownNumber;
 
   readonly courses = signal<{ key: string; title: string }[]>([]);
   readonly courseIndex = signal('');
@@ -129,10 +131,6 @@ export class CourseResultsComponent {
 
   examOf<T extends { key: string }>(exams: readonly T[], key: string): T | undefined {
     return exams.find((e) => e.key === key);
-  }
-
-  number(value: number | null): string {
-    return value === null || Number.isNaN(value) ? '—' : String(value);
   }
 
   download(): void {

@@ -5,6 +5,7 @@ import { EXAM_LABELS, findUsers, peopleOf, userResultsTable, type Person, type U
 import { downloadCsv } from '../csv-download';
 import { StaffBackend } from '../staff-backend';
 import { readStudentsAndSenders, readUserResults } from './results-reads';
+import { shownNumber } from './shown-number';
 
 /** One user's results across their courses and cases, found by e-mail or name. */
 @Component({
@@ -115,6 +116,7 @@ export class UserResultsComponent {
   private readonly db = inject(StaffDatabase);
   private readonly backend = inject(StaffBackend);
   readonly examLabels = EXAM_LABELS;
+  readonly number = shownNumber;
 
   readonly matches = signal<Person[] | null>(null);
   readonly chosen = signal<Person | null>(null);
@@ -167,10 +169,6 @@ export class UserResultsComponent {
     } catch (error) {
       throw new AccountsRefusal((error as Error).message);
     }
-  }
-
-  number(value: number | null): string {
-    return value === null || Number.isNaN(value) ? '—' : String(value);
   }
 
   download(person: Person, lines: readonly UserResultLine[]): void {

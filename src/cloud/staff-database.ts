@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { STAFF_READ_BURST, STAFF_READS_PER_SECOND } from '../entries/request-limits';
 import { asFailure, CloudDatabase } from './cloud-database';
 import { CloudBranch, type CloudValue } from './cloud-value';
 import { DatabaseFailure } from './database-failure-text';
@@ -13,11 +14,7 @@ import { settled } from './settled';
  */
 @Injectable({ providedIn: 'root' })
 export class StaffDatabase extends CloudDatabase implements OneShotReads {
-  /**
-   * The embedded backend drops a connection past a burst of 5,000 frames and 2,000 a second:
-   * reads stay below both, leaving room for the console's listens and writes.
-   */
-  private readonly pace = new ReadPace(4000, 1800);
+  private readonly pace = new ReadPace(STAFF_READ_BURST, STAFF_READS_PER_SECOND);
 
   /**
    * The value at `path` now, read once with no listen left behind: the console reads thousands
