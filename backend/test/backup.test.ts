@@ -141,6 +141,8 @@ describe('backup of a stopped server', () => {
     backend = null;
     mkdirSync(join(dataDir, 'archivos', 'cursos'), { recursive: true });
     writeFileSync(join(dataDir, 'archivos', 'cursos', 'guia.pdf'), 'pdf');
+    // An upload still on its way in is not a file yet: it stays out of the backup.
+    writeFileSync(join(dataDir, 'archivos', '.parcial-subida'), 'mitad');
     const before = folderState(dataDir, true);
 
     const backupRoot = join(tempDir('copias'), 'diarias');
@@ -150,6 +152,7 @@ describe('backup of a stopped server', () => {
     const [made] = listBackups(backupRoot);
     const folder = join(backupRoot, made!.name);
     expect(readdirSync(folder).sort()).toEqual(['accounts.sqlite', 'archivos', 'id-token-secret', 'respaldo.json', 'tree.sqlite']);
+    expect(readdirSync(join(folder, 'archivos'))).toEqual(['cursos']);
     const modes = [folder, join(folder, 'archivos'), join(folder, 'archivos', 'cursos')].map((p) => statSync(p).mode & 0o777);
     expect(modes).toEqual([0o700, 0o700, 0o700]);
     for (const file of ['accounts.sqlite', 'id-token-secret', 'respaldo.json', 'tree.sqlite', 'archivos/cursos/guia.pdf']) {

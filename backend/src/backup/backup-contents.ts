@@ -10,8 +10,8 @@ import { TREE_DATABASE } from '../store/tree-store.js';
 export const BACKED_UP_DATABASES: readonly DatabaseFileLayout[] = [TREE_DATABASE, ACCOUNTS_DATABASE];
 /** The ID tokens' key: without it every phone is signed out after a restore on a new machine. */
 export const TOKEN_KEY_FILE = SECRET_FILE;
-/** The staff console's uploaded files, copied whole when the folder has them. */
-export { UPLOADS_FOLDER } from '../files/uploaded-files.js';
+/** The staff console's uploaded files, copied when the folder has them, without uploads still on their way in. */
+export { UPLOADS_FOLDER, PARTIAL_PREFIX as UPLOAD_IN_PROGRESS_PREFIX } from '../files/uploaded-files.js';
 /** What SQLite keeps beside a database file: moved with it, never copied into a backup. */
 export const DATABASE_COMPANIONS = ['-wal', '-shm', '-journal'];
 

@@ -1,5 +1,5 @@
 import { chmodSync, closeSync, cpSync, fsyncSync, openSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { FILE_MODE, FOLDER_MODE } from './backup-contents.js';
 
 /** Makes a file or a folder tree owner-only; returns its bytes and its number of files. */
@@ -18,9 +18,10 @@ export function ownerOnlyTree(path: string): { bytes: number; files: number } {
   return total;
 }
 
-/** Copies a file or a folder tree, owner-only, and puts it on disk. */
-export function copyOwnerOnly(source: string, target: string): { bytes: number; files: number } {
-  cpSync(source, target, { recursive: true, errorOnExist: true, force: false });
+/** Copies a file or a folder tree, owner-only, and puts it on disk; names starting with `leaveOut` stay behind. */
+export function copyOwnerOnly(source: string, target: string, leaveOut?: string): { bytes: number; files: number } {
+  const copied = (path: string) => leaveOut === undefined || !basename(path).startsWith(leaveOut);
+  cpSync(source, target, { recursive: true, errorOnExist: true, force: false, filter: copied });
   const size = ownerOnlyTree(target);
   syncTree(target);
   return size;

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:f
 import { join, resolve } from 'node:path';
 import { copyDatabase } from '../store/database-copy.js';
 import {
-  BACKED_UP_DATABASES, BACKUP_PREFIX, FILE_MODE, FOLDER_MODE, MANIFEST_FILE, PARTIAL_SUFFIX, TOKEN_KEY_FILE, UPLOADS_FOLDER,
+  BACKED_UP_DATABASES, BACKUP_PREFIX, FILE_MODE, FOLDER_MODE, MANIFEST_FILE, PARTIAL_SUFFIX, TOKEN_KEY_FILE, UPLOAD_IN_PROGRESS_PREFIX, UPLOADS_FOLDER,
 } from './backup-contents.js';
 import { BACKUP_FORMAT, type BackedUpFile, type BackupManifest } from './backup-manifest.js';
 import { checkDatabaseFile } from './database-file-check.js';
@@ -37,7 +37,7 @@ export function makeBackup(dataDir: string, backupRoot: string, now: number): Ma
     }
     for (const extra of [TOKEN_KEY_FILE, UPLOADS_FOLDER]) {
       if (!existsSync(join(dataDir, extra))) continue;
-      const size = copyOwnerOnly(join(dataDir, extra), join(partial, extra));
+      const size = copyOwnerOnly(join(dataDir, extra), join(partial, extra), extra === UPLOADS_FOLDER ? UPLOAD_IN_PROGRESS_PREFIX : undefined);
       files.push(extra === UPLOADS_FOLDER ? { name: extra, ...size } : { name: extra, bytes: size.bytes });
     }
     const manifest: BackupManifest = { format: BACKUP_FORMAT, createdAt: new Date(now).toISOString(), source: resolve(dataDir), files };

@@ -10,7 +10,7 @@ import { HEAD_BYTES, kindByExtension, kindOfStoredName, type FileKind } from './
 
 export const UPLOADS_FOLDER = 'archivos';
 /** Uploads on their way in, beside the files so that the rename is atomic; never listed or served. */
-const PARTIAL_PREFIX = '.parcial-';
+export const PARTIAL_PREFIX = '.parcial-';
 
 export interface StoredFile {
   name: string;
